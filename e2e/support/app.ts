@@ -1,0 +1,58 @@
+import { readFile } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+
+const FIXTURES = resolve(import.meta.dirname, '../.fixture-dist');
+
+export const test = base.extend({
+  baseURL: async ({}, use) => {
+    const url = process.env.ZANBO_E2E_URL;
+    if (!url) throw new Error('the stand-in server was not started (global setup)');
+    await use(url);
+  },
+});
+
+export { expect };
+
+/** Opens the app as a phone would the first time: from an empty tab, so that quitting leaves to about:blank. */
+export async function launchApp(page: Page): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto('/');
+}
+
+/** Installs the page clock, stopped: from here on, time moves only by `page.clock.runFor`. */
+export async function stopClock(page: Page): Promise<void> {
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1);
+}
+
+/** A screen of the stack by page name. */
+export function screen(page: Page, name: string) {
+  return page.locator(`[data-page="${name}"]`);
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+/** Serves the test-only pages (built from e2e/fixtures) under /e2e-fixtures/ on the app's own origin. */
+export async function routeFixtures(page: Page): Promise<void> {
+  await page.route('**/e2e-fixtures/**', async (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^\/e2e-fixtures\//, '');
+    const file = join(FIXTURES, path);
+    await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+  });
+}
+
+/** A horizontal swipe with a real touch sequence. */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    const x = from.x + ((to.x - from.x) * step) / steps;
+    const y = from.y + ((to.y - from.y) * step) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,65 @@
+import { computed, shallowRef } from 'vue';
+import type { Screen } from '@/core/runtime/screen';
+import type { TimerId } from '@/core/runtime/screenRuntime';
+import { UNOPEN_TEXT } from '@/core/messages/messages';
+import { parseJson, readPresent } from '@/core/store/values';
+import type { UserRecord } from '@/core/store/session';
+
+export type TabName = 'index' | 'shop' | 'personal';
+
+/** A second back press within this window quits the app. */
+export const BACK_WINDOW_MS = 1000;
+export const BACK_AGAIN_TEXT = '再按一次退出应用';
+export const LOCATING_TEXT = '正在定位';
+
+/** The main shell: header, three tab panels and the tab bar, and the back-key rule. */
+export function createShell(shell: Screen) {
+  /** Unset until the user first taps a tab; the home tab shows all the same. */
+  const currentTab = shallowRef<TabName | null>(null);
+  const shownTab = computed<TabName>(() => currentTab.value ?? 'index');
+  const headerVisible = computed(() => shownTab.value !== 'personal');
+  const districtLabel = shallowRef(LOCATING_TEXT);
+
+  let backPressedAt: number | null = null;
+  let backTimer: TimerId | undefined;
+
+  shell.onBack(() => {
+    if (backPressedAt !== null) {
+      shell.quitApp();
+      return;
+    }
+    backPressedAt = Date.now();
+    shell.messages.toast(BACK_AGAIN_TEXT);
+    shell.runtime.clearTimer(backTimer);
+    backTimer = shell.runtime.setTimeout(() => {
+      backPressedAt = null;
+    }, BACK_WINDOW_MS);
+  });
+
+  shell.on('loginsuccess', () => {
+    const user = parseJson(shell.store.read('user')) as UserRecord | undefined;
+    shell.messages.toast(`欢迎“${String(user?.userName ?? '')}”登录！`);
+  });
+
+  const chooseTab = shell.tap((tab: TabName) => {
+    currentTab.value = tab;
+    if (tab === 'personal' && readPresent(shell.store, 'ifpay') !== null) shell.store.remove('ifpay');
+  });
+
+  const unopen = () => shell.messages.toast(UNOPEN_TEXT);
+
+  return {
+    shownTab,
+    headerVisible,
+    districtLabel,
+    chooseTab,
+    unopen,
+    chooseDistrict: shell.tap(unopen),
+    go_search: shell.tap(() => {
+      shell.open('search_input');
+    }),
+    openScanner: shell.tap(() => {
+      shell.open('barcode_scan');
+    }),
+  };
+}

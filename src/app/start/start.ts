@@ -1,0 +1,17 @@
+import type { Screen } from '@/core/runtime/screen';
+import { readPresent } from '@/core/store/values';
+
+export const LAUNCH_DELAY_MS = 1000;
+
+/**
+ * The first screen: blank. It makes the shell at once, hidden, so the shell starts up meanwhile, then after a
+ * second shows the first-run guide or the shell. It stays open beneath everything.
+ */
+export function startLaunch(start: Screen): void {
+  start.open('startApp', {}, { hidden: true });
+  const firstRun = readPresent(start.store, 'ifonce') === null;
+  start.runtime.setTimeout(() => {
+    if (firstRun) start.open('guide', {}, { animation: 'none' });
+    else start.find('startApp')?.show('none');
+  }, LAUNCH_DELAY_MS);
+}

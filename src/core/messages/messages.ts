@@ -1,0 +1,18 @@
+export type TitledToastType = 'success' | 'warning' | 'error';
+
+/** The five kinds of message every screen uses. */
+export interface Messages {
+  /** Message dialog: modal text with one button that closes it. */
+  alert(message: string): Promise<void>;
+  /** Confirmation dialog; resolves with the index of the button pressed, 0 being the first (left) one. */
+  confirm(title: string, message: string, buttons: readonly [string, string]): Promise<0 | 1>;
+  /** Short toast: brief untitled text at the bottom that goes by itself. */
+  toast(message: string): void;
+  /** Titled toast card at the bottom right. */
+  addToast(title: string, message: string, type: TitledToastType): void;
+  /** The modal waiting indicator; it stays until closed. */
+  showWaiting(message?: string): void;
+  closeWaiting(): void;
+}
+
+export const UNOPEN_TEXT = '不好意思，功能未开放啦~';

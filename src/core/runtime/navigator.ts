@@ -1,0 +1,80 @@
+import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue';
+import { UNOPEN_TEXT, type Messages } from '../messages/messages';
+import type { RuntimeConfig } from '@/app/config';
+import type { LocalStore } from '../store/localStore';
+import type { Extras, PageName } from './pageNames';
+import { Screen, type Animation } from './screen';
+import type { ServerLink } from './screenRuntime';
+
+export type ScreenLoader = () => Promise<Component | { default: Component }>;
+
+/** Page name to screen component; null for a screen that is not built yet. */
+export type ScreenTable = Readonly<Record<PageName, ScreenLoader | null>>;
+
+export interface AppServices {
+  readonly config: RuntimeConfig;
+  readonly store: LocalStore;
+  readonly server: ServerLink;
+  readonly messages: Messages;
+  readonly quit: () => void;
+  readonly reportError: (error: unknown) => void;
+}
+
+export interface OpenOptions {
+  /** Created without being shown (the shell is made this way at launch). */
+  readonly hidden?: boolean;
+  readonly animation?: Animation;
+}
+
+/** The stack of open screens: each is shown over its opener, which stays mounted beneath it. */
+export class Navigator {
+  readonly stack = shallowReactive<Screen[]>([]);
+  private readonly components = new Map<PageName, Component>();
+  private nextId = 1;
+
+  constructor(
+    private readonly table: ScreenTable,
+    readonly services: AppServices,
+  ) {}
+
+  open(name: PageName, extras: Extras = {}, opener: Screen | null = null, options: OpenOptions = {}): Screen | null {
+    if (!this.table[name]) {
+      this.services.messages.toast(UNOPEN_TEXT);
+      return null;
+    }
+    const screen = markRaw(
+      new Screen(this, this.nextId++, name, extras, opener, this.services.server, this.services.reportError),
+    );
+    this.stack.push(screen);
+    if (!options.hidden) screen.show(options.animation ?? 'slide');
+    return screen;
+  }
+
+  close(screen: Screen): void {
+    const index = this.stack.indexOf(screen);
+    if (index < 0) return;
+    screen.runtime.close();
+    this.stack.splice(index, 1);
+    if (this.stack.length === 0) this.services.quit();
+  }
+
+  find(name: PageName): Screen | undefined {
+    return this.stack.find((screen) => screen.name === name);
+  }
+
+  /** The screen the user is looking at: the last shown one. */
+  top(): Screen | undefined {
+    return this.stack.findLast((screen) => screen.visible.value);
+  }
+
+  componentOf(name: PageName): Component {
+    let component = this.components.get(name);
+    if (!component) {
+      const loader = this.table[name];
+      if (!loader) throw new Error(`no screen for ${name}`);
+      component = markRaw(defineAsyncComponent(loader));
+      this.components.set(name, component);
+    }
+    return component;
+  }
+}

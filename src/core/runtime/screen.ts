@@ -1,0 +1,104 @@
+import { shallowRef } from 'vue';
+import type { Messages } from '../messages/messages';
+import type { LocalStore } from '../store/localStore';
+import type { Navigator, OpenOptions } from './navigator';
+import type { Extras, PageName } from './pageNames';
+import { ScreenRuntime, type ServerLink } from './screenRuntime';
+import type { Task } from './taskQueue';
+
+export type ScreenEventHandler = (detail: unknown) => void | Promise<void>;
+
+export type Animation = 'slide' | 'none';
+
+/**
+ * One open screen: its page name and extras, its opener, its event thread, and what it may do to the screen
+ * stack. Screen logic receives this and nothing else.
+ */
+export class Screen {
+  readonly visible = shallowRef(false);
+  readonly runtime: ScreenRuntime;
+  animation: Animation = 'slide';
+  private readonly listeners = new Map<string, ScreenEventHandler[]>();
+  private backHandler: Task | null = null;
+
+  constructor(
+    private readonly navigator: Navigator,
+    readonly id: number,
+    readonly name: PageName,
+    readonly extras: Extras,
+    readonly opener: Screen | null,
+    server: ServerLink,
+    onError: (error: unknown) => void,
+  ) {
+    this.runtime = new ScreenRuntime(server, onError);
+  }
+
+  get store(): LocalStore {
+    return this.navigator.services.store;
+  }
+
+  get messages(): Messages {
+    return this.navigator.services.messages;
+  }
+
+  /** Opens a screen over this one; a screen that is not built yet says so with a short toast. */
+  open(name: PageName, extras: Extras = {}, options?: OpenOptions): Screen | null {
+    return this.navigator.open(name, extras, this, options);
+  }
+
+  /** The open screen with that page name, if any. */
+  find(name: PageName): Screen | undefined {
+    return this.navigator.find(name);
+  }
+
+  closeWin(): void {
+    this.navigator.close(this);
+  }
+
+  show(animation: Animation = this.animation): void {
+    this.animation = animation;
+    this.visible.value = true;
+  }
+
+  /** Hides at once, without an animation. */
+  hide(): void {
+    this.animation = 'none';
+    this.visible.value = false;
+  }
+
+  /** Fires a named event at the screen that opened this one. */
+  fire(event: string, detail?: unknown): void {
+    this.opener?.receive(event, detail);
+  }
+
+  on(event: string, handler: ScreenEventHandler): void {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), handler]);
+  }
+
+  receive(event: string, detail: unknown): void {
+    for (const handler of this.listeners.get(event) ?? []) this.runtime.post(() => handler(detail));
+  }
+
+  /** Replaces what the back key does on this screen (by default it closes the screen). */
+  onBack(handler: Task): void {
+    this.backHandler = handler;
+  }
+
+  back(): void {
+    this.runtime.input(this.backHandler ?? (() => this.closeWin()));
+  }
+
+  /** Wraps a tap so that it runs as a task of this screen, and not at all while the screen is held. */
+  tap<Args extends unknown[]>(handler: (...args: Args) => void | Promise<void>): (...args: Args) => void {
+    return (...args) => this.runtime.input(() => handler(...args));
+  }
+
+  /** Confirmation dialog whose answer runs as a task of this screen. */
+  confirm(title: string, message: string, buttons: readonly [string, string], reaction: (index: 0 | 1) => void): void {
+    void this.messages.confirm(title, message, buttons).then((index) => this.runtime.post(() => reaction(index)));
+  }
+
+  quitApp(): void {
+    this.navigator.services.quit();
+  }
+}

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpoints } from '../server/endpoints';
+import type { Outcome, Send } from '../server/http';
+import { ServerAccess } from '../server/serverAccess';
+import { ScreenRuntime } from './screenRuntime';
+
+/** A server whose answers the test releases by hand. */
+function heldServer() {
+  const pending: Array<{ address: string; answer: (outcome: Outcome<unknown>) => void }> = [];
+  const send: Send = <A,>(_endpoint: unknown, address: string) =>
+    new Promise<Outcome<A>>((resolve) => pending.push({ address, answer: resolve as (o: Outcome<unknown>) => void }));
+  return { send, pending, access: new ServerAccess('http://x') };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('a screen runtime', () => {
+  it('runs tasks one at a time in the order they were posted', async () => {
+    const runtime = new ScreenRuntime(heldServer(), () => {});
+    const log: string[] = [];
+    runtime.post(async () => {
+      log.push('a1');
+      await Promise.resolve();
+      log.push('a2');
+    });
+    runtime.post(() => void log.push('b'));
+    await flush();
+    expect(log).toEqual(['a1', 'a2', 'b']);
+  });
+
+  it('holds a timer, input and a late answer behind a blocking request until it is answered', async () => {
+    const server = heldServer();
+    const runtime = new ScreenRuntime(server, () => {});
+    const log: string[] = [];
+    runtime.setTimeout(() => void log.push('timer'), 100);
+    runtime.post(async () => {
+      await runtime.blocking(endpoints.getAd, [], {
+        success: () => void log.push('blocking answered'),
+        failure: () => void log.push('blocking failed'),
+      });
+      log.push('after blocking');
+    });
+    runtime.nonBlocking(endpoints.bargains, [], {
+      success: () => void log.push('late answer'),
+      failure: () => {},
+    });
+    await flush();
+    expect(runtime.holding.value).toBe(1);
+
+    server.pending[1]?.answer({ kind: 'success', answer: {} });
+    await vi.advanceTimersByTimeAsync(500);
+    runtime.input(() => void log.push('tap while held'));
+    expect(log).toEqual([]);
+
+    server.pending[0]?.answer({ kind: 'success', answer: {} });
+    await flush();
+    expect(runtime.holding.value).toBe(0);
+    expect(log).toEqual(['blocking answered', 'after blocking', 'late answer', 'timer']);
+  });
+
+  it('runs the failure reaction for a failed blocking request', async () => {
+    const server = heldServer();
+    const runtime = new ScreenRuntime(server, () => {});
+    const log: string[] = [];
+    runtime.post(() =>
+      runtime.blocking(endpoints.getAd, [['a', 1]], {
+        success: () => void log.push('success'),
+        failure: (failure) => void log.push(`failure ${failure.status}`),
+      }),
+    );
+    await flush();
+    expect(server.pending[0]?.address).toBe('http://x/a/qd/interface/getAd?a=1');
+    server.pending[0]?.answer({ kind: 'failure', status: 503 });
+    await flush();
+    expect(log).toEqual(['failure 503']);
+  });
+
+  it('ends the operation silently when a blocking answer does not parse', async () => {
+    const server = heldServer();
+    const errors: unknown[] = [];
+    const runtime = new ScreenRuntime(server, (error) => errors.push(error));
+    const log: string[] = [];
+    runtime.post(async () => {
+      await runtime.blocking(endpoints.getAd, [], { success: () => void log.push('success'), failure: () => {} });
+      log.push('went on');
+    });
+    runtime.post(() => void log.push('next task'));
+    await flush();
+    server.pending[0]?.answer({ kind: 'unparsed' });
+    await flush();
+    expect(log).toEqual(['next task']);
+    expect(errors).toEqual([]);
+  });
+
+  it('ignores a non-blocking answer that does not parse', async () => {
+    const server = heldServer();
+    const runtime = new ScreenRuntime(server, () => {});
+    const reactions = { success: vi.fn(), failure: vi.fn() };
+    runtime.nonBlocking(endpoints.bargains, [], reactions);
+    server.pending[0]?.answer({ kind: 'unparsed' });
+    await flush();
+    expect(reactions.success).not.toHaveBeenCalled();
+    expect(reactions.failure).not.toHaveBeenCalled();
+  });
+
+  it('lets its timers, queued tasks and answers die with the screen', async () => {
+    const server = heldServer();
+    const runtime = new ScreenRuntime(server, () => {});
+    const log: string[] = [];
+    runtime.setTimeout(() => void log.push('timeout'), 100);
+    runtime.setInterval(() => void log.push('tick'), 50);
+    runtime.nonBlocking(endpoints.bargains, [], { success: () => void log.push('answer'), failure: () => {} });
+    await vi.advanceTimersByTimeAsync(60);
+    runtime.close();
+    server.pending[0]?.answer({ kind: 'success', answer: {} });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log).toEqual(['tick']);
+  });
+
+  it('reports an unexpected error and goes on with the next task', async () => {
+    const errors: unknown[] = [];
+    const runtime = new ScreenRuntime(heldServer(), (error) => errors.push(error));
+    const log: string[] = [];
+    runtime.post(() => {
+      throw new Error('bug');
+    });
+    runtime.post(() => void log.push('next'));
+    await flush();
+    expect(errors).toHaveLength(1);
+    expect(log).toEqual(['next']);
+  });
+});

@@ -1,0 +1,109 @@
+import { shallowRef, type ShallowRef } from 'vue';
+import type { Endpoint } from '../server/endpoints';
+import type { Failure, Send } from '../server/http';
+import type { Params, ServerAccess } from '../server/serverAccess';
+import { OperationEnded, TaskQueue, type Task } from './taskQueue';
+
+export interface Reactions<Answer> {
+  success(answer: Answer): void | Promise<void>;
+  failure(failure: Failure): void | Promise<void>;
+}
+
+export interface ServerLink {
+  readonly access: ServerAccess;
+  readonly send: Send;
+}
+
+export type TimerId = ReturnType<typeof setTimeout>;
+
+/**
+ * The event thread of one screen, with its timers and its requests.
+ *
+ * A blocking request is awaited by the task that issued it, which keeps holding the queue: taps are dropped
+ * behind the input shield, and timers and late answers wait their turn. A non-blocking request posts its
+ * reaction as a new task when the answer arrives. Everything dies with the screen.
+ */
+export class ScreenRuntime {
+  /** Blocking requests in flight; the input shield covers the screen while this is above 0. */
+  readonly holding: ShallowRef<number> = shallowRef(0);
+  private readonly queue: TaskQueue;
+  private readonly timers = new Set<TimerId>();
+  private closed = false;
+
+  constructor(
+    private readonly server: ServerLink,
+    onError: (error: unknown) => void,
+  ) {
+    this.queue = new TaskQueue(onError);
+  }
+
+  get access(): ServerAccess {
+    return this.server.access;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  post(task: Task): void {
+    this.queue.post(task);
+  }
+
+  /** User input: dropped while a blocking request holds the screen. */
+  input(task: Task): void {
+    if (this.holding.value === 0) this.post(task);
+  }
+
+  setTimeout(task: Task, ms: number): TimerId {
+    const id = setTimeout(() => {
+      this.timers.delete(id);
+      this.post(task);
+    }, ms);
+    this.timers.add(id);
+    return id;
+  }
+
+  setInterval(task: Task, ms: number): TimerId {
+    const id = setInterval(() => this.post(task), ms);
+    this.timers.add(id);
+    return id;
+  }
+
+  clearTimer(id: TimerId | undefined): void {
+    if (id === undefined) return;
+    clearTimeout(id);
+    clearInterval(id);
+    this.timers.delete(id);
+  }
+
+  /**
+   * Issues the request and runs its reaction before returning, while the calling task keeps the queue.
+   * An answer that does not parse, or a screen closed meanwhile, ends the calling operation silently.
+   */
+  async blocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): Promise<void> {
+    this.holding.value += 1;
+    let outcome;
+    try {
+      outcome = await this.server.send(endpoint, this.server.access.address(endpoint, params), body);
+    } finally {
+      this.holding.value -= 1;
+    }
+    if (this.closed || outcome.kind === 'unparsed') throw new OperationEnded();
+    if (outcome.kind === 'success') await reactions.success(outcome.answer);
+    else await reactions.failure(outcome);
+  }
+
+  /** Issues the request and goes on at once; the reaction runs later as a task of its own. */
+  nonBlocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): void {
+    void this.server.send(endpoint, this.server.access.address(endpoint, params), body).then((outcome) => {
+      if (outcome.kind === 'unparsed') return;
+      this.post(() => (outcome.kind === 'success' ? reactions.success(outcome.answer) : reactions.failure(outcome)));
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    this.queue.close();
+    for (const id of this.timers) this.clearTimer(id);
+  }
+}

@@ -1,0 +1,78 @@
+/** Every key the client keeps between screens and between runs. */
+export type StoreKey =
+  | 'user'
+  | 'city'
+  | 'lonlat'
+  | 'ifonce'
+  | 'ifpay'
+  | 'cart_data'
+  | 'ifonce_openMap'
+  | 'data'
+  | 'sort_data'
+  | 'goodId';
+
+/** Where the store's texts persist. Writes arrive in order, each replacing the whole value. */
+export interface StoreMedium {
+  loadAll(): Promise<Map<string, string>>;
+  put(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/**
+ * The client's key-value store of texts. Reads and writes are synchronous on an in-memory copy, so every
+ * screen sees a write at once; the medium is written through behind it, one write at a time, in order.
+ */
+export class LocalStore {
+  private pending: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly medium: StoreMedium,
+    private readonly entries: Map<string, string>,
+    private readonly onWriteError: (error: unknown) => void,
+  ) {}
+
+  static async open(medium: StoreMedium, onWriteError: (error: unknown) => void = () => {}): Promise<LocalStore> {
+    return new LocalStore(medium, await medium.loadAll(), onWriteError);
+  }
+
+  /** The stored text, or null when the key is not present. */
+  read(key: StoreKey): string | null {
+    return this.entries.get(key) ?? null;
+  }
+
+  write(key: StoreKey, value: string): void {
+    this.entries.set(key, value);
+    this.persist(() => this.medium.put(key, value));
+  }
+
+  remove(key: StoreKey): void {
+    this.entries.delete(key);
+    this.persist(() => this.medium.delete(key));
+  }
+
+  /** Resolves once every write so far has reached the medium. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  private persist(step: () => Promise<void>): void {
+    this.pending = this.pending.then(step).catch(this.onWriteError);
+  }
+}
+
+/** A medium that keeps nothing beyond the page: for tests and for browsers without IndexedDB. */
+export class MemoryMedium implements StoreMedium {
+  readonly entries = new Map<string, string>();
+
+  async loadAll(): Promise<Map<string, string>> {
+    return new Map(this.entries);
+  }
+
+  async put(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}

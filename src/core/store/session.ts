@@ -1,0 +1,41 @@
+import type { ServerValue } from '../server/answers';
+import type { LocalStore } from './localStore';
+import { isMissing, parseJson, readPresent } from './values';
+
+/** The logged-in user's record, kept as JSON text under `user`. */
+export interface UserRecord {
+  agent?: ServerValue;
+  oilPpoint?: ServerValue;
+  oilUpoint?: ServerValue;
+  belongAgent?: ServerValue;
+  id?: ServerValue;
+  userName?: ServerValue;
+  password?: ServerValue;
+  email?: ServerValue;
+  phonenum?: ServerValue;
+  useablePoint?: ServerValue;
+  freezePoint?: ServerValue;
+  yue?: ServerValue;
+  sellerId?: ServerValue;
+  headImg?: ServerValue;
+  unionId?: ServerValue;
+  gtclientid?: ServerValue;
+}
+
+/** The one-step test: is there a `user` entry at all? */
+export function hasUserEntry(store: LocalStore): boolean {
+  return readPresent(store, 'user') !== null;
+}
+
+/** The full login test: a `user` entry that parses to a record with an id. */
+export function loggedInUser(store: LocalStore): UserRecord | null {
+  const record = parseJson(store.read('user'));
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return null;
+  const user = record as UserRecord;
+  return isMissing(user.id) ? null : user;
+}
+
+/** Log-out removes the user's record and nothing else. */
+export function logOut(store: LocalStore): void {
+  store.remove('user');
+}

@@ -1,0 +1,28 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+  },
+  server: {
+    host: '127.0.0.1',
+    // The stand-in server answers the API and config.json; Vite only serves the client in development.
+    proxy: {
+      '/a/': 'http://127.0.0.1:8080',
+      '/app/': 'http://127.0.0.1:8080',
+      '/alipay/': 'http://127.0.0.1:8080',
+      '/sandbox/': 'http://127.0.0.1:8080',
+      '/userfiles/': 'http://127.0.0.1:8080',
+      '/dev': 'http://127.0.0.1:8080',
+      '/config.json': 'http://127.0.0.1:8080',
+    },
+  },
+});
