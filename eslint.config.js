@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'e2e/.fixture-dist/'] },
+  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'e2e/.fixture-dist/', 'src/components.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   ...pluginVue.configs['flat/recommended'],
@@ -26,7 +26,16 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-console': ['error', { allow: ['error', 'warn'] }],
     },
+  },
+  {
+    // The app logs nothing for the user; only mistakes reach the console.
+    files: ['src/**'],
+    rules: { 'no-console': ['error', { allow: ['error', 'warn'] }] },
+  },
+  {
+    // Playwright reads a fixture's needs from its first parameter, which is an empty pattern when it needs none.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off' },
   },
 );

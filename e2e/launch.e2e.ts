@@ -23,7 +23,8 @@ test.describe('launch', () => {
     await expect(dots.nth(0)).toHaveClass(/active/);
     await expect(page.getByTestId('guide-start')).not.toBeInViewport();
 
-    const box = (await guide.boundingBox())!;
+    const box = await guide.boundingBox();
+    if (!box) throw new Error('the guide has no box');
     const row = box.y + box.height / 2;
     for (const dot of [1, 2]) {
       await swipe(page, { x: box.x + box.width * 0.8, y: row }, { x: box.x + box.width * 0.1, y: row });

@@ -17,7 +17,7 @@ test('a blocking request holds the screen, its timer and its input until it is a
   await page.getByTestId('probe-tap').click({ force: true });
   await expect(log).toHaveCount(0);
 
-  await held!.fulfill({ json: { img: [] } });
+  await held?.fulfill({ json: { img: [] } });
   await expect(log).toHaveText(['answer', 'after answer', 'timer']);
   await expect(page.getByTestId('input-shield')).toHaveCount(0);
 

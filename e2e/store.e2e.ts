@@ -8,9 +8,10 @@ const RECORD = JSON.stringify({ id: 'u42', userName: '王小明', password: PASS
 async function everythingStored(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const texts: string[] = [document.cookie, JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
-    for (const info of await indexedDB.databases()) {
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
       const db = await new Promise<IDBDatabase>((done, fail) => {
-        const open = indexedDB.open(info.name!);
+        const open = indexedDB.open(name);
         open.onsuccess = () => done(open.result);
         open.onerror = () => fail(open.error);
       });

@@ -1,5 +1,7 @@
 import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant';
+import 'vant/es/dialog/style';
+import 'vant/es/toast/style';
 import type { Messages } from './messages';
 import { addTitledToast } from './titledToasts';
 

@@ -1,0 +1,52 @@
+import type { Database } from 'better-sqlite3';
+import { relative, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { installErrorHandling } from './http/errors.ts';
+import type { RouteContext } from './routes/context.ts';
+import { interfaceBase } from './routes/interfaceBase.ts';
+import { picturesRoute } from './routes/pictures.ts';
+import { rootBase } from './routes/rootBase.ts';
+import { runtimeConfigRoute } from './routes/runtimeConfig.ts';
+import { sandboxRoutes } from './routes/sandbox/index.ts';
+import { siteBase } from './routes/siteBase.ts';
+import { readServiceSettings, type ServiceSettings } from './settings.ts';
+
+export interface AppOptions {
+  db: Database;
+  /** the built client (Vite's dist/); served at "/" when given */
+  clientDir?: string;
+  /** the address the client is told to use; by default each request's own protocol and host */
+  publicUrl?: string;
+  /** log unexpected errors (and warnings) to standard output */
+  logger?: boolean;
+  /** SMS text, speech keys and the like; read from the environment when not given */
+  services?: ServiceSettings;
+}
+
+export function buildApp(opts: AppOptions): FastifyInstance {
+  const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false });
+  installErrorHandling(app);
+  const context: RouteContext = { db: opts.db, services: opts.services ?? readServiceSettings() };
+
+  app.register(runtimeConfigRoute, { services: context.services, publicUrl: opts.publicUrl?.replace(/\/+$/, '') });
+  app.register(picturesRoute, context);
+  app.register(rootBase, { prefix: '/a', ...context });
+  app.register(interfaceBase, { prefix: '/a/qd/interface', ...context });
+  app.register(siteBase, context);
+  app.register(sandboxRoutes, { prefix: '/sandbox', ...context });
+
+  const clientDir = opts.clientDir;
+  if (clientDir) {
+    app.register(fastifyStatic, {
+      root: clientDir,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // Vite names its assets by content hash, so they never change; the page itself must be re-read.
+        const immutable = relative(clientDir, file).startsWith(`assets${sep}`);
+        res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  return app;
+}

@@ -1,0 +1,17 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/**
+ * One answer for every failure: unknown paths 404, malformed parameters 400, Fastify's own client errors
+ * (wrong content type, oversized body) with their status, anything else 500. Answers never carry a stack
+ * trace or an internal message; unexpected errors go to the server log instead.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(400).send({ error: 'bad request', detail: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.code(500).send({ error: 'internal error' });
+  });
+}

@@ -1,0 +1,45 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ServiceSettings } from '../settings.ts';
+
+const REQUEST_TIMEOUT_MS = 15000;
+
+/** The client's runtime configuration, pointing every service at `site`. */
+export function runtimeConfig(site: string, services: ServiceSettings) {
+  return {
+    site,
+    requestTimeoutMs: REQUEST_TIMEOUT_MS,
+    smsText: services.smsText,
+    servicePhones: services.servicePhones,
+    speech: {
+      tokenUrl: `${site}/sandbox/speech/oauth/2.0/token`,
+      synthesisUrl: `${site}/sandbox/speech/text2audio`,
+      apiKey: services.speech.apiKey,
+      secretKey: services.speech.secretKey,
+    },
+    geocoderUrl: `${site}/sandbox/geocoder`,
+    routePlannerUrl: `${site}/sandbox/route`,
+    tileUrl: services.tileUrl,
+    pushHubUrl: `${site}/sandbox/push`,
+    sandbox: true,
+  };
+}
+
+/** A host name or address with an optional port; anything else is not echoed back into the configuration. */
+const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function requestOrigin(request: FastifyRequest): string | null {
+  return HOST.test(request.host) ? `${request.protocol}://${request.host}` : null;
+}
+
+/** GET /config.json: the configured public address, or else the address this request reached the server at. */
+export const runtimeConfigRoute: FastifyPluginAsync<{ services: ServiceSettings; publicUrl: string | undefined }> = async (
+  app,
+  { services, publicUrl },
+) => {
+  app.get('/config.json', async (request, reply) => {
+    const site = publicUrl ?? requestOrigin(request);
+    if (!site) return reply.code(400).send({ error: 'bad request', detail: 'unusable Host header' });
+    reply.header('cache-control', 'no-cache');
+    return runtimeConfig(site, services);
+  });
+};

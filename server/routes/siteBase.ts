@@ -1,0 +1,9 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteContext } from './context.ts';
+
+/**
+ * Endpoints at the site base itself ("/app/...", "/alipay/..."): bargains, hot products, push registration,
+ * weixin binding, payment statements, bank account and withdrawals, applications. Each is registered here
+ * as a plugin of its own in routes/site/.
+ */
+export const siteBase: FastifyPluginAsync<RouteContext> = async () => {};

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from './passwords.ts';
+
+describe('password hashing', () => {
+  const stored = hashPassword('customer123');
+
+  it.each([
+    ['customer123', true],
+    ['customer124', false],
+    ['Customer123', false],
+    ['customer123 ', false],
+    ['', false],
+  ])('checks %j against the stored hash: %s', (attempt, matches) => {
+    expect(verifyPassword(attempt, stored)).toBe(matches);
+  });
+
+  it('salts each hash, so equal passwords give different hashes that both verify', () => {
+    const again = hashPassword('customer123');
+    expect(again).not.toBe(stored);
+    expect(verifyPassword('customer123', again)).toBe(true);
+    expect(stored).not.toContain('customer123');
+  });
+
+  it('gives the same hash for the same salt, so the seed is repeatable', () => {
+    const salt = Buffer.alloc(16, 7);
+    expect(hashPassword('密码', salt)).toBe(hashPassword('密码', salt));
+  });
+
+  it('treats the composed and decomposed forms of a character as the same password', () => {
+    expect(verifyPassword('cafe\u0301', hashPassword('caf\u00e9'))).toBe(true);
+  });
+
+  it.each([
+    ['no hash', null],
+    ['an empty text', ''],
+    ['another scheme', stored.replace(/^scrypt/, 'md5')],
+    ['a truncated hash', stored.split('$').slice(0, 5).join('$')],
+    ['a cost scrypt refuses', stored.replace('$16384$', '$3$')],
+    ['non-hex salt', stored.replace(/\$[0-9a-f]+\$([0-9a-f]+)$/, '$zz$$$1')],
+  ])('never matches %s and never throws', (_case, bad) => {
+    expect(verifyPassword('customer123', bad)).toBe(false);
+  });
+});
