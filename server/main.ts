@@ -17,7 +17,7 @@ function loadSettings(): Settings {
 const server = await startServer(loadSettings()).catch(fail);
 console.log(`Zanbo stand-in server listening on ${server.url}`);
 console.log(`Database ${server.databaseFile}${server.seeded ? ' (created with the demo district)' : ''}`);
-if (!server.servesClient) console.log('No built client in dist/: run "npm run build" (npm start does) to serve the app itself.');
+if (!server.servesClient) console.log('No built client found: run "npm run build" (npm start does) to serve the app itself.');
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -19,6 +19,7 @@ describe('readSettings', () => {
         PORT: '9000',
         HOST: '0.0.0.0',
         DATA_DIR: 'var/zanbo',
+        CLIENT_DIR: 'build/client',
         PUBLIC_URL: 'http://192.168.1.20:9000/',
         SMS_TEXT: '金华婺城短信',
         SPEECH_API_KEY: 'a'.repeat(24),
@@ -33,6 +34,7 @@ describe('readSettings', () => {
       port: 9000,
       host: '0.0.0.0',
       dataDir: '/srv/app/var/zanbo',
+      clientDir: '/srv/app/build/client',
       publicUrl: 'http://192.168.1.20:9000',
       services: {
         smsText: '金华婺城短信',

@@ -19,6 +19,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** The built client to serve: Vite's dist/ unless CLIENT_DIR names another folder. */
+  clientDir: string;
   /** Address the client is told to use; when absent each request's own protocol and host are used. */
   publicUrl?: string;
   services: ServiceSettings;
@@ -84,6 +86,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     port: readPort(env),
     host: setting(env, 'HOST', '127.0.0.1'),
     dataDir,
+    clientDir: env.CLIENT_DIR?.trim() ? resolve(cwd, env.CLIENT_DIR.trim()) : resolve(REPO_ROOT, 'dist'),
     ...(publicUrl ? { publicUrl } : {}),
     services: readServiceSettings(env),
   };

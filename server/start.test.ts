@@ -15,14 +15,14 @@ function tempDir(): string {
 }
 afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-const noClient = join(REPO_ROOT, 'server', 'no-such-client');
+const CLIENT_DIR = join(REPO_ROOT, 'server', 'no-such-client');
 
 describe('startServer', () => {
   it('creates the data folder and database on the first start, seeds once, and keeps the data afterwards', async () => {
     const dataDir = join(tempDir(), 'nested', 'data');
-    const settings = readSettings({ PORT: '0', DATA_DIR: dataDir });
+    const settings = readSettings({ PORT: '0', DATA_DIR: dataDir, CLIENT_DIR });
 
-    const first = await startServer(settings, noClient);
+    const first = await startServer(settings);
     expect(first.seeded).toBe(true);
     expect(first.servesClient).toBe(false);
     expect(first.databaseFile).toBe(join(dataDir, DATABASE_FILE_NAME));
@@ -35,7 +35,7 @@ describe('startServer', () => {
     db.prepare("INSERT INTO sms_outbox (phones, content, name, digest_ok, created_at) VALUES ('13800000001', '测试', 'x', 0, 'now')").run();
     db.close();
 
-    const second = await startServer(settings, noClient);
+    const second = await startServer(settings);
     expect(second.seeded).toBe(false);
     await second.close();
     const after = new BetterSqlite3(first.databaseFile, { readonly: true });
@@ -45,10 +45,10 @@ describe('startServer', () => {
   });
 
   it('fails to start on a port in use without leaving the database open', async () => {
-    const first = await startServer(readSettings({ PORT: '0', DATA_DIR: tempDir() }), noClient);
+    const first = await startServer(readSettings({ PORT: '0', DATA_DIR: tempDir(), CLIENT_DIR }));
     const port = new URL(first.url).port;
     const dataDir = tempDir();
-    await expect(startServer(readSettings({ PORT: port, DATA_DIR: dataDir }), noClient)).rejects.toThrow(/EADDRINUSE/);
+    await expect(startServer(readSettings({ PORT: port, DATA_DIR: dataDir, CLIENT_DIR }))).rejects.toThrow(/EADDRINUSE/);
     await first.close();
     // a database still open in WAL mode would keep its -wal file
     expect(existsSync(join(dataDir, `${DATABASE_FILE_NAME}-wal`))).toBe(false);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/open.ts';
 import { seedIfEmpty } from './db/seed.ts';
-import { REPO_ROOT, type Settings } from './settings.ts';
+import type { Settings } from './settings.ts';
 
 export interface RunningServer {
   /** where the server listens, e.g. http://127.0.0.1:8080 */
@@ -20,7 +20,8 @@ export interface RunningServer {
 export const DATABASE_FILE_NAME = 'zanbo.db';
 
 /** Opens (creating, migrating and seeding as needed) the data folder's database and starts listening. */
-export async function startServer(settings: Settings, clientDir = join(REPO_ROOT, 'dist')): Promise<RunningServer> {
+export async function startServer(settings: Settings): Promise<RunningServer> {
+  const { clientDir } = settings;
   mkdirSync(settings.dataDir, { recursive: true });
   const databaseFile = join(settings.dataDir, DATABASE_FILE_NAME);
   const db = openDatabase(databaseFile);

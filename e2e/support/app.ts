@@ -1,8 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
+import { extname, join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-
-const FIXTURES = resolve(import.meta.dirname, '../.fixture-dist');
 
 export const test = base.extend({
   baseURL: async ({}, use) => {
@@ -38,7 +36,7 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 export async function routeFixtures(page: Page): Promise<void> {
   await page.route('**/e2e-fixtures/**', async (route) => {
     const path = new URL(route.request().url()).pathname.replace(/^\/e2e-fixtures\//, '');
-    const file = join(FIXTURES, path);
+    const file = join(process.env.ZANBO_E2E_FIXTURES ?? '', path);
     await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
   });
 }

@@ -33,27 +33,31 @@ async function waitUntilServing(url: string, server: ChildProcess): Promise<void
 }
 
 /**
- * Builds the client and the test-only pages, then starts a fresh stand-in server on an empty data folder,
- * exactly as `npm start` would, for this run alone.
+ * Builds the client and the test-only pages into a folder of this run's own, then starts a fresh stand-in
+ * server on an empty data folder, exactly as `npm start` would, for this run alone.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  await build({ root: ROOT, logLevel: 'warn' });
-  await build({ configFile: join(ROOT, 'e2e/fixtures/vite.config.ts') });
+  const runDir = mkdtempSync(join(tmpdir(), 'zanbo-e2e-'));
+  const clientDir = join(runDir, 'client');
+  const fixtureDir = join(runDir, 'fixtures');
+  const dataDir = join(runDir, 'data');
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } });
+  await build({ configFile: join(ROOT, 'e2e/fixtures/vite.config.ts'), build: { outDir: fixtureDir, emptyOutDir: true } });
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'zanbo-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: clientDir },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   await waitUntilServing(url, server);
   process.env.ZANBO_E2E_URL = url;
+  process.env.ZANBO_E2E_FIXTURES = fixtureDir;
 
   return async () => {
     server.kill('SIGTERM');
     await new Promise((done) => (server.exitCode !== null ? done(null) : server.once('exit', done)));
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(runDir, { recursive: true, force: true });
   };
 }
