@@ -4,13 +4,14 @@ import type { TimerId } from '@/core/runtime/screenRuntime';
 import { UNOPEN_TEXT } from '@/core/messages/messages';
 import { parseJson, readPresent } from '@/core/store/values';
 import type { UserRecord } from '@/core/store/session';
+import { createDiscovery } from '@/discovery/shellDiscovery';
+import { LOCATING_TEXT } from '@/discovery/district/district';
 
 export type TabName = 'index' | 'shop' | 'personal';
 
 /** A second back press within this window quits the app. */
 export const BACK_WINDOW_MS = 1000;
 export const BACK_AGAIN_TEXT = '再按一次退出应用';
-export const LOCATING_TEXT = '正在定位';
 
 /** The main shell: header, three tab panels and the tab bar, and the back-key rule. */
 export function createShell(shell: Screen) {
@@ -19,6 +20,10 @@ export function createShell(shell: Screen) {
   const shownTab = computed<TabName>(() => currentTab.value ?? 'index');
   const headerVisible = computed(() => shownTab.value !== 'personal');
   const districtLabel = shallowRef(LOCATING_TEXT);
+  const discovery = createDiscovery({ shell, districtLabel, onShopTab: () => currentTab.value === 'shop' });
+  shell.runtime.post(() => discovery.startUp());
+  // the platform is ready once the shell's own start-up has run
+  shell.runtime.post(() => discovery.whenReady());
 
   let backPressedAt: number | null = null;
   let backTimer: TimerId | undefined;
@@ -54,7 +59,7 @@ export function createShell(shell: Screen) {
     districtLabel,
     chooseTab,
     unopen,
-    chooseDistrict: shell.tap(unopen),
+    discovery,
     go_search: shell.tap(() => {
       shell.open('search_input');
     }),

@@ -18,16 +18,66 @@ export interface SellerOrdersAnswer extends DataAnswer {
   count?: ServerValue;
 }
 
+/** A product preview a merchant list carries with each merchant. */
+export interface ProductPreview {
+  pimg?: ServerValue;
+  pname?: ServerValue;
+  pprice?: ServerValue;
+}
+
+/** A merchant as the list queries return it; the detail query adds the fields below `products`. */
+export interface ShopRecord {
+  id?: ServerValue;
+  goodsName?: ServerValue;
+  goodsPhotos?: ServerValue;
+  goodsAbout?: ServerValue;
+  goodsSellNum?: ServerValue;
+  distance?: ServerValue;
+  products?: ProductPreview[];
+  location?: ServerValue;
+  star?: ServerValue;
+  phoneNum?: ServerValue;
+  goodsContent?: ServerValue;
+  clientid?: ServerValue;
+}
+
+export type ShopListAnswer = DataAnswer<ShopRecord>;
+
+export interface Category {
+  id?: ServerValue;
+  name?: ServerValue;
+  iconpath?: ServerValue;
+}
+
 export interface CategoriesAnswer {
-  first?: Record<string, unknown>[];
+  first?: Category[];
+}
+
+export interface Advertisement {
+  imgpath?: ServerValue;
 }
 
 export interface AdvertisementsAnswer {
-  img?: Record<string, unknown>[];
+  img?: Advertisement[];
+}
+
+export interface Bargain {
+  img?: ServerValue;
+  productNameTure?: ServerValue;
+  priceBottom?: ServerValue;
+}
+
+export type BargainsAnswer = DataAnswer<Bargain>;
+
+export interface HotProduct {
+  img?: ServerValue;
+  name?: ServerValue;
+  /** the merchant that sells it */
+  fid?: { id?: ServerValue } | null;
 }
 
 export interface HotProductsAnswer {
-  list?: Record<string, unknown>[];
+  list?: HotProduct[];
 }
 
 export interface FavouritesAnswer extends ResultAnswer {
