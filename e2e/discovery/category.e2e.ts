@@ -12,7 +12,7 @@ test('a category with 25 merchants: twenty, five more, then the end; a pull-down
   const sort = screen(page, 'sort_goods');
   await expect(sort.getByTestId('screen-title')).toHaveText('美食');
   await expectCards(sort, 20);
-  expect(paramsOf(queries[0]!)).toEqual([
+  expect(paramsOf(queries[0])).toEqual([
     ['pageNum', '1'],
     ['pageSize', '10000020'],
     ['parentId', FOOD],
@@ -74,7 +74,7 @@ test('a shop type shows all its merchants at once and sends its label as the nam
   await expect(screen(page, 'shopType').getByTestId('screen-title')).toHaveText('高红包店');
   await expectCards(screen(page, 'shopType'), 5);
   const sent = lists.filter((r) => new URL(r.url()).searchParams.get('shopType') === '3');
-  expect(paramsOf(sent[0]!)).toEqual([
+  expect(paramsOf(sent[0])).toEqual([
     ['pageNum', '1'],
     ['pageSize', '10000020'],
     ['city', '婺城区'],
@@ -102,11 +102,11 @@ test.describe('with a district from a position fix', () => {
     await expect(page.getByTestId('district-label')).toHaveText('金东区');
     await panel(page, 'index').getByTestId('category-grid').getByText('美食').click();
     await expectCards(screen(page, 'sort_goods'), 4);
-    expect(paramsOf(lists[0]!)).toContainEqual(['city', '金东区']);
-    expect(paramsOf(lists[0]!)).toContainEqual(['location', '119.699338,29.105662000000002']);
+    expect(paramsOf(lists[0])).toContainEqual(['city', '金东区']);
+    expect(paramsOf(lists[0])).toContainEqual(['location', '119.699338,29.105662000000002']);
     await screen(page, 'sort_goods').getByTestId('back-arrow').click();
     await panel(page, 'index').getByTestId('shop-type-1').click();
     await expectCards(screen(page, 'shopType'), 5);
-    expect(paramsOf(types.find((r) => new URL(r.url()).searchParams.has('shopType'))!)).toContainEqual(['city', '金东区']);
+    expect(paramsOf(types.find((r) => new URL(r.url()).searchParams.has('shopType')))).toContainEqual(['city', '金东区']);
   });
 });

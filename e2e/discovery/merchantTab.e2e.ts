@@ -55,7 +55,7 @@ test('without a stored position the tab queries with the default district and po
   await expectCards(panel(page, 'shop'), 20);
   const tabQueries = lists.filter((request) => isMerchantTabQuery(new URL(request.url())));
   expect(tabQueries).toHaveLength(1);
-  expect(paramsOf(tabQueries[0]!)).toEqual([
+  expect(paramsOf(tabQueries[0])).toEqual([
     ['pageNum', '1'],
     ['pageSize', '10000020'],
     ['city', '婺城区'],
@@ -64,7 +64,7 @@ test('without a stored position the tab queries with the default district and po
   ]);
   expect(tabQueries[0]?.method()).toBe('POST');
   const popular = lists.find((request) => new URL(request.url()).searchParams.has('orderBy'));
-  expect(paramsOf(popular!)).toEqual([
+  expect(paramsOf(popular)).toEqual([
     ['pageNum', '1'],
     ['pageSize', '10000020'],
     ['city', '婺城区'],
@@ -81,9 +81,9 @@ test('a tap on a card remembers the merchant and opens its detail screen', async
   await expect(first).toBeVisible();
   const answer = await request.post(`${LIST}?pageNum=1&pageSize=10000020&city=${encodeURIComponent('婺城区')}&name=&location=119.648898,29.073137`);
   const { data } = (await answer.json()) as { data: { id: string; goodsName: string }[] };
-  await expect(first.getByTestId('card-name')).toHaveText(data[0]!.goodsName);
+  await expect(first.getByTestId('card-name')).toHaveText(data[0]?.goodsName ?? '');
   await first.click();
-  await expect.poll(() => storedValue(page, 'goodId')).toBe(data[0]!.id);
+  await expect.poll(() => storedValue(page, 'goodId')).toBe(data[0]?.id);
   // the detail screen opens over the shell, or says it is not open yet
   await expect(screen(page, 'shop_Details').or(shortToast(page, '不好意思，功能未开放啦~'))).toBeVisible();
 });
@@ -106,7 +106,7 @@ test.describe('with the phone in 金东区', () => {
     await expect(shortToast(page, '刷新完成')).toBeVisible();
     await expectCards(shop, 12);
     const refreshed = lists.slice(before).find((r) => isMerchantTabQuery(new URL(r.url())));
-    expect(paramsOf(refreshed!)).toEqual([
+    expect(paramsOf(refreshed)).toEqual([
       ['pageNum', '1'],
       ['pageSize', '10000020'],
       ['city', '金东区'],
@@ -138,7 +138,7 @@ test('changing the district: one with merchants replaces the list, one without k
   await expect(shortToast(page, NO_MERCHANTS).first()).toBeVisible();
   await expectCards(shop, 12);
   await expect.poll(() => lists.filter((r) => isMerchantTabQuery(new URL(r.url()))).length).toBe(1);
-  expect(paramsOf(lists.find((r) => isMerchantTabQuery(new URL(r.url())))!)).toContainEqual(['city', '武义县']);
+  expect(paramsOf(lists.find((r) => isMerchantTabQuery(new URL(r.url()))))).toContainEqual(['city', '武义县']);
 
   await pullDown(page, shop);
   await expect(shortToast(page, '刷新完成')).toBeVisible();

@@ -57,7 +57,7 @@ test('a word with inner spaces is sent whole and finds its merchant', async ({ p
   await expectCards(result, 1);
   await expect(result.getByTestId('card-name')).toHaveText('小城 故事咖啡');
   expect(lists[0]?.url()).toContain('name=%E5%B0%8F%E5%9F%8E%20%E6%95%85%E4%BA%8B&');
-  expect(paramsOf(lists[0]!)).toEqual([
+  expect(paramsOf(lists[0])).toEqual([
     ['pageNum', '1'],
     ['pageSize', '10000020'],
     ['city', '婺城区'],
@@ -75,7 +75,7 @@ test('a word with "&" arrives whole; another word opens a new result screen', as
   await search(page, 'A&B');
   await expectCards(screen(page, 'search_result'), 1);
   await expect(screen(page, 'search_result').getByTestId('card-name')).toHaveText('A&B烘焙工坊');
-  expect(paramsOf(lists[0]!)).toContainEqual(['name', 'A&B']);
+  expect(paramsOf(lists[0])).toContainEqual(['name', 'A&B']);
 
   await screen(page, 'search_result').getByTestId('back-arrow').click();
   await expect(screen(page, 'search_result')).toHaveCount(0);

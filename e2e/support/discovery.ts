@@ -28,7 +28,8 @@ export async function storedValue(page: Page, key: string): Promise<string | nul
 }
 
 /** The query parameters of a request, in the order they were sent. */
-export function paramsOf(request: Request): [string, string][] {
+export function paramsOf(request: Request | undefined): [string, string][] {
+  if (!request) throw new Error('the request was not sent');
   return [...new URL(request.url()).searchParams];
 }
 
