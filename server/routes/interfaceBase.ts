@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
+import { smsRoute } from './interface/sms.ts';
 
 /**
  * Endpoints under the interface base "/a/qd/interface": advertisements, SMS relay, product classes and
  * products, reviews, favourites, order lists, uploads, merchant links. Each is registered here as a plugin
  * of its own in routes/interface/.
  */
-export const interfaceBase: FastifyPluginAsync<RouteContext> = async () => {};
+export const interfaceBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
+  await app.register(smsRoute, { db, services });
+};

@@ -1,9 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
+import { pushRegistrationRoute } from './site/pushRegistration.ts';
+import { weixinBindingRoutes } from './site/weixinBinding.ts';
 
 /**
  * Endpoints at the site base itself ("/app/...", "/alipay/..."): bargains, hot products, push registration,
  * weixin binding, payment statements, bank account and withdrawals, applications. Each is registered here
  * as a plugin of its own in routes/site/.
  */
-export const siteBase: FastifyPluginAsync<RouteContext> = async () => {};
+export const siteBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
+  await app.register(pushRegistrationRoute, { db, services });
+  await app.register(weixinBindingRoutes, { db, services });
+};
