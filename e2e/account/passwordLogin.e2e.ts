@@ -91,7 +91,7 @@ test.describe('password login', () => {
       ['', ''],
       ['   ', 'customer123'],
       [DEMO_USERS.customer.phone, '  '],
-    ]) {
+    ] as const) {
       await name.fill(user);
       await password.fill(pass);
       await login.getByTestId('login-submit').click();
