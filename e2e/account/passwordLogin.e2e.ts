@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, screen, test } from '../support/app';
-import { DEMO_USERS, loginAs, loginFromShell } from '../support/login';
+import { DEMO_USERS, loginAs, loginFromShell, openLoginScreen } from '../support/login';
 import { openShell } from '../support/shell';
 import { storeKeys, writeStoreEntry } from '../support/storeEntries';
 
@@ -17,11 +17,7 @@ function loginRequests(page: Page): URL[] {
 
 async function openLogin(page: Page) {
   await openShell(page);
-  await page.getByTestId('tab-personal').click();
-  await page.getByTestId('personal-name').click();
-  const login = screen(page, 'login');
-  await expect(login).toBeVisible();
-  return login;
+  return openLoginScreen(page);
 }
 
 const dialog = (page: Page) => page.locator('.van-dialog__message');

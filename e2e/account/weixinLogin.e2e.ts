@@ -1,14 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screen, stopClock, test } from '../support/app';
+import { openLoginScreen } from '../support/login';
 import { openShell } from '../support/shell';
 
 async function openLogin(page: Page) {
   await openShell(page);
-  await page.getByTestId('tab-personal').click();
-  await page.getByTestId('personal-name').click();
-  const login = screen(page, 'login');
-  await expect(login).toBeVisible();
-  return login;
+  return openLoginScreen(page);
 }
 
 /** Taps the weixin control and allows the login as the profile with that union id, or as a new weixin user. */
