@@ -64,6 +64,24 @@ test.describe('weixin login', () => {
     await expect(login).toBeVisible();
   });
 
+  test('when the app goes to the background during consent, the waiting indicator closes 2 s later', async ({ page }) => {
+    const login = await openLogin(page);
+    await stopClock(page);
+    await login.getByTestId('login-weixin').click();
+    await expect(page.getByTestId('weixin-consent')).toBeVisible();
+    const indicator = page.locator('.zb-waiting');
+    await expect(indicator).toBeVisible();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.clock.runFor(1900);
+    await expect(indicator).toBeVisible();
+    await page.clock.runFor(400);
+    await expect(indicator).toBeHidden();
+    await expect(page.getByTestId('weixin-consent')).toBeVisible();
+  });
+
   test('a new weixin user binds a phone with the texted code and is logged in', async ({ page, request }) => {
     const sent: URL[] = [];
     page.on('request', (r) => void sent.push(new URL(r.url())));
