@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screen, stopClock, test } from '../support/app';
 import { openLoginScreen } from '../support/login';
@@ -27,7 +28,7 @@ async function allowWeixin(page: Page, unionid: string | 'new') {
 
 /** A phone number no other test uses. */
 function freshPhone(): string {
-  return `139${String(Date.now() % 1e8).padStart(8, '0')}`.slice(0, 11);
+  return `139${String(randomInt(1e8)).padStart(8, '0')}`;
 }
 
 async function textedCode(request: APIRequestContext, phone: string): Promise<string> {
