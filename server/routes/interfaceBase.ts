@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
 import { advertisementsRoute } from './interface/advertisements.ts';
+import { smsRoute } from './interface/sms.ts';
 
 /**
  * Endpoints under the interface base "/a/qd/interface": advertisements, SMS relay, product classes and
@@ -9,4 +10,5 @@ import { advertisementsRoute } from './interface/advertisements.ts';
  */
 export const interfaceBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
   await app.register(advertisementsRoute, { db, services });
+  await app.register(smsRoute, { db, services });
 };

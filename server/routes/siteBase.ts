@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
 import { homeBlocksRoute } from './site/homeBlocks.ts';
+import { pushRegistrationRoute } from './site/pushRegistration.ts';
+import { weixinBindingRoutes } from './site/weixinBinding.ts';
 
 /**
  * Endpoints at the site base itself ("/app/...", "/alipay/..."): bargains, hot products, push registration,
@@ -9,4 +11,6 @@ import { homeBlocksRoute } from './site/homeBlocks.ts';
  */
 export const siteBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
   await app.register(homeBlocksRoute, { db, services });
+  await app.register(pushRegistrationRoute, { db, services });
+  await app.register(weixinBindingRoutes, { db, services });
 };

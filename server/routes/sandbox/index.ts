@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../context.ts';
 import { geocoderRoute } from './geocoder.ts';
+import { consoleRoute } from './console.ts';
+import { smsOutboxRoute } from './smsOutbox.ts';
+import { weixinSandboxRoutes } from './weixin.ts';
 
 /**
  * Stand-ins for the services a browser lacks, under "/sandbox": payment sheet, weixin consent, SMS outbox,
@@ -8,4 +11,7 @@ import { geocoderRoute } from './geocoder.ts';
  */
 export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
   await app.register(geocoderRoute, { db, services });
+  await app.register(consoleRoute, { db, services });
+  await app.register(smsOutboxRoute, { db, services });
+  await app.register(weixinSandboxRoutes, { db, services });
 };

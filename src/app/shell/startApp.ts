@@ -2,10 +2,13 @@ import { computed, shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { TimerId } from '@/core/runtime/screenRuntime';
 import { UNOPEN_TEXT } from '@/core/messages/messages';
-import { parseJson, readPresent } from '@/core/store/values';
-import type { UserRecord } from '@/core/store/session';
+import { parseJson } from '@/core/store/values';
+import { hasUserEntry, type UserRecord } from '@/core/store/session';
 import { createDiscovery } from '@/discovery/shellDiscovery';
 import { LOCATING_TEXT } from '@/discovery/district/district';
+import { createPersonalTab } from '@/account/personal/personalTab';
+import { loginSelf } from '@/account/relogin';
+import { startPushRegistration } from '@/push/registration';
 
 export type TabName = 'index' | 'shop' | 'personal';
 
@@ -20,10 +23,6 @@ export function createShell(shell: Screen) {
   const shownTab = computed<TabName>(() => currentTab.value ?? 'index');
   const headerVisible = computed(() => shownTab.value !== 'personal');
   const districtLabel = shallowRef(LOCATING_TEXT);
-  const discovery = createDiscovery({ shell, districtLabel, onShopTab: () => currentTab.value === 'shop' });
-  shell.runtime.post(() => discovery.startUp());
-  // the platform is ready once the shell's own start-up has run
-  shell.runtime.post(() => discovery.whenReady());
 
   let backPressedAt: number | null = null;
   let backTimer: TimerId | undefined;
@@ -41,14 +40,32 @@ export function createShell(shell: Screen) {
     }, BACK_WINDOW_MS);
   });
 
+  const personal = createPersonalTab(shell);
+  const discovery = createDiscovery({
+    shell,
+    districtLabel,
+    onShopTab: () => currentTab.value === 'shop',
+    // the pull-down refresh re-logs in whoever has a stored entry, and draws the personal tab again
+    refreshUser: async () => {
+      if (!hasUserEntry(shell.store)) return;
+      await loginSelf(shell);
+      personal.render();
+    },
+  });
+  shell.runtime.post(() => discovery.startUp());
+  // the platform is ready once the shell's own start-up has run
+  shell.runtime.post(() => discovery.whenReady());
+  startPushRegistration(shell);
+
   shell.on('loginsuccess', () => {
+    personal.showPersonCenter_tov();
     const user = parseJson(shell.store.read('user')) as UserRecord | undefined;
     shell.messages.toast(`欢迎“${String(user?.userName ?? '')}”登录！`);
   });
 
-  const chooseTab = shell.tap((tab: TabName) => {
+  const chooseTab = shell.tap(async (tab: TabName) => {
     currentTab.value = tab;
-    if (tab === 'personal' && readPresent(shell.store, 'ifpay') !== null) shell.store.remove('ifpay');
+    if (tab === 'personal') await personal.tabSelected();
   });
 
   const unopen = () => shell.messages.toast(UNOPEN_TEXT);
@@ -58,6 +75,7 @@ export function createShell(shell: Screen) {
     headerVisible,
     districtLabel,
     chooseTab,
+    personal,
     unopen,
     discovery,
     go_search: shell.tap(() => {
