@@ -4,7 +4,6 @@ import { endpoints } from '@/core/server/endpoints';
 import { CardList } from '../lists/cardList';
 import { categoryQuery } from '../lists/listQueries';
 import { blockingListQuery, pullUpStep } from '../lists/listSteps';
-import { jumpToDetail } from '../lists/openShop';
 import { PagingOffset } from '../lists/paging';
 import { storeAnswer, storedShops } from '../lists/storedAnswer';
 
@@ -44,7 +43,6 @@ export function createSortGoods(screen: Screen) {
         }
       }),
     load: screen.tap(() => addShowSeller_tov(offset.advance())),
-    jumpToDetail: screen.tap((id: string) => jumpToDetail(screen, id)),
     go_search: screen.tap(() => {
       screen.open('search_input');
     }),

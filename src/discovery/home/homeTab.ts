@@ -3,7 +3,7 @@ import type { Advertisement, Bargain, HotProduct } from '@/core/server/answers';
 import type { Screen } from '@/core/runtime/screen';
 import { endpoints } from '@/core/server/endpoints';
 import { listDistrict, popularQuery } from '../lists/listQueries';
-import { jumpToDetail } from '../lists/openShop';
+import { jumpToDetailTap } from '../lists/openShop';
 import { listOf, recordsOf } from '../lists/serverText';
 import { shopCards, type ShopCard } from '../lists/shopCard';
 import { shopsOf } from '../lists/storedAnswer';
@@ -93,7 +93,7 @@ export function createHomeTab(shell: Screen) {
     openApplet: shell.tap(() => {
       void shell.messages.alert(APPLET_TEXT);
     }),
-    jumpToDetail: shell.tap((id: string) => jumpToDetail(shell, id)),
+    jumpToDetail: jumpToDetailTap(shell),
     openHotProduct: shell.tap((merchantId: string) => {
       shell.open('shop_Details', { goodId: merchantId });
     }),

@@ -6,7 +6,6 @@ import { nameQuery } from './listQueries';
 import { CARDS_PER_STEP, PagingOffset } from './paging';
 import { pullUpStep, UNREACHABLE_TEXT } from './listSteps';
 import { shopsOf, storeAnswer, storedShops } from './storedAnswer';
-import { jumpToDetail } from './openShop';
 
 export const MORE_LINE = '下拉加载更多';
 export const BOTTOM_LINE = '———— 人家也是有底线的啦~ ————';
@@ -70,7 +69,6 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
     /** The first twenty are about to be shown afresh. */
     resetPaging: () => offset.reset(),
     clear: () => list.clear(),
-    jumpToDetail: shell.tap((id: string) => jumpToDetail(shell, id)),
   };
 }
 

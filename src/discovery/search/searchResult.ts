@@ -4,7 +4,6 @@ import { endpoints } from '@/core/server/endpoints';
 import { CardList } from '../lists/cardList';
 import { nameQuery } from '../lists/listQueries';
 import { blockingListQuery, pullUpStep } from '../lists/listSteps';
-import { jumpToDetail } from '../lists/openShop';
 import { PagingOffset } from '../lists/paging';
 
 /**
@@ -40,7 +39,6 @@ export function createSearchResult(screen: Screen) {
     load: screen.tap(() => {
       pullUpStep(screen, list, answer, offset.advance(), { appended: '加载完成~' });
     }),
-    jumpToDetail: screen.tap((id: string) => jumpToDetail(screen, id)),
     closeWin: screen.tap(() => screen.closeWin()),
   };
 }
