@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
+import type { ShopRecord } from '@/core/server/answers';
 import { endpoints } from '@/core/server/endpoints';
 import { CardList } from './cardList';
 import { nameQuery } from './listQueries';
@@ -18,6 +19,15 @@ export interface MerchantTabOptions {
   readonly onShopTab: () => boolean;
 }
 
+/** The merchants of a district's answer; null (with a toast when there are none) when there is nothing to show. */
+export function districtShops(shell: Screen, answer: unknown): ShopRecord[] | null {
+  const shops = shopsOf(answer);
+  if (shops === null) return null;
+  if (shops.length > 0) return shops;
+  shell.messages.toast(NO_MERCHANTS_TEXT);
+  return null;
+}
+
 /** The merchant tab: the district's merchants twenty at a time from the stored answer `data`. */
 export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
   const list = new CardList(shell.runtime.access);
@@ -31,12 +41,8 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
     if (positionMissing) shell.messages.addToast(NO_POSITION_TITLE, NO_POSITION_TEXT, 'warning');
     shell.runtime.nonBlocking(endpoints.shopList, params, {
       success(answer) {
-        const shops = shopsOf(answer);
+        const shops = districtShops(shell, answer);
         if (shops === null) return;
-        if (shops.length === 0) {
-          shell.messages.toast(NO_MERCHANTS_TEXT);
-          return;
-        }
         storeAnswer(shell.store, 'data', answer, shops);
         endLine.value = MORE_LINE;
         list.replace(shops.slice(0, CARDS_PER_STEP));
