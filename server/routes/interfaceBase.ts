@@ -1,5 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
+import { favouritesRoutes } from './interface/favourites.ts';
+import { goodsRoutes } from './interface/goods.ts';
+import { shopReviewsRoute } from './interface/shopReviews.ts';
 import { smsRoute } from './interface/sms.ts';
 
 /**
@@ -9,4 +12,7 @@ import { smsRoute } from './interface/sms.ts';
  */
 export const interfaceBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
   await app.register(smsRoute, { db, services });
+  await app.register(goodsRoutes, { db, services });
+  await app.register(shopReviewsRoute, { db, services });
+  await app.register(favouritesRoutes, { db, services });
 };
