@@ -10,7 +10,7 @@ export const screenTable: ScreenTable = {
   sort_goods: null,
   allSort: null,
   shopType: null,
-  shop_Details: null,
+  shop_Details: () => import('@/shop/details/ShopDetailsScreen.vue'),
   pay: null,
   barcode_scan: null,
   maps_map: null,
