@@ -8,10 +8,16 @@ type Extras = Record<string, string | number>;
 /**
  * Opens the real app straight on one screen over the shell, after writing the given store keys through
  * the app's own store (null removes a key). The `user` entry is sealed there exactly as the app seals it.
+ * Screens named in `stubs` open as a page that shows the extras they were given (`opened-extras`).
  */
-export async function openScreen(page: Page, name: string, extras: Extras = {}, store: Record<string, string | null> = {}) {
+export async function openScreen(
+  page: Page,
+  name: string,
+  extras: Extras = {},
+  { store = {}, stubs = [] }: { store?: Record<string, string | null>; stubs?: readonly string[] } = {},
+) {
   await routeFixtures(page);
-  const query = new URLSearchParams({ page: name, extras: JSON.stringify(extras), store: JSON.stringify(store) });
+  const query = new URLSearchParams({ page: name, extras: JSON.stringify(extras), store: JSON.stringify(store), stubs: stubs.join(',') });
   await page.goto(`/e2e-fixtures/screen/index.html?${query}`);
   return screen(page, name);
 }
@@ -38,4 +44,30 @@ export function userRecord(phone: string): string {
   const user = seedData().prepare('SELECT id, user_name AS userName, phonenum FROM users WHERE phonenum = ?').get(phone);
   if (!user) throw new Error(`no seeded user ${phone}`);
   return JSON.stringify(user);
+}
+
+/** The extras a stubbed screen was opened with. */
+export async function openedExtras(page: Page, name: string): Promise<unknown> {
+  // the last one: a stub closed a moment ago may still be sliding out
+  const shown = screen(page, name).last().getByTestId('opened-extras');
+  return JSON.parse((await shown.textContent()) ?? 'null');
+}
+
+/** The text the store's medium holds under a key (not for sealed keys), once pending writes have landed. */
+export async function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string | null>((done, fail) => {
+        const open = indexedDB.open('zanbo');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('entries').objectStore('entries').get(name);
+          request.onsuccess = () => {
+            open.result.close();
+            done(typeof request.result === 'string' ? request.result : null);
+          };
+        };
+      }),
+    key,
+  );
 }

@@ -53,16 +53,10 @@ export function createShopDetails(screen: Screen, effects: CartEffects) {
   const cart = createCart(screen, effects);
   const favourites = createFavourites(screen);
 
-  // The waiting indicator stays up while any of the opening's requests is unanswered.
-  let waiting = 0;
-  const wait = () => {
-    waiting += 1;
-    messages.showWaiting();
-  };
-  const done = () => {
-    waiting = Math.max(0, waiting - 1);
-    if (waiting === 0) messages.closeWaiting();
-  };
+  // Each request puts the waiting indicator up and each answer takes it down, so a late merchant answer
+  // does not keep the goods from being used.
+  const wait = () => messages.showWaiting();
+  const done = () => messages.closeWaiting();
 
   const goodsName = computed(() => text(shop.value?.goodsName));
   const stars = computed(() => (shop.value ? starCount(shop.value.star) : 0));
