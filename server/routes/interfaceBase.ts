@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
 import { advertisementsRoute } from './interface/advertisements.ts';
+import { favouritesRoutes } from './interface/favourites.ts';
+import { goodsRoutes } from './interface/goods.ts';
+import { shopReviewsRoute } from './interface/shopReviews.ts';
 import { smsRoute } from './interface/sms.ts';
 
 /**
@@ -11,4 +14,7 @@ import { smsRoute } from './interface/sms.ts';
 export const interfaceBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
   await app.register(advertisementsRoute, { db, services });
   await app.register(smsRoute, { db, services });
+  await app.register(goodsRoutes, { db, services });
+  await app.register(shopReviewsRoute, { db, services });
+  await app.register(favouritesRoutes, { db, services });
 };

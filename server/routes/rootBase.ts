@@ -3,6 +3,7 @@ import type { RouteContext } from './context.ts';
 import { categoriesRoute } from './root/categories.ts';
 import { merchantListsRoute } from './root/merchantLists.ts';
 import { loginRoutes } from './root/login.ts';
+import { shopDetailRoute } from './root/shopDetail.ts';
 
 /** Endpoints under the root base "/a": merchant lists and details, categories, logins, order creation. */
 export const rootBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
@@ -10,4 +11,5 @@ export const rootBase: FastifyPluginAsync<RouteContext> = async (app, { db, serv
   await app.register(categoriesRoute, { db, services });
   await app.register(merchantListsRoute, { db, services });
   await app.register(loginRoutes, { db, services });
+  await app.register(shopDetailRoute, { db, services });
 };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../context.ts';
 import { geocoderRoute } from './geocoder.ts';
 import { consoleRoute } from './console.ts';
+import { routePlannerRoute } from './routePlanner.ts';
 import { smsOutboxRoute } from './smsOutbox.ts';
 import { weixinSandboxRoutes } from './weixin.ts';
 
@@ -14,4 +15,5 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
   await app.register(consoleRoute, { db, services });
   await app.register(smsOutboxRoute, { db, services });
   await app.register(weixinSandboxRoutes, { db, services });
+  await app.register(routePlannerRoute, { db, services });
 };

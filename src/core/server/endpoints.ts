@@ -11,6 +11,10 @@ import type {
   SellerOrdersAnswer,
   ShopListAnswer,
   BindAnswer,
+  ProductClassRecord,
+  ProductRecord,
+  ReviewsAnswer,
+  ShopDetailAnswer,
 } from './answers';
 
 /** The three bases every path hangs from. */
@@ -45,7 +49,7 @@ export const endpoints = {
   // root base
   shopList: json<ShopListAnswer>('root', '/qd/goods/goodes/listjson2'),
   shopListByCategory: json<ShopListAnswer>('root', '/qd/goods/goodes/listjsonbyClassify'),
-  shopById: json<object>('root', '/qd/goods/goodes/listjsonbyId'),
+  shopById: json<ShopDetailAnswer>('root', '/qd/goods/goodes/listjsonbyId'),
   categories: json<CategoriesAnswer>('root', '/qd/classify/sellerClassify/listjson'),
   login: json<LoginAnswer>('root', '/qd/appUser/login'),
   wxLogin: json<LoginAnswer>('root', '/qd/appUser/wxLogin'),
@@ -54,9 +58,9 @@ export const endpoints = {
   // interface base
   getAd: json<AdvertisementsAnswer>('interface', '/getAd'),
   sms: text('interface', '/sms'),
-  classList: json<object>('interface', '/classList'),
-  productList: json<object>('interface', '/productList'),
-  goodCommentList: json<object>('interface', '/goodcommentlist'),
+  classList: json<ProductClassRecord[]>('interface', '/classList'),
+  productList: json<ProductRecord[]>('interface', '/productList'),
+  goodCommentList: json<ReviewsAnswer>('interface', '/goodcommentlist'),
   ifFav: json<ResultAnswer>('interface', '/ifFav'),
   addFav: json<ResultAnswer>('interface', '/addfav'),
   cancelFav: json<ResultAnswer>('interface', '/cancelFav'),
