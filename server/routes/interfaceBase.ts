@@ -1,9 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
+import { addCommentRoute } from './interface/addComment.ts';
+import { orderDetailRoute } from './interface/orderDetail.ts';
+import { uploadsRoute } from './interface/uploads.ts';
 
 /**
  * Endpoints under the interface base "/a/qd/interface": advertisements, SMS relay, product classes and
  * products, reviews, favourites, order lists, uploads, merchant links. Each is registered here as a plugin
  * of its own in routes/interface/.
  */
-export const interfaceBase: FastifyPluginAsync<RouteContext> = async () => {};
+export const interfaceBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
+  await app.register(orderDetailRoute, { db, services });
+  await app.register(addCommentRoute, { db, services });
+  await app.register(uploadsRoute, { db, services });
+};

@@ -1,9 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
+import { merchantNoticeRoute } from './site/merchantNotice.ts';
+import { paymentStatementsRoute } from './site/paymentStatements.ts';
 
 /**
  * Endpoints at the site base itself ("/app/...", "/alipay/..."): bargains, hot products, push registration,
  * weixin binding, payment statements, bank account and withdrawals, applications. Each is registered here
  * as a plugin of its own in routes/site/.
  */
-export const siteBase: FastifyPluginAsync<RouteContext> = async () => {};
+export const siteBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
+  await app.register(paymentStatementsRoute, { db, services });
+  await app.register(merchantNoticeRoute, { db, services });
+};
