@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
 import { merchantNoticeRoute } from './site/merchantNotice.ts';
 import { paymentStatementsRoute } from './site/paymentStatements.ts';
+import { pushRegistrationRoute } from './site/pushRegistration.ts';
+import { weixinBindingRoutes } from './site/weixinBinding.ts';
 
 /**
  * Endpoints at the site base itself ("/app/...", "/alipay/..."): bargains, hot products, push registration,
@@ -11,4 +13,6 @@ import { paymentStatementsRoute } from './site/paymentStatements.ts';
 export const siteBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
   await app.register(paymentStatementsRoute, { db, services });
   await app.register(merchantNoticeRoute, { db, services });
+  await app.register(pushRegistrationRoute, { db, services });
+  await app.register(weixinBindingRoutes, { db, services });
 };

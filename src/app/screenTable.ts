@@ -16,7 +16,7 @@ export const screenTable: ScreenTable = {
   maps_map: null,
   maps_map_sub: null,
   collect: null,
-  login: null,
+  login: () => import('@/account/login/LoginScreen.vue'),
   bind: null,
   user_order: null,
   goods_order: null,

@@ -24,3 +24,12 @@ export function setFullscreen(on: boolean): void {
     document.exitFullscreen().catch(() => {});
   }
 }
+
+/** Calls `handler` each time the app goes to the background; returns what stops it. */
+export function onAppBackground(handler: () => void): () => void {
+  const listener = () => {
+    if (document.visibilityState === 'hidden') handler();
+  };
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
+}

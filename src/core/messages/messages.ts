@@ -2,8 +2,8 @@ export type TitledToastType = 'success' | 'warning' | 'error';
 
 /** The five kinds of message every screen uses. */
 export interface Messages {
-  /** Message dialog: modal text with one button that closes it. */
-  alert(message: string): Promise<void>;
+  /** Message dialog: modal text, with an optional title, and one button that closes it. */
+  alert(message: string, title?: string): Promise<void>;
   /** Confirmation dialog; resolves with the index of the button pressed, 0 being the first (left) one. */
   confirm(title: string, message: string, buttons: readonly [string, string]): Promise<0 | 1>;
   /** Short toast: brief untitled text at the bottom that goes by itself. */

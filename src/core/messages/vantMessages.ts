@@ -12,8 +12,8 @@ export function createVantMessages(): Messages {
   let waiting: ToastWrapperInstance | null = null;
 
   return {
-    async alert(message) {
-      await showDialog({ message, confirmButtonText: '确定', confirmButtonColor: 'var(--zb-brand)' });
+    async alert(message, title) {
+      await showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: 'var(--zb-brand)' });
     },
     async confirm(title, message, [first, second]) {
       try {

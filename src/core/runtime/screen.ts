@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue';
+import type { RuntimeConfig } from '@/app/config';
 import type { Messages } from '../messages/messages';
 import type { LocalStore } from '../store/localStore';
 import type { Navigator, OpenOptions } from './navigator';
@@ -35,6 +36,10 @@ export class Screen {
 
   get store(): LocalStore {
     return this.navigator.services.store;
+  }
+
+  get config(): RuntimeConfig {
+    return this.navigator.services.config;
   }
 
   get messages(): Messages {

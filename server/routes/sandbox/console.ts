@@ -1,0 +1,51 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { DEMO_ACCOUNTS } from '../../db/demoAccounts.ts';
+import type { RouteContext } from '../context.ts';
+import { renderConsole, type ConsoleSection } from './consolePage.ts';
+
+const demoAccounts: ConsoleSection = {
+  id: 'demo-accounts',
+  title: 'Demo accounts',
+  columns: ['role', 'phone', 'password', 'name', 'note'],
+  rows: () => DEMO_ACCOUNTS.map((a) => [a.role, a.phone, a.password ?? '(weixin only)', a.userName, a.note]),
+};
+
+const weixinProfiles: ConsoleSection = {
+  id: 'weixin-profiles',
+  title: 'Weixin profiles (sandbox consent sheet)',
+  columns: ['union id', 'nickname', 'bound to'],
+  rows: (db) =>
+    (
+      db
+        .prepare(
+          'SELECT p.unionid, p.nickname, u.phonenum FROM weixin_profiles p LEFT JOIN users u ON u.openid = p.unionid ORDER BY p.position',
+        )
+        .all() as { unionid: string; nickname: string; phonenum: string | null }[]
+    ).map((p) => [p.unionid, p.nickname, p.phonenum ?? '(not bound: logging in leads to phone binding)']),
+};
+
+const smsOutbox: ConsoleSection = {
+  id: 'sms-outbox',
+  title: 'SMS outbox (newest first)',
+  columns: ['time', 'phone', 'text', 'relayed'],
+  rows: (db) =>
+    (
+      db.prepare('SELECT created_at, phones, content, digest_ok FROM sms_outbox ORDER BY id DESC LIMIT 50').all() as {
+        created_at: string;
+        phones: string;
+        content: string;
+        digest_ok: number;
+      }[]
+    ).map((m) => [m.created_at, m.phones, m.content, m.digest_ok ? 'yes' : 'refused: wrong digest']),
+};
+
+/** The console's blocks in page order; a new sandbox service adds its own block here. */
+export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [demoAccounts, weixinProfiles, smsOutbox];
+
+/** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */
+export const consoleRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+  app.get('/console', async (_request, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    return renderConsole(CONSOLE_SECTIONS, db);
+  });
+};

@@ -1,0 +1,45 @@
+import type { Database } from 'better-sqlite3';
+
+/** One block of the dev console: a title and a table of rows, all plain text (escaped when drawn). */
+export interface ConsoleSection {
+  id: string;
+  title: string;
+  columns: readonly string[];
+  rows(db: Database): readonly (readonly string[])[];
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] as string);
+}
+
+function table(section: ConsoleSection, db: Database): string {
+  const head = section.columns.map((c) => `<th>${escapeHtml(c)}</th>`).join('');
+  const rows = section.rows(db);
+  const body = rows.length
+    ? rows.map((row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`).join('\n')
+    : `<tr><td colspan="${section.columns.length}" class="empty">(none yet)</td></tr>`;
+  return `<section id="${escapeHtml(section.id)}"><h2>${escapeHtml(section.title)}</h2>
+<table><thead><tr>${head}</tr></thead><tbody>
+${body}
+</tbody></table></section>`;
+}
+
+/** The whole console page, drawn afresh on every request. */
+export function renderConsole(sections: readonly ConsoleSection[], db: Database): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Zanbo sandbox console</title>
+<style>
+body{font:14px/1.5 system-ui,sans-serif;margin:0;padding:16px 20px;color:#222;background:#fafafa}
+h1{font-size:20px;margin:0 0 4px;color:#D74B28}p.note{margin:0 0 16px;color:#777}
+section{margin:0 0 24px}h2{font-size:16px;margin:0 0 6px}
+table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid #e3e3e3;padding:4px 8px;text-align:left;vertical-align:top}
+th{background:#f3f3f3}td.empty{color:#999}
+</style></head><body>
+<h1>Zanbo sandbox console</h1>
+<p class="note">Stand-in services of this server. Nothing here leaves this machine. Reload to refresh.</p>
+${sections.map((section) => table(section, db)).join('\n')}
+</body></html>`;
+}

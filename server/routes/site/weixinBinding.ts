@@ -1,0 +1,46 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { userQueries } from '../../accounts/users.ts';
+import { field, queryOf } from '../../http/querySchema.ts';
+import type { RouteContext } from '../context.ts';
+
+const PHONE = /^1\d{10}$/;
+
+/**
+ * Whether a weixin union id is bound to an account, and binding it to a phone number: the phone's account
+ * when it has no union id yet ("bind"), a new account otherwise ("register"); a phone already bound to
+ * another union id answers "phoneExist".
+ */
+export const weixinBindingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+  const users = userQueries(db);
+
+  app.post<{ Querystring: { openid: string } }>(
+    '/app/bargain/checkWxBind',
+    { schema: { querystring: queryOf({ openid: field.text(100) }) } },
+    async ({ query }) => ({ result: query.openid !== '' && users.byOpenid(query.openid) ? 'user_exist' : 'not_exist' }),
+  );
+
+  const bind = db.transaction((openid: string, phone: string, userName: string, headimg: string): string => {
+    if (users.byOpenid(openid)) return 'openidExist';
+    const owner = users.byPhone(phone);
+    if (owner?.openid) return 'phoneExist';
+    if (owner) {
+      users.bindOpenid(owner.id, openid, headimg);
+      return 'bind';
+    }
+    users.register(phone, userName, openid, headimg);
+    return 'register';
+  });
+
+  app.post<{ Querystring: { openid: string; phoneNum: string; userName: string; headimg: string } }>(
+    '/app/bargain/bindWx',
+    {
+      schema: {
+        querystring: queryOf({ openid: field.text(100), phoneNum: field.text(20), userName: field.text(100), headimg: field.text(500) }),
+      },
+    },
+    async ({ query }) => {
+      if (query.openid === '' || !PHONE.test(query.phoneNum)) return { msg: 'invalid' };
+      return { msg: bind(query.openid, query.phoneNum, query.userName || query.phoneNum, query.headimg) };
+    },
+  );
+};

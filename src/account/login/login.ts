@@ -1,0 +1,88 @@
+import { shallowRef } from 'vue';
+import type { Screen } from '@/core/runtime/screen';
+import { endpoints } from '@/core/server/endpoints';
+import { getLoginServices } from '@/platform/oauth/loginServices';
+import { completeLogin } from '../completeLogin';
+import { TEXT } from '../relogin';
+import { createWeixinLogin } from '../weixin/weixinLogin';
+
+/** A user name that the system filled in shows up a moment after the screen is ready; look again then. */
+export const AUTOFILL_CHECK_MS = 200;
+
+/** The password login screen, with its weixin control. */
+export function createLogin(screen: Screen) {
+  const userName = shallowRef('');
+  const password = shallowRef('');
+  const clearVisible = shallowRef(false);
+  const loading = shallowRef(true);
+  const weixin = createWeixinLogin(screen);
+
+  // The bind screen, opened from here, tells this screen; the news goes on to whoever opened it.
+  screen.on('loginsuccess', () => {
+    screen.fire('loginsuccess');
+    screen.closeWin();
+  });
+
+  function checkClear(): void {
+    clearVisible.value = userName.value !== '';
+  }
+
+  /**
+   * The screen is drawn: the loading overlay goes, the clear control is checked now and once more shortly
+   * after, each time against what the field shows, and the platform's login services are listed.
+   */
+  function ready(fieldValue: () => string): void {
+    loading.value = false;
+    const look = () => {
+      userName.value = fieldValue();
+      checkClear();
+    };
+    look();
+    screen.runtime.setTimeout(look, AUTOFILL_CHECK_MS);
+    getLoginServices(screen.config.site, screen.config.sandbox).then(
+      (list) => screen.runtime.post(() => weixin.knowServices(list)),
+      () => {},
+    );
+  }
+
+  const editUserName = (value: string) => {
+    userName.value = value;
+    checkClear();
+  };
+
+  const clearUserName = screen.tap(() => {
+    userName.value = '';
+    checkClear();
+  });
+
+  const login = screen.tap(async () => {
+    if (userName.value.trim() === '' || password.value.trim() === '') return;
+    await screen.runtime.blocking(
+      endpoints.login,
+      [
+        ['phonenum', userName.value],
+        ['password', password.value],
+      ],
+      {
+        success: async (answer) => {
+          if (answer.result === 'success') await completeLogin(screen, answer.appuser ?? {}, { kind: 'none' });
+          else void screen.messages.alert(answer.result === 'error' ? TEXT.wrongPassword : TEXT.noAccount);
+        },
+        failure: () => void screen.messages.alert(TEXT.unreachable),
+      },
+    );
+  });
+
+  return {
+    userName,
+    password,
+    clearVisible,
+    loading,
+    ready,
+    editUserName,
+    clearUserName,
+    login,
+    wxlogin: screen.tap(() => weixin.wxlogin('weixin')),
+    back: screen.tap(() => screen.closeWin()),
+  };
+}

@@ -1,0 +1,68 @@
+import type { Screen } from '@/core/runtime/screen';
+import { endpoints } from '@/core/server/endpoints';
+import type { LoginAnswer } from '@/core/server/answers';
+import type { UserRecord } from '@/core/store/session';
+import { isMissing, parseJson } from '@/core/store/values';
+import { buildUserRecord, type UnionIdSource } from './userRecord';
+
+export const TEXT = {
+  unreachable: '接口不通',
+  refreshUnreachable: '登录更新接口不通',
+  wrongPassword: '帐号密码不匹配，请重新输入！',
+  noAccount: '帐号不存在！',
+  noSuchAccount: '此帐号不存在！',
+  badRecord: '数据错误',
+} as const;
+
+/** The stored record as an object, or null when there is none (or it cannot be read). */
+export function storedRecord(screen: Screen): UserRecord | null {
+  const record = parseJson(screen.store.read('user'));
+  return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as UserRecord) : null;
+}
+
+export function storeRecord(screen: Screen, record: UserRecord): void {
+  screen.store.write('user', JSON.stringify(record));
+}
+
+/** On "success" the record is replaced; on anything else it stays and the right dialog says why. */
+function refreshFrom(screen: Screen, answer: LoginAnswer, unionId: UnionIdSource, noAccountText: string): void {
+  if (answer.result === 'success') storeRecord(screen, buildUserRecord(answer.appuser ?? {}, unionId));
+  else void screen.messages.alert(answer.result === 'error' ? TEXT.wrongPassword : noAccountText);
+}
+
+/** Re-login with the stored phone number and password, each without its double quotes. */
+export async function passwordLoginSelf(screen: Screen): Promise<void> {
+  const record = storedRecord(screen);
+  const unquoted = (value: unknown) => (isMissing(value) ? '' : String(value)).replace(/"/g, '');
+  await screen.runtime.blocking(
+    endpoints.login,
+    [
+      ['phonenum', unquoted(record?.phonenum)],
+      ['password', unquoted(record?.password)],
+    ],
+    {
+      success: (answer) => refreshFrom(screen, answer, { kind: 'none' }, TEXT.noSuchAccount),
+      failure: () => void screen.messages.alert(TEXT.refreshUnreachable),
+    },
+  );
+}
+
+/** Re-login by weixin union id; the record keeps the union id it was given. */
+export async function unionidLoginSelf(screen: Screen, unionId: string): Promise<void> {
+  await screen.runtime.blocking(endpoints.wxLogin, [['unionid', unionId]], {
+    success: (answer) => refreshFrom(screen, answer, { kind: 'given', value: unionId }, TEXT.noAccount),
+    failure: () => void screen.messages.alert(TEXT.unreachable),
+  });
+}
+
+/**
+ * The automatic re-login: replaces the stored record with the server's current one, by password when the
+ * record has one, else by union id. Returns once the record is replaced or the failure has been shown.
+ */
+export async function loginSelf(screen: Screen): Promise<void> {
+  const record = storedRecord(screen);
+  if (!record) return;
+  if (!isMissing(record.password)) await passwordLoginSelf(screen);
+  else if (!isMissing(record.unionId)) await unionidLoginSelf(screen, String(record.unionId));
+  else void screen.messages.alert(TEXT.badRecord);
+}
