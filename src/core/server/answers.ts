@@ -26,12 +26,42 @@ export interface AdvertisementsAnswer {
   img?: Record<string, unknown>[];
 }
 
+/** A hot product: its picture list, name and price, and in `fid` the merchant that sells it. */
+export interface HotProduct {
+  img?: ServerValue;
+  name?: ServerValue;
+  price?: ServerValue;
+  fid?: { id?: ServerValue } | null;
+}
+
 export interface HotProductsAnswer {
-  list?: Record<string, unknown>[];
+  list?: HotProduct[];
 }
 
 export interface FavouritesAnswer extends ResultAnswer {
   fav?: Record<string, unknown>[];
+}
+
+/** A merchant as the list and detail requests give it; the fields the client reads. */
+export interface ShopRecord {
+  id?: ServerValue;
+  goodsName?: ServerValue;
+  goodsAbout?: ServerValue;
+  goodsPhotos?: ServerValue;
+  location?: ServerValue;
+  phoneNum?: ServerValue;
+  star?: ServerValue;
+  goodsContent?: ServerValue;
+  /** the merchant's push registration: client id, a comma, the operating system */
+  clientid?: ServerValue;
+}
+
+/** One payment part of an order: the cash part, or the red-packet part (type codes 3 to 5). */
+export interface OrderPart {
+  paymoney?: ServerValue;
+  payType?: ServerValue;
+  /** the red packet this payment earned */
+  onlycode?: ServerValue;
 }
 
 export interface NewOrderAnswer {
