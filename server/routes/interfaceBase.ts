@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
-<<<<<<< HEAD
 import { addCommentRoute } from './interface/addComment.ts';
 import { orderDetailRoute } from './interface/orderDetail.ts';
 import { uploadsRoute } from './interface/uploads.ts';
-=======
+import { favouritesRoutes } from './interface/favourites.ts';
+import { goodsRoutes } from './interface/goods.ts';
+import { shopReviewsRoute } from './interface/shopReviews.ts';
 import { smsRoute } from './interface/sms.ts';
->>>>>>> account
 
 /**
  * Endpoints under the interface base "/a/qd/interface": advertisements, SMS relay, product classes and
@@ -14,11 +14,11 @@ import { smsRoute } from './interface/sms.ts';
  * of its own in routes/interface/.
  */
 export const interfaceBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
-<<<<<<< HEAD
   await app.register(orderDetailRoute, { db, services });
   await app.register(addCommentRoute, { db, services });
   await app.register(uploadsRoute, { db, services });
-=======
   await app.register(smsRoute, { db, services });
->>>>>>> account
+  await app.register(goodsRoutes, { db, services });
+  await app.register(shopReviewsRoute, { db, services });
+  await app.register(favouritesRoutes, { db, services });
 };

@@ -1,19 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
 import { categoriesRoute } from './root/categories.ts';
-<<<<<<< HEAD
 import { ordersRoute } from './root/orders.ts';
-=======
 import { loginRoutes } from './root/login.ts';
->>>>>>> account
+import { shopDetailRoute } from './root/shopDetail.ts';
 
 /** Endpoints under the root base "/a": merchant lists and details, categories, logins, order creation. */
 export const rootBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
   // pass on the context alone: the options also carry this group's prefix, which children must not repeat
   await app.register(categoriesRoute, { db, services });
-<<<<<<< HEAD
   await app.register(ordersRoute, { db, services });
-=======
   await app.register(loginRoutes, { db, services });
->>>>>>> account
+  await app.register(shopDetailRoute, { db, services });
 };

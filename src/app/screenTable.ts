@@ -17,7 +17,7 @@ export const screenTable: ScreenTable = {
   maps_map_sub: null,
   collect: null,
   login: () => import('@/account/login/LoginScreen.vue'),
-  bind: null,
+  bind: () => import('@/account/bind/BindScreen.vue'),
   user_order: null,
   goods_order: null,
   comment: () => import('@/orders/comment/CommentScreen.vue'),

@@ -1,23 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../context.ts';
-<<<<<<< HEAD
 import { sandboxPaymentRoute } from './payment.ts';
-=======
 import { consoleRoute } from './console.ts';
+import { routePlannerRoute } from './routePlanner.ts';
 import { smsOutboxRoute } from './smsOutbox.ts';
 import { weixinSandboxRoutes } from './weixin.ts';
->>>>>>> account
 
 /**
  * Stand-ins for the services a browser lacks, under "/sandbox": payment sheet, weixin consent, SMS outbox,
  * push hub, speech token and synthesis, route planner, reverse geocoder. One plugin per service in this folder.
  */
 export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
-<<<<<<< HEAD
   await app.register(sandboxPaymentRoute, { db, services });
-=======
   await app.register(consoleRoute, { db, services });
   await app.register(smsOutboxRoute, { db, services });
   await app.register(weixinSandboxRoutes, { db, services });
->>>>>>> account
+  await app.register(routePlannerRoute, { db, services });
 };

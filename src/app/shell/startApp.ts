@@ -2,8 +2,10 @@ import { computed, shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { TimerId } from '@/core/runtime/screenRuntime';
 import { UNOPEN_TEXT } from '@/core/messages/messages';
-import { parseJson, readPresent } from '@/core/store/values';
+import { parseJson } from '@/core/store/values';
 import type { UserRecord } from '@/core/store/session';
+import { createPersonalTab } from '@/account/personal/personalTab';
+import { startPushRegistration } from '@/push/registration';
 
 export type TabName = 'index' | 'shop' | 'personal';
 
@@ -36,14 +38,18 @@ export function createShell(shell: Screen) {
     }, BACK_WINDOW_MS);
   });
 
+  const personal = createPersonalTab(shell);
+  startPushRegistration(shell);
+
   shell.on('loginsuccess', () => {
+    personal.showPersonCenter_tov();
     const user = parseJson(shell.store.read('user')) as UserRecord | undefined;
     shell.messages.toast(`欢迎“${String(user?.userName ?? '')}”登录！`);
   });
 
-  const chooseTab = shell.tap((tab: TabName) => {
+  const chooseTab = shell.tap(async (tab: TabName) => {
     currentTab.value = tab;
-    if (tab === 'personal' && readPresent(shell.store, 'ifpay') !== null) shell.store.remove('ifpay');
+    if (tab === 'personal') await personal.tabSelected();
   });
 
   const unopen = () => shell.messages.toast(UNOPEN_TEXT);
@@ -53,6 +59,7 @@ export function createShell(shell: Screen) {
     headerVisible,
     districtLabel,
     chooseTab,
+    personal,
     unopen,
     chooseDistrict: shell.tap(unopen),
     go_search: shell.tap(() => {
