@@ -7,6 +7,7 @@ import { favouritesRoutes } from './interface/favourites.ts';
 import { goodsRoutes } from './interface/goods.ts';
 import { shopReviewsRoute } from './interface/shopReviews.ts';
 import { smsRoute } from './interface/sms.ts';
+import { advertisementsRoute } from './interface/advertisements.ts';
 
 /**
  * Endpoints under the interface base "/a/qd/interface": advertisements, SMS relay, product classes and
@@ -21,4 +22,5 @@ export const interfaceBase: FastifyPluginAsync<RouteContext> = async (app, { db,
   await app.register(goodsRoutes, { db, services });
   await app.register(shopReviewsRoute, { db, services });
   await app.register(favouritesRoutes, { db, services });
+  await app.register(advertisementsRoute, { db, services });
 };

@@ -4,6 +4,7 @@ import { categoriesRoute } from './root/categories.ts';
 import { ordersRoute } from './root/orders.ts';
 import { loginRoutes } from './root/login.ts';
 import { shopDetailRoute } from './root/shopDetail.ts';
+import { merchantListsRoute } from './root/merchantLists.ts';
 
 /** Endpoints under the root base "/a": merchant lists and details, categories, logins, order creation. */
 export const rootBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
@@ -12,4 +13,5 @@ export const rootBase: FastifyPluginAsync<RouteContext> = async (app, { db, serv
   await app.register(ordersRoute, { db, services });
   await app.register(loginRoutes, { db, services });
   await app.register(shopDetailRoute, { db, services });
+  await app.register(merchantListsRoute, { db, services });
 };

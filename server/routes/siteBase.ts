@@ -4,6 +4,7 @@ import { merchantNoticeRoute } from './site/merchantNotice.ts';
 import { paymentStatementsRoute } from './site/paymentStatements.ts';
 import { pushRegistrationRoute } from './site/pushRegistration.ts';
 import { weixinBindingRoutes } from './site/weixinBinding.ts';
+import { homeBlocksRoute } from './site/homeBlocks.ts';
 
 /**
  * Endpoints at the site base itself ("/app/...", "/alipay/..."): bargains, hot products, push registration,
@@ -15,4 +16,5 @@ export const siteBase: FastifyPluginAsync<RouteContext> = async (app, { db, serv
   await app.register(merchantNoticeRoute, { db, services });
   await app.register(pushRegistrationRoute, { db, services });
   await app.register(weixinBindingRoutes, { db, services });
+  await app.register(homeBlocksRoute, { db, services });
 };

@@ -5,6 +5,7 @@ import { consoleRoute } from './console.ts';
 import { routePlannerRoute } from './routePlanner.ts';
 import { smsOutboxRoute } from './smsOutbox.ts';
 import { weixinSandboxRoutes } from './weixin.ts';
+import { geocoderRoute } from './geocoder.ts';
 
 /**
  * Stand-ins for the services a browser lacks, under "/sandbox": payment sheet, weixin consent, SMS outbox,
@@ -16,4 +17,5 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
   await app.register(smsOutboxRoute, { db, services });
   await app.register(weixinSandboxRoutes, { db, services });
   await app.register(routePlannerRoute, { db, services });
+  await app.register(geocoderRoute, { db, services });
 };

@@ -6,13 +6,14 @@ import { parseJson } from '@/core/store/values';
 import type { UserRecord } from '@/core/store/session';
 import { createPersonalTab } from '@/account/personal/personalTab';
 import { startPushRegistration } from '@/push/registration';
+import { createDiscovery } from '@/discovery/shellDiscovery';
+import { LOCATING_TEXT } from '@/discovery/district/district';
 
 export type TabName = 'index' | 'shop' | 'personal';
 
 /** A second back press within this window quits the app. */
 export const BACK_WINDOW_MS = 1000;
 export const BACK_AGAIN_TEXT = '再按一次退出应用';
-export const LOCATING_TEXT = '正在定位';
 
 /** The main shell: header, three tab panels and the tab bar, and the back-key rule. */
 export function createShell(shell: Screen) {
@@ -21,6 +22,10 @@ export function createShell(shell: Screen) {
   const shownTab = computed<TabName>(() => currentTab.value ?? 'index');
   const headerVisible = computed(() => shownTab.value !== 'personal');
   const districtLabel = shallowRef(LOCATING_TEXT);
+  const discovery = createDiscovery({ shell, districtLabel, onShopTab: () => currentTab.value === 'shop' });
+  shell.runtime.post(() => discovery.startUp());
+  // the platform is ready once the shell's own start-up has run
+  shell.runtime.post(() => discovery.whenReady());
 
   let backPressedAt: number | null = null;
   let backTimer: TimerId | undefined;
@@ -61,7 +66,7 @@ export function createShell(shell: Screen) {
     chooseTab,
     personal,
     unopen,
-    chooseDistrict: shell.tap(unopen),
+    discovery,
     go_search: shell.tap(() => {
       shell.open('search_input');
     }),

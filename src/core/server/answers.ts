@@ -18,19 +18,63 @@ export interface SellerOrdersAnswer extends DataAnswer {
   count?: ServerValue;
 }
 
+/** A product preview a merchant list carries with each merchant. */
+export interface ProductPreview {
+  pimg?: ServerValue;
+  pname?: ServerValue;
+  pprice?: ServerValue;
+}
+
+/** A merchant as the list queries return it; the detail query adds the fields below `products`. */
+export interface ShopRecord {
+  id?: ServerValue;
+  goodsName?: ServerValue;
+  goodsPhotos?: ServerValue;
+  goodsAbout?: ServerValue;
+  goodsSellNum?: ServerValue;
+  distance?: ServerValue;
+  products?: ProductPreview[];
+  location?: ServerValue;
+  star?: ServerValue;
+  phoneNum?: ServerValue;
+  goodsContent?: ServerValue;
+  clientid?: ServerValue;
+}
+
+export type ShopListAnswer = DataAnswer<ShopRecord>;
+
+export interface Category {
+  id?: ServerValue;
+  name?: ServerValue;
+  iconpath?: ServerValue;
+}
+
 export interface CategoriesAnswer {
-  first?: Record<string, unknown>[];
+  first?: Category[];
+}
+
+export interface Advertisement {
+  imgpath?: ServerValue;
 }
 
 export interface AdvertisementsAnswer {
-  img?: Record<string, unknown>[];
+  img?: Advertisement[];
 }
 
-/** A hot product: its picture list, name and price, and in `fid` the merchant that sells it. */
+export interface Bargain {
+  img?: ServerValue;
+  productNameTure?: ServerValue;
+  priceBottom?: ServerValue;
+}
+
+export type BargainsAnswer = DataAnswer<Bargain>;
+
 export interface HotProduct {
   img?: ServerValue;
   name?: ServerValue;
+  /** shown by the review screen's recommendations */
   price?: ServerValue;
+  /** the merchant that sells it */
   fid?: { id?: ServerValue } | null;
 }
 
@@ -40,20 +84,6 @@ export interface HotProductsAnswer {
 
 export interface FavouritesAnswer extends ResultAnswer {
   fav?: Record<string, unknown>[];
-}
-
-/** A merchant as the list and detail requests give it; the fields the client reads. */
-export interface ShopRecord {
-  id?: ServerValue;
-  goodsName?: ServerValue;
-  goodsAbout?: ServerValue;
-  goodsPhotos?: ServerValue;
-  location?: ServerValue;
-  phoneNum?: ServerValue;
-  star?: ServerValue;
-  goodsContent?: ServerValue;
-  /** the merchant's push registration: client id, a comma, the operating system */
-  clientid?: ServerValue;
 }
 
 /** One payment part of an order: the cash part, or the red-packet part (type codes 3 to 5). */

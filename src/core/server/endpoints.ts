@@ -1,4 +1,5 @@
 import type {
+  BargainsAnswer,
   CategoriesAnswer,
   DataAnswer,
   FavouritesAnswer,
@@ -10,6 +11,7 @@ import type {
   ShopRecord,
   ResultAnswer,
   SellerOrdersAnswer,
+  ShopListAnswer,
   BindAnswer,
 } from './answers';
 
@@ -43,8 +45,8 @@ function text(base: Base, path: string, method: Method = 'POST', upload = false)
 /** Every endpoint the client calls, by the base it belongs to. */
 export const endpoints = {
   // root base
-  shopList: json<DataAnswer>('root', '/qd/goods/goodes/listjson2'),
-  shopListByCategory: json<DataAnswer>('root', '/qd/goods/goodes/listjsonbyClassify'),
+  shopList: json<ShopListAnswer>('root', '/qd/goods/goodes/listjson2'),
+  shopListByCategory: json<ShopListAnswer>('root', '/qd/goods/goodes/listjsonbyClassify'),
   shopById: json<ShopRecord>('root', '/qd/goods/goodes/listjsonbyId'),
   categories: json<CategoriesAnswer>('root', '/qd/classify/sellerClassify/listjson'),
   login: json<LoginAnswer>('root', '/qd/appUser/login'),
@@ -70,7 +72,7 @@ export const endpoints = {
   bandSeller: json<ResultAnswer>('interface', '/bandseller'),
 
   // site base
-  bargains: json<DataAnswer>('site', '/app/bargain/list', 'GET'),
+  bargains: json<BargainsAnswer>('site', '/app/bargain/list', 'GET'),
   hotProducts: json<HotProductsAnswer>('site', '/app/productList'),
   sendClientid: text('site', '/app/sendClientid'),
   checkWxBind: json<ResultAnswer>('site', '/app/bargain/checkWxBind'),

@@ -1,0 +1,83 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { expect, screen } from './app';
+
+/** The stand-in's district centres: a fix there resolves to that district. */
+export const JINDONG = { longitude: 119.69277, latitude: 29.09926 };
+
+/** The shell's panel of a tab, which is also the scroller of its list. */
+export function panel(page: Page, tab: 'index' | 'shop' | 'personal'): Locator {
+  return screen(page, 'startApp').locator(`[data-tab="${tab}"]`);
+}
+
+/** A value of the app's store, as the page keeps it in IndexedDB. */
+export async function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const open = indexedDB.open('zanbo');
+      open.onsuccess = () => done(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const value = await new Promise<unknown>((done) => {
+      const request = db.transaction('entries').objectStore('entries').get(name);
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => done(null);
+    });
+    db.close();
+    return typeof value === 'string' ? value : null;
+  }, key);
+}
+
+/** The query parameters of a request, in the order they were sent. */
+export function paramsOf(request: Request): [string, string][] {
+  return [...new URL(request.url()).searchParams];
+}
+
+/** Every request to a path from now on. */
+export function recordRequests(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) seen.push(request);
+  });
+  return seen;
+}
+
+async function touchDrag(page: Page, at: Locator, fromShare: number, toShare: number): Promise<void> {
+  const box = await at.boundingBox();
+  if (!box) throw new Error('nothing to drag on');
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 10;
+  const from = box.y + box.height * fromShare;
+  const to = box.y + box.height * toShare;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Scrolls a list to its end and pulls up there with a finger. */
+export async function pullUp(page: Page, scroller: Locator): Promise<void> {
+  await scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  await touchDrag(page, scroller, 0.55, 0.15);
+}
+
+/** Scrolls a list to its top and pulls down there with a finger. */
+export async function pullDown(page: Page, scroller: Locator): Promise<void> {
+  await scroller.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await touchDrag(page, scroller, 0.2, 0.7);
+}
+
+/** The short toast showing a text. */
+export function shortToast(page: Page, text: string): Locator {
+  return page.locator('.zb-short-toast').filter({ hasText: text });
+}
+
+export async function expectCards(list: Locator, count: number): Promise<void> {
+  await expect(list.getByTestId('merchant-card')).toHaveCount(count);
+}

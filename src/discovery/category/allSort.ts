@@ -1,0 +1,42 @@
+import { shallowRef } from 'vue';
+import type { Category } from '@/core/server/answers';
+import type { Screen } from '@/core/runtime/screen';
+import { endpoints } from '@/core/server/endpoints';
+import { UNREACHABLE_TEXT } from '../lists/listSteps';
+import { listOf, recordsOf, textOf } from '../lists/serverText';
+
+export interface CategoryTile {
+  readonly id: string;
+  readonly name: string;
+  readonly icon: string;
+}
+
+/** Every category the server knows, as a grid of tiles. */
+export function createAllSort(screen: Screen) {
+  const access = screen.runtime.access;
+  const tiles = shallowRef<CategoryTile[]>([]);
+
+  screen.runtime.post(() =>
+    screen.runtime.blocking(endpoints.categories, [], {
+      success(answer) {
+        const first = listOf<unknown>(answer.first);
+        if (first === null) return;
+        tiles.value = recordsOf<Category>(first).map((c) => {
+          const icon = textOf(c.iconpath);
+          return { id: textOf(c.id), name: textOf(c.name), icon: icon === '' ? '' : access.pictureUrl(icon) };
+        });
+      },
+      failure() {
+        void screen.messages.alert(UNREACHABLE_TEXT);
+      },
+    }),
+  );
+
+  return {
+    tiles,
+    openItemList: screen.tap((id: string, name: string) => {
+      screen.open('sort_goods', { sortId: id, name });
+    }),
+    closeWin: screen.tap(() => screen.closeWin()),
+  };
+}

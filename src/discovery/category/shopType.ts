@@ -1,0 +1,40 @@
+import { shallowRef } from 'vue';
+import type { Screen } from '@/core/runtime/screen';
+import { endpoints } from '@/core/server/endpoints';
+import { CardList } from '../lists/cardList';
+import { shopTypeQuery } from '../lists/listQueries';
+import { NO_MORE_TEXT, UNREACHABLE_TEXT } from '../lists/listSteps';
+import { jumpToDetail } from '../lists/openShop';
+import { shopsOf } from '../lists/storedAnswer';
+
+/** Every merchant of one shop type at once, without paging; the answer is not kept. */
+export function createShopType(screen: Screen) {
+  const title = shallowRef('');
+  const list = new CardList(screen.runtime.access);
+
+  function goodShop(shopType: string): Promise<void> {
+    return screen.runtime.blocking(endpoints.shopList, shopTypeQuery(screen.store, title.value, shopType), {
+      success(answer) {
+        const shops = shopsOf(answer);
+        if (shops === null) return;
+        if (shops.length === 0) screen.messages.toast(NO_MORE_TEXT);
+        else list.replace(shops);
+      },
+      failure() {
+        void screen.messages.alert(UNREACHABLE_TEXT);
+      },
+    });
+  }
+
+  screen.runtime.post(() => {
+    title.value = String(screen.extras.name ?? '');
+    return goodShop(String(screen.extras.shopType ?? ''));
+  });
+
+  return {
+    title,
+    cards: list.cards,
+    jumpToDetail: screen.tap((id: string) => jumpToDetail(screen, id)),
+    closeWin: screen.tap(() => screen.closeWin()),
+  };
+}

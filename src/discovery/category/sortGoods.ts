@@ -1,0 +1,56 @@
+import { shallowRef } from 'vue';
+import type { Screen } from '@/core/runtime/screen';
+import { endpoints } from '@/core/server/endpoints';
+import { CardList } from '../lists/cardList';
+import { categoryQuery } from '../lists/listQueries';
+import { blockingListQuery, pullUpStep } from '../lists/listSteps';
+import { jumpToDetail } from '../lists/openShop';
+import { PagingOffset } from '../lists/paging';
+import { storeAnswer, storedShops } from '../lists/storedAnswer';
+
+/** One category's merchants of the district, twenty at a time from the stored answer `sort_data`. */
+export function createSortGoods(screen: Screen) {
+  const sortId = String(screen.extras.sortId ?? '');
+  const title = shallowRef('');
+  const list = new CardList(screen.runtime.access);
+  const offset = new PagingOffset();
+
+  function showSellerClassify_tov(categoryId: string, page: number): Promise<void> {
+    return blockingListQuery(screen, endpoints.shopListByCategory, categoryQuery(screen.store, categoryId, page), list, (answer, shops) =>
+      storeAnswer(screen.store, 'sort_data', answer, shops),
+    );
+  }
+
+  function addShowSeller_tov(start: number): void {
+    pullUpStep(screen, list, storedShops(screen.store, 'sort_data'), start, { appended: '加载完成' });
+  }
+
+  screen.runtime.post(() => {
+    title.value = String(screen.extras.name ?? '');
+    return showSellerClassify_tov(sortId, 1);
+  });
+
+  return {
+    title,
+    cards: list.cards,
+    refresh: (done: () => void) =>
+      screen.runtime.post(async () => {
+        offset.reset();
+        list.clear();
+        try {
+          await showSellerClassify_tov(sortId, 1);
+        } finally {
+          done();
+        }
+      }),
+    load: screen.tap(() => addShowSeller_tov(offset.advance())),
+    jumpToDetail: screen.tap((id: string) => jumpToDetail(screen, id)),
+    go_search: screen.tap(() => {
+      screen.open('search_input');
+    }),
+    openScanner: screen.tap(() => {
+      screen.open('barcode_scan');
+    }),
+    closeWin: screen.tap(() => screen.closeWin()),
+  };
+}

@@ -1,0 +1,44 @@
+import type { Advertisement, Bargain, HotProduct } from '@/core/server/answers';
+import type { ServerAccess } from '@/core/server/serverAccess';
+import { firstPictureUrl, type ShopCard } from '../lists/shopCard';
+import { textOf } from '../lists/serverText';
+
+export interface BargainCell {
+  readonly picture: string;
+  readonly name: string;
+  readonly price: string;
+}
+
+export interface HotProductCell {
+  readonly picture: string;
+  readonly name: string;
+  /** the merchant that sells it */
+  readonly merchantId: string;
+}
+
+/** The slider shows every advertisement but the first, in order; fewer than two leave it empty. */
+export function slides(access: ServerAccess, ads: readonly Advertisement[]): string[] {
+  return ads.slice(1).map((ad) => {
+    const path = textOf(ad.imgpath);
+    return path === '' ? '' : access.pictureUrl(path);
+  });
+}
+
+export function bargainCells(access: ServerAccess, bargains: readonly Bargain[]): BargainCell[] {
+  return bargains.map((b) => ({ picture: firstPictureUrl(access, b.img), name: textOf(b.productNameTure), price: textOf(b.priceBottom) }));
+}
+
+export const HOT_PRODUCTS_SHOWN = 3;
+
+export function hotProductCells(access: ServerAccess, products: readonly HotProduct[]): HotProductCell[] {
+  return products.slice(0, HOT_PRODUCTS_SHOWN).map((p) => ({
+    picture: firstPictureUrl(access, p.img),
+    name: textOf(p.name),
+    merchantId: textOf(p.fid?.id),
+  }));
+}
+
+/** The popular shops fill two blocks of four: positions 0 to 3 and 4 to 7 of the answer. */
+export function popularBlocks(cards: readonly ShopCard[]): [ShopCard[], ShopCard[]] {
+  return [cards.slice(0, 4), cards.slice(4, 8)];
+}

@@ -1,0 +1,103 @@
+import { shallowRef } from 'vue';
+import type { Advertisement, Bargain, HotProduct } from '@/core/server/answers';
+import type { Screen } from '@/core/runtime/screen';
+import { endpoints } from '@/core/server/endpoints';
+import { listDistrict, popularQuery } from '../lists/listQueries';
+import { jumpToDetail } from '../lists/openShop';
+import { listOf, recordsOf } from '../lists/serverText';
+import { shopCards, type ShopCard } from '../lists/shopCard';
+import { shopsOf } from '../lists/storedAnswer';
+import { NO_MERCHANTS_TEXT } from '../lists/merchantTab';
+import { bargainCells, hotProductCells, popularBlocks, slides, type BargainCell, type HotProductCell } from './homeBlocks';
+
+export const APPLET_TEXT = '请移步至 微信小程序“Zanbo” 进行砍价';
+const BARGAINS_SHOWN = 3;
+
+/** The home tab: advertisements, bargains, popular shops and hot products, each filled by its own request. */
+export function createHomeTab(shell: Screen) {
+  const access = shell.runtime.access;
+  const adSlides = shallowRef<string[]>([]);
+  const bargains = shallowRef<BargainCell[]>([]);
+  const popularFirst = shallowRef<ShopCard[]>([]);
+  const popularSecond = shallowRef<ShopCard[]>([]);
+  const hotProducts = shallowRef<HotProductCell[]>([]);
+  const ignore = () => {};
+
+  function getAd(): Promise<void> {
+    return shell.runtime.blocking(endpoints.getAd, [], {
+      success(answer) {
+        const ads = listOf<unknown>(answer.img);
+        if (ads !== null) adSlides.value = slides(access, recordsOf<Advertisement>(ads));
+      },
+      failure: ignore,
+    });
+  }
+
+  function chopProduct(): Promise<void> {
+    const params = [['pageNum', 1], ['pageSize', BARGAINS_SHOWN], ['city', listDistrict(shell.store)]] as const;
+    return shell.runtime.blocking(endpoints.bargains, params, {
+      success(answer) {
+        const list = listOf<unknown>(answer.data);
+        if (list !== null) bargains.value = bargainCells(access, recordsOf<Bargain>(list));
+      },
+      failure: ignore,
+    });
+  }
+
+  function popularityShop(): void {
+    shell.runtime.nonBlocking(endpoints.shopList, popularQuery(shell.store), {
+      success(answer) {
+        const shops = shopsOf(answer);
+        if (shops === null) return;
+        if (shops.length === 0) {
+          shell.messages.toast(NO_MERCHANTS_TEXT);
+          return;
+        }
+        [popularFirst.value, popularSecond.value] = popularBlocks(shopCards(access, shops.slice(0, 8)));
+      },
+      failure() {
+        shell.messages.addToast('错误', '人气商店接口错误', 'error');
+      },
+    });
+  }
+
+  function explosiveGoods(): void {
+    shell.runtime.nonBlocking(endpoints.hotProducts, [['type', 1]], {
+      success(answer) {
+        const list = listOf<unknown>(answer.list);
+        if (list !== null) hotProducts.value = hotProductCells(access, recordsOf<HotProduct>(list));
+      },
+      failure: ignore,
+    });
+  }
+
+  return {
+    adSlides,
+    bargains,
+    popularFirst,
+    popularSecond,
+    hotProducts,
+    getAd,
+    chopProduct,
+    popularityShop,
+    explosiveGoods,
+    openItemList: shell.tap((sortId: string, name: string) => {
+      shell.open('sort_goods', { sortId, name });
+    }),
+    goToAllSort: shell.tap(() => {
+      shell.open('allSort');
+    }),
+    openShopType: shell.tap((shopType: string, name: string) => {
+      shell.open('shopType', { shopType, name });
+    }),
+    openApplet: shell.tap(() => {
+      void shell.messages.alert(APPLET_TEXT);
+    }),
+    jumpToDetail: shell.tap((id: string) => jumpToDetail(shell, id)),
+    openHotProduct: shell.tap((merchantId: string) => {
+      shell.open('shop_Details', { goodId: merchantId });
+    }),
+  };
+}
+
+export type HomeTab = ReturnType<typeof createHomeTab>;

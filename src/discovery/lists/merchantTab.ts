@@ -1,0 +1,77 @@
+import { shallowRef } from 'vue';
+import type { Screen } from '@/core/runtime/screen';
+import { endpoints } from '@/core/server/endpoints';
+import { CardList } from './cardList';
+import { nameQuery } from './listQueries';
+import { CARDS_PER_STEP, PagingOffset } from './paging';
+import { pullUpStep, UNREACHABLE_TEXT } from './listSteps';
+import { shopsOf, storeAnswer, storedShops } from './storedAnswer';
+import { jumpToDetail } from './openShop';
+
+export const MORE_LINE = '下拉加载更多';
+export const BOTTOM_LINE = '———— 人家也是有底线的啦~ ————';
+export const NO_MERCHANTS_TEXT = '抱歉，该地区没有与Zanbo合作的商家';
+export const NO_POSITION_TITLE = '注意';
+export const NO_POSITION_TEXT = '初始化定位失败，请打开手机的定位功能！';
+
+export interface MerchantTabOptions {
+  /** True while the merchant tab is the current tab: pull-ups elsewhere do nothing. */
+  readonly onShopTab: () => boolean;
+}
+
+/** The merchant tab: the district's merchants twenty at a time from the stored answer `data`. */
+export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
+  const list = new CardList(shell.runtime.access);
+  const endLine = shallowRef(MORE_LINE);
+  const offset = new PagingOffset();
+
+  /** The list query; the page argument is ignored, the whole district comes at once. */
+  function showAllSellerB(_page: number, name: string): void {
+    endLine.value = '';
+    const { positionMissing, params } = nameQuery(shell.store, name);
+    if (positionMissing) shell.messages.addToast(NO_POSITION_TITLE, NO_POSITION_TEXT, 'warning');
+    shell.runtime.nonBlocking(endpoints.shopList, params, {
+      success(answer) {
+        const shops = shopsOf(answer);
+        if (shops === null) return;
+        if (shops.length === 0) {
+          shell.messages.toast(NO_MERCHANTS_TEXT);
+          return;
+        }
+        storeAnswer(shell.store, 'data', answer, shops);
+        endLine.value = MORE_LINE;
+        list.replace(shops.slice(0, CARDS_PER_STEP));
+      },
+      failure() {
+        void shell.messages.alert(UNREACHABLE_TEXT);
+      },
+    });
+  }
+
+  function addShowSeller(start: number): void {
+    if (!options.onShopTab()) return;
+    const done = pullUpStep(shell, list, storedShops(shell.store, 'data'), start, { appended: '加载完成~' });
+    if (done === 'end') endLine.value = BOTTOM_LINE;
+    else if (done === 'appended') endLine.value = MORE_LINE;
+  }
+
+  /** The pull-up: only on the merchant tab does the offset grow and the next merchants show. */
+  function billLoad(): void {
+    if (!options.onShopTab()) return;
+    addShowSeller(offset.advance());
+  }
+
+  return {
+    cards: list.cards,
+    endLine,
+    showAllSellerB,
+    addShowSeller,
+    billLoad,
+    /** The first twenty are about to be shown afresh. */
+    resetPaging: () => offset.reset(),
+    clear: () => list.clear(),
+    jumpToDetail: shell.tap((id: string) => jumpToDetail(shell, id)),
+  };
+}
+
+export type MerchantTab = ReturnType<typeof createMerchantTab>;

@@ -1,0 +1,7 @@
+import type { Screen } from '@/core/runtime/screen';
+
+/** Opens a merchant's detail screen, remembering which merchant was opened last. */
+export function jumpToDetail(screen: Screen, id: string): void {
+  screen.store.write('goodId', id);
+  screen.open('shop_Details', { goodId: id });
+}

@@ -1,0 +1,46 @@
+import type { Screen } from '@/core/runtime/screen';
+import type { ShopRecord } from '@/core/server/answers';
+import { endpoints } from '@/core/server/endpoints';
+import { CardList } from '../lists/cardList';
+import { nameQuery } from '../lists/listQueries';
+import { blockingListQuery, pullUpStep } from '../lists/listSteps';
+import { jumpToDetail } from '../lists/openShop';
+import { PagingOffset } from '../lists/paging';
+
+/**
+ * The merchants whose name matches the word. The screen keeps its own answer and never touches the merchant
+ * tab's stored list: a pull-down runs the search again, a pull-up shows the next twenty of the answer.
+ */
+export function createSearchResult(screen: Screen) {
+  const word = String(screen.extras.name ?? '');
+  const list = new CardList(screen.runtime.access);
+  const offset = new PagingOffset();
+  let answer: readonly ShopRecord[] | null = null;
+
+  function searchSeller(_page: number, name: string): Promise<void> {
+    return blockingListQuery(screen, endpoints.shopList, nameQuery(screen.store, name).params, list, (_answer, shops) => {
+      answer = shops;
+    });
+  }
+
+  screen.runtime.post(() => searchSeller(1, word));
+
+  return {
+    cards: list.cards,
+    refresh: (done: () => void) =>
+      screen.runtime.post(async () => {
+        offset.reset();
+        list.clear();
+        try {
+          await searchSeller(1, word);
+        } finally {
+          done();
+        }
+      }),
+    load: screen.tap(() => {
+      pullUpStep(screen, list, answer, offset.advance(), { appended: '加载完成~' });
+    }),
+    jumpToDetail: screen.tap((id: string) => jumpToDetail(screen, id)),
+    closeWin: screen.tap(() => screen.closeWin()),
+  };
+}

@@ -1,0 +1,86 @@
+import type { ShallowRef } from 'vue';
+import type { Screen } from '@/core/runtime/screen';
+import { createBrowserPosition } from '@/platform/position/browserPosition';
+import type { PositionPort } from '@/platform/position/position';
+import { createDistrict } from './district/district';
+import { createHomeTab } from './home/homeTab';
+import { createMerchantTab } from './lists/merchantTab';
+
+/** The shell's lists wait this long after the platform is ready. */
+export const LISTS_DELAY_MS = 1000;
+export const REFRESHED_TEXT = '刷新完成';
+
+export interface DiscoveryOptions {
+  readonly shell: Screen;
+  readonly districtLabel: ShallowRef<string>;
+  readonly onShopTab: () => boolean;
+  /** The pull-down refresh also refreshes the user where one is stored. */
+  readonly refreshUser?: () => void | Promise<void>;
+  readonly position?: PositionPort;
+}
+
+/**
+ * What the shell shows of the district: the home tab, the merchant tab and the district picker, with the
+ * start-up requests, the pull-down refresh and the change of district that tie them together.
+ */
+export function createDiscovery(options: DiscoveryOptions) {
+  const { shell } = options;
+  const home = createHomeTab(shell);
+  const merchants = createMerchantTab(shell, { onShopTab: options.onShopTab });
+
+  /** Popular shops, bargains (holding the shell) and the merchant tab, in this order. */
+  async function reloadLists(): Promise<void> {
+    home.popularityShop();
+    await home.chopProduct();
+    merchants.showAllSellerB(1, '');
+  }
+
+  const district = createDistrict(shell, {
+    label: options.districtLabel,
+    position: options.position ?? createBrowserPosition(shell.config.geocoderUrl),
+    reloadLists,
+    resetPaging: merchants.resetPaging,
+  });
+
+  /** While the shell's code first runs: advertisements (holding the shell), then hot products. */
+  async function startUp(): Promise<void> {
+    merchants.resetPaging();
+    await home.getAd();
+    home.explosiveGoods();
+  }
+
+  /** Once the platform is ready: the position watch, and a second later the district's lists. */
+  function whenReady(): void {
+    district.watchPos();
+    shell.runtime.setTimeout(reloadLists, LISTS_DELAY_MS);
+  }
+
+  /** The merchant tab's pull-down; `done` ends its indicator. */
+  async function billRefresh(done: () => void): Promise<void> {
+    merchants.resetPaging();
+    merchants.clear();
+    merchants.showAllSellerB(1, '');
+    home.popularityShop();
+    try {
+      await home.chopProduct();
+      await options.refreshUser?.();
+      await home.getAd();
+    } finally {
+      done();
+    }
+    shell.messages.toast(REFRESHED_TEXT);
+  }
+
+  return {
+    home,
+    merchants,
+    district,
+    startUp,
+    whenReady,
+    /** Queued rather than dropped, so that its indicator always ends. */
+    billRefresh: (done: () => void) => shell.runtime.post(() => billRefresh(done)),
+    billLoad: shell.tap(() => merchants.billLoad()),
+  };
+}
+
+export type Discovery = ReturnType<typeof createDiscovery>;
