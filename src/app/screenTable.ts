@@ -12,7 +12,7 @@ export const screenTable: ScreenTable = {
   shopType: () => import('@/discovery/category/ShopTypeScreen.vue'),
   shop_Details: null,
   pay: () => import('@/shop/pay/PayScreen.vue'),
-  barcode_scan: null,
+  barcode_scan: () => import('@/shop/scan/BarcodeScanScreen.vue'),
   maps_map: null,
   maps_map_sub: null,
   collect: null,
