@@ -20,7 +20,8 @@ export async function savePrivateFile(folder: readonly string[], name: string, b
     const writable = await handle.createWritable();
     await writable.write(blob);
     await writable.close();
-    return await handle.getFile();
+    // the stored copy keeps the content's type, whatever the name's extension suggests
+    return new File([await handle.getFile()], fileName, { type: blob.type });
   } catch (error) {
     console.warn('private file not written', error);
     return file;
