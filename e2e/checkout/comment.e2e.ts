@@ -160,3 +160,35 @@ test.describe('the review screen', () => {
     expect(Object.fromEntries(paramsOf(reviews[0] as Request))).toMatchObject({ content: '  ', pic: '', star: '5' });
   });
 });
+
+test.describe('a new avatar', () => {
+  test('from the gallery: uploaded, the record re-read, the tab redrawn, "更换头像成功~"; from the camera: no toast', async ({ page }) => {
+    await page.route('**/app/sendClientid**', (route) => route.fulfill({ body: 'success' }));
+    await loginAs(page, DEMO_USERS.newDevice);
+    const uploads = recordRequests(page, '/a/qd/interface/upload2');
+    const logins = recordRequests(page, '/a/qd/appUser/login');
+    const avatar = page.getByTestId('personal-avatar');
+
+    const chooser = page.waitForEvent('filechooser');
+    await avatar.click();
+    await page.getByRole('button', { name: '从相册中选择' }).click();
+    await (await chooser).setFiles(await photo());
+    await expect(page.locator('.zb-titled-toast', { hasText: '提示' })).toContainText('更换头像成功~');
+    const path = await (await uploads[0]?.response())?.text();
+    expect(path).toMatch(/^\/userfiles\/upload\/[0-9a-f]{32}\.jpg$/);
+    expect(paramsOf(uploads[0] as Request)[0]?.[0]).toBe('userId');
+    await expect(avatar.locator('img')).toHaveAttribute('src', `${new URL(page.url()).origin}${path}`);
+    expect(logins).toHaveLength(1);
+    await page.locator('.zb-titled-toast__close').click();
+    await expect(page.locator('.zb-titled-toast')).toHaveCount(0);
+
+    const camera = page.waitForEvent('filechooser');
+    await avatar.click();
+    await page.getByRole('button', { name: '拍照' }).click();
+    const cameraChooser = await camera;
+    expect(await cameraChooser.element().getAttribute('capture')).toBe('environment');
+    await cameraChooser.setFiles(await photo());
+    await expect.poll(() => logins.length).toBe(2);
+    await expect(page.locator('.zb-titled-toast')).toHaveCount(0);
+  });
+});

@@ -143,7 +143,8 @@ export function createComment(screen: Screen) {
     text,
     published,
     slots: slots.slots,
-    upload,
+    /** The free slots' tap: the photo upload, taking no input while the sheet or picker is up elsewhere. */
+    load_img: screen.tap(() => void upload.load_img()),
     start_show: screen.tap((n: number) => {
       start_num.value = n + 1;
     }),

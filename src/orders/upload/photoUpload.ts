@@ -1,5 +1,5 @@
-import { shallowRef } from 'vue';
 import { loginSelf, storedRecord } from '@/account/relogin';
+import { chooseAction } from '@/core/messages/actionSheet';
 import type { Screen } from '@/core/runtime/screen';
 import { endpoints } from '@/core/server/endpoints';
 import { compressPicture, pickPicture, type PictureSource } from '@/platform/camera/camera';
@@ -36,8 +36,6 @@ export interface PhotoUploadOptions {
  * (or, for the avatar, becomes the user's head picture).
  */
 export function createPhotoUpload(screen: Screen, kind: PictureKind, options: PhotoUploadOptions = {}) {
-  const sheetShown = shallowRef(false);
-
   function upload(file: File, source: PictureSource): void {
     const avatar = kind === 'head_portrait';
     const userId = String(storedRecord(screen)?.id ?? '');
@@ -93,18 +91,12 @@ export function createPhotoUpload(screen: Screen, kind: PictureKind, options: Ph
   const clickCamera = () => take('camera');
   const clickGallery = () => take('gallery');
 
-  return {
-    sheetShown,
-    sheetActions: [{ name: UPLOAD_TEXT.camera }, { name: UPLOAD_TEXT.gallery }],
-    load_img: screen.tap(() => {
-      sheetShown.value = true;
-    }),
-    /** The sheet's buttons, 0 the camera and 1 the gallery; picking starts at once, within the user's tap. */
-    choose: (index: number) => {
-      sheetShown.value = false;
-      void (index === 0 ? clickCamera() : clickGallery());
-    },
-    clickCamera,
-    clickGallery,
-  };
+  /** The action sheet, then the chosen source; cancelling does nothing. */
+  async function load_img(): Promise<void> {
+    const index = await chooseAction([UPLOAD_TEXT.camera, UPLOAD_TEXT.gallery], UPLOAD_TEXT.cancel);
+    if (index === 0) void clickCamera();
+    else if (index === 1) void clickGallery();
+  }
+
+  return { load_img, clickCamera, clickGallery };
 }
