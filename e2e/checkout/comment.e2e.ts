@@ -1,14 +1,14 @@
 import type { FileChooser, Page, Request } from '@playwright/test';
 import QRCode from 'qrcode';
 import { expect, screen, test } from '../support/app';
-import { merchantsOf, openScreen, type Merchant } from '../support/checkout';
+import { merchantsOf, type Merchant } from '../support/checkout';
+import { openScreen } from '../support/screens';
 import { paramsOf, recordRequests } from '../support/discovery';
 import { DEMO_USERS, loginAs } from '../support/login';
 
 /** Seeded orders of the demo customer: one paid with red packets (12.75 + 12.75), one paid by Alipay alone. */
 const TWO_PART_ORDER = 'ZB20250518120309001';
 const ONE_PART_ORDER = 'ZB20250520184012002';
-const DEMO_SHOP = '王记金华酥饼(八一南街店)';
 
 let merchant: Merchant;
 

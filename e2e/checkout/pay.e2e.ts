@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, screen, stopClock, test } from '../support/app';
-import { keepDeviceUnregistered, merchantsOf, openScreen, withBalance, type Merchant } from '../support/checkout';
+import { keepDeviceUnregistered, merchantsOf, withBalance, type Merchant } from '../support/checkout';
+import { openScreen } from '../support/screens';
 import { paramsOf, recordRequests, storedValue } from '../support/discovery';
 import { DEMO_USERS, loginAs } from '../support/login';
 

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { routeFixtures, screen } from './app';
 
 export interface Merchant {
   id: string;
@@ -16,13 +15,6 @@ export async function merchantsOf(page: Page, district: string): Promise<Merchan
   return Promise.all(
     rows.map(async ({ id }) => (await (await page.request.post(`/a/qd/goods/goodes/listjsonbyId?id=${id}`)).json()) as Merchant),
   );
-}
-
-/** Opens one screen of the app with its extras, on the test page that shares the app's store. */
-export async function openScreen(page: Page, name: string, extras: Record<string, string | number>): Promise<void> {
-  await routeFixtures(page);
-  await page.goto(`/e2e-fixtures/opener/index.html?page=${name}&extras=${encodeURIComponent(JSON.stringify(extras))}`);
-  await screen(page, name).waitFor();
 }
 
 /** Every login and re-login answer from now on carries this red-packet balance. */

@@ -82,8 +82,60 @@ export interface HotProductsAnswer {
   list?: HotProduct[];
 }
 
+/** One favourite merchant of the favourites list. */
+export interface FavouriteRecord {
+  goodId?: ServerValue;
+  goodsName?: ServerValue;
+  goodsPhotos?: ServerValue;
+}
+
 export interface FavouritesAnswer extends ResultAnswer {
-  fav?: Record<string, unknown>[];
+  fav?: FavouriteRecord[];
+}
+
+/** One merchant as the detail query returns it. */
+export interface ShopDetailAnswer {
+  id?: ServerValue;
+  goodsName?: ServerValue;
+  goodsAbout?: ServerValue;
+  goodsPhotos?: ServerValue;
+  goodsSellNum?: ServerValue;
+  /** "longitude,latitude" */
+  location?: ServerValue;
+  phoneNum?: ServerValue;
+  /** a number or numeric text; 0 or empty when unrated, null when never rated */
+  star?: ServerValue;
+  goodsContent?: ServerValue;
+  /** the merchant's push client id, a comma and its OS */
+  clientid?: ServerValue;
+}
+
+/** One product class of a merchant. */
+export interface ProductClassRecord {
+  classId?: ServerValue;
+  className?: ServerValue;
+}
+
+/** One product of a class. */
+export interface ProductRecord {
+  id?: ServerValue;
+  name?: ServerValue;
+  price?: ServerValue;
+  classifyName?: ServerValue;
+  img?: ServerValue;
+}
+
+/** One review of a merchant. */
+export interface ReviewRecord {
+  userName?: ServerValue;
+  commentDate?: ServerValue;
+  content?: ServerValue;
+  /** photo paths joined by "|", empty places allowed */
+  pic?: ServerValue;
+}
+
+export interface ReviewsAnswer {
+  comment?: ReviewRecord[];
 }
 
 /** One payment part of an order: the cash part, or the red-packet part (type codes 3 to 5). */

@@ -13,6 +13,9 @@ import type {
   SellerOrdersAnswer,
   ShopListAnswer,
   BindAnswer,
+  ProductClassRecord,
+  ProductRecord,
+  ReviewsAnswer,
 } from './answers';
 
 /** The three bases every path hangs from. */
@@ -56,9 +59,9 @@ export const endpoints = {
   // interface base
   getAd: json<AdvertisementsAnswer>('interface', '/getAd'),
   sms: text('interface', '/sms'),
-  classList: json<object>('interface', '/classList'),
-  productList: json<object>('interface', '/productList'),
-  goodCommentList: json<object>('interface', '/goodcommentlist'),
+  classList: json<ProductClassRecord[]>('interface', '/classList'),
+  productList: json<ProductRecord[]>('interface', '/productList'),
+  goodCommentList: json<ReviewsAnswer>('interface', '/goodcommentlist'),
   ifFav: json<ResultAnswer>('interface', '/ifFav'),
   addFav: json<ResultAnswer>('interface', '/addfav'),
   cancelFav: json<ResultAnswer>('interface', '/cancelFav'),

@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import type { Database } from 'better-sqlite3';
+import { seededDatabase } from '../../server/testing/seededDatabase.ts';
+import { routeFixtures, screen } from './app';
+
+type Extras = Record<string, string | number>;
+
+/**
+ * Opens the real app straight on one screen over the shell, after writing the given store keys through
+ * the app's own store (null removes a key). The `user` entry is sealed there exactly as the app seals it.
+ * Screens named in `stubs` open as a page that shows the extras they were given (`opened-extras`).
+ */
+export async function openScreen(
+  page: Page,
+  name: string,
+  extras: Extras = {},
+  { store = {}, stubs = [] }: { store?: Record<string, string | null>; stubs?: readonly string[] } = {},
+) {
+  await routeFixtures(page);
+  const query = new URLSearchParams({ page: name, extras: JSON.stringify(extras), store: JSON.stringify(store), stubs: stubs.join(',') });
+  await page.goto(`/e2e-fixtures/screen/index.html?${query}`);
+  return screen(page, name);
+}
+
+let demo: Database | undefined;
+
+/**
+ * The stand-in server's demo data, rebuilt here from the same deterministic seed, so that a test can find
+ * the merchant or user with the property it needs. Read it only for what the seed put there.
+ */
+export function seedData(): Database {
+  demo ??= seededDatabase();
+  return demo;
+}
+
+export function merchantId(where: string, ...params: unknown[]): string {
+  const id = seedData().prepare(`SELECT id FROM merchants WHERE ${where} ORDER BY rowid LIMIT 1`).pluck().get(...params);
+  if (typeof id !== 'string') throw new Error(`no seeded merchant where ${where}`);
+  return id;
+}
+
+/** A logged-in user's record as the store keeps it, for a seeded account. */
+export function userRecord(phone: string): string {
+  const user = seedData().prepare('SELECT id, user_name AS userName, phonenum FROM users WHERE phonenum = ?').get(phone);
+  if (!user) throw new Error(`no seeded user ${phone}`);
+  return JSON.stringify(user);
+}
+
+/** The extras a stubbed screen was opened with. */
+export async function openedExtras(page: Page, name: string): Promise<unknown> {
+  // the last one: a stub closed a moment ago may still be sliding out
+  const shown = screen(page, name).last().getByTestId('opened-extras');
+  return JSON.parse((await shown.textContent()) ?? 'null');
+}
+
+/** The text the store's medium holds under a key (not for sealed keys), once pending writes have landed. */
+export async function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string | null>((done, fail) => {
+        const open = indexedDB.open('zanbo');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('entries').objectStore('entries').get(name);
+          request.onsuccess = () => {
+            open.result.close();
+            done(typeof request.result === 'string' ? request.result : null);
+          };
+        };
+      }),
+    key,
+  );
+}

@@ -1,0 +1,220 @@
+import { computed, onUnmounted, shallowRef } from 'vue';
+import type { Screen } from '@/core/runtime/screen';
+import type { ProductClassRecord, ProductRecord, ReviewRecord, ServerValue, ShopDetailAnswer } from '@/core/server/answers';
+import { endpoints } from '@/core/server/endpoints';
+import { firstPicture, pictureList } from '@/core/server/serverAccess';
+import { loggedInUser } from '@/core/store/session';
+import { isMissing } from '@/core/store/values';
+import { createCart, type CartEffects } from '../cart/cart';
+import { createFavourites } from '../favourites/favourites';
+import { fitPicture, reviewPhotos, reviewerName, starCount } from './shopRules';
+
+export type ShopTab = 'goods' | 'reviews' | 'info';
+
+/** From this scroll position on, the tab bar stays at the top of the screen. */
+export const STICK_AT_PX = 210;
+export const REVIEW_PAGE_SIZE = 100;
+export const NO_PRODUCTS = '该商家暂时没有上传产品';
+export const CHECK_NETWORK = '请检查网络～';
+
+export interface ShownReview {
+  name: string;
+  date: string;
+  content: string;
+  photos: string[];
+}
+
+export interface ViewerState {
+  src: string;
+  width: number;
+  height: number;
+}
+
+const text = (value: ServerValue | undefined) => (isMissing(value) ? '' : String(value));
+
+/**
+ * The merchant detail screen: header, goods by class, reviews, information, the cart, the favourite icon
+ * and the hand-offs to payment and to the route map.
+ */
+export function createShopDetails(screen: Screen, effects: CartEffects) {
+  const { store, messages } = screen;
+  const access = screen.runtime.access;
+  const goodId = text(screen.extras.goodId as ServerValue | undefined);
+
+  const shop = shallowRef<ShopDetailAnswer | null>(null);
+  const shop_location = shallowRef('');
+  const classes = shallowRef<ProductClassRecord[]>([]);
+  const selectedClass = shallowRef(0);
+  const products = shallowRef<ProductRecord[]>([]);
+  const reviews = shallowRef<ShownReview[]>([]);
+  const tab = shallowRef<ShopTab>('goods');
+  const stuck = shallowRef(false);
+  const viewer = shallowRef<ViewerState | null>(null);
+  const cart = createCart(screen, effects);
+  const favourites = createFavourites(screen);
+
+  // Each request puts the waiting indicator up and each answer takes it down, so a late merchant answer
+  // does not keep the goods from being used.
+  const wait = () => messages.showWaiting();
+  const done = () => messages.closeWaiting();
+
+  const goodsName = computed(() => text(shop.value?.goodsName));
+  const stars = computed(() => (shop.value ? starCount(shop.value.star) : 0));
+  const photos = computed(() => (shop.value ? pictureList(text(shop.value.goodsPhotos)).map((path) => access.pictureUrl(path)) : []));
+  const mainPhoto = computed(() => {
+    const path = firstPicture(text(shop.value?.goodsPhotos));
+    return path ? access.pictureUrl(path) : '';
+  });
+
+  async function showClassList(id: string): Promise<void> {
+    wait();
+    await screen.runtime.blocking(endpoints.classList, [['pId', id]], {
+      success: (answer) => {
+        done();
+        classes.value = Array.isArray(answer) ? answer : [];
+        selectedClass.value = 0;
+      },
+      failure: () => {
+        done();
+        void messages.alert(CHECK_NETWORK);
+      },
+    });
+  }
+
+  function showClassList_first(): string {
+    return text(classes.value[0]?.classId);
+  }
+
+  async function showProducts(classId: string): Promise<void> {
+    wait();
+    await screen.runtime.blocking(endpoints.productList, [['classId', classId]], {
+      success: (answer) => {
+        done();
+        products.value = Array.isArray(answer) ? answer : [];
+      },
+      failure: () => {
+        done();
+        void messages.alert(CHECK_NETWORK);
+      },
+    });
+  }
+
+  async function getCommentList(id: string, pageNum: number, pageSize: number): Promise<void> {
+    wait();
+    await screen.runtime.blocking(endpoints.goodCommentList, [['goodId', id], ['pageNum', pageNum], ['pageSize', pageSize]], {
+      success: (answer) => {
+        done();
+        const list: ReviewRecord[] = Array.isArray(answer.comment) ? answer.comment : [];
+        reviews.value = list.map((review) => ({
+          name: reviewerName(review.userName),
+          date: text(review.commentDate),
+          content: text(review.content),
+          photos: reviewPhotos(review.pic).map((path) => access.pictureUrl(path)),
+        }));
+      },
+      failure: () => {
+        done();
+        void messages.alert('读取评论列表失败');
+      },
+    });
+  }
+
+  function showGoodDetail(id: string): void {
+    wait();
+    screen.runtime.nonBlocking(endpoints.shopById, [['id', id]], {
+      success: async (record) => {
+        const answer = record && typeof record === 'object' && !Array.isArray(record) ? record : {};
+        shop_location.value = text(answer.location);
+        favourites.favourite.value = await favourites.if_collect(answer.id ?? null);
+        shop.value = answer;
+        done();
+      },
+      failure: () => {
+        done();
+        void messages.alert('商家信息接口不通');
+      },
+    });
+  }
+
+  screen.runtime.post(async () => {
+    // A cart left behind by a run that ended without closing this screen belongs to no visit now.
+    store.remove('cart_data');
+    await showClassList(goodId);
+    showGoodDetail(goodId);
+    await getCommentList(goodId, 1, REVIEW_PAGE_SIZE);
+    const first = showClassList_first();
+    if (first) await showProducts(first);
+    else messages.toast(NO_PRODUCTS);
+  });
+
+  function clear_storage(): void {
+    store.write('goodId', '');
+    store.remove('cart_data');
+  }
+  onUnmounted(clear_storage);
+
+  const openmap = screen.tap(() => {
+    screen.open('maps_map', { shop_location: shop_location.value, goodsName: goodsName.value });
+  });
+
+  const gopay = screen.tap(() => {
+    if (!loggedInUser(store)) {
+      messages.addToast('注意', '请先登录', 'warning');
+      return;
+    }
+    const price = Number(cart.total.value);
+    if (price > 0) screen.open('pay', { goodId, readypay: 1, price });
+    else screen.open('pay', { goodId, readypay: 0 });
+  });
+
+  /** Opens the enlarged picture once it has loaded; one that fails to load shows nothing. */
+  function imgShow(src: string, windowWidth: number, windowHeight: number): void {
+    const picture = new Image();
+    picture.onload = () =>
+      screen.runtime.post(() => {
+        viewer.value = { src, ...fitPicture(picture.naturalWidth, picture.naturalHeight, windowWidth, windowHeight) };
+      });
+    picture.src = src;
+  }
+
+  return {
+    goodsName,
+    stars,
+    photos,
+    mainPhoto,
+    shop,
+    classes,
+    selectedClass,
+    products,
+    reviews,
+    tab,
+    stuck,
+    viewer,
+    cart,
+    favourite: favourites.favourite,
+    productPicture: (product: ProductRecord) => {
+      const path = firstPicture(text(product.img));
+      return path ? access.pictureUrl(path) : '';
+    },
+    text,
+    chooseTab: screen.tap((next: ShopTab) => {
+      tab.value = next;
+    }),
+    chooseClass: screen.tap(async (index: number) => {
+      selectedClass.value = index;
+      await showProducts(text(classes.value[index]?.classId));
+    }),
+    scrolled: (top: number) => {
+      stuck.value = top >= STICK_AT_PX;
+    },
+    collect: screen.tap(() => favourites.collect(shop.value?.id)),
+    unopen: screen.tap(() => messages.addToast('提示', '不好意思，功能还未开放哦~', 'warning')),
+    openmap,
+    gopay,
+    imgShow: screen.tap(imgShow),
+    closeViewer: () => {
+      viewer.value = null;
+    },
+    closeWin: screen.tap(() => screen.closeWin()),
+  };
+}

@@ -1,0 +1,70 @@
+import { shallowRef } from 'vue';
+import type { Screen } from '@/core/runtime/screen';
+import type { FavouriteRecord, ServerValue } from '@/core/server/answers';
+import { endpoints } from '@/core/server/endpoints';
+import { firstPicture } from '@/core/server/serverAccess';
+import { loggedInUser } from '@/core/store/session';
+import { isMissing } from '@/core/store/values';
+import { createFavourites, NOT_REACHABLE } from './favourites';
+
+export const EMPTY_LIST = '还没有收藏哦， 快去收藏吧~';
+const PAGE_SIZE = 100;
+
+export interface ShownFavourite {
+  goodId: ServerValue;
+  name: string;
+  photo: string;
+}
+
+/** The favourites screen: the user's favourite merchants, each opening its detail screen, each removable. */
+export function createCollect(screen: Screen) {
+  const { messages } = screen;
+  const access = screen.runtime.access;
+  const rows = shallowRef<ShownFavourite[]>([]);
+  const message = shallowRef('');
+  const favourites = createFavourites(screen);
+  const userId = () => loggedInUser(screen.store)?.id ?? '';
+
+  async function collect_list(pageNum: number, pageSize: number): Promise<void> {
+    messages.showWaiting();
+    await screen.runtime.blocking(endpoints.favList, [['userId', String(userId())], ['pageNum', pageNum], ['pageSize', pageSize]], {
+      success: (answer) => {
+        messages.closeWaiting();
+        const list: FavouriteRecord[] = Array.isArray(answer.fav) ? answer.fav : [];
+        message.value = list.length === 0 ? EMPTY_LIST : '';
+        rows.value = list.map((record) => {
+          const path = firstPicture(isMissing(record.goodsPhotos) ? '' : String(record.goodsPhotos));
+          return {
+            goodId: record.goodId ?? null,
+            name: isMissing(record.goodsName) ? '' : String(record.goodsName),
+            photo: path ? access.pictureUrl(path) : '',
+          };
+        });
+      },
+      failure: () => {
+        messages.closeWaiting();
+        void messages.alert(NOT_REACHABLE);
+      },
+    });
+  }
+
+  const reload = () => collect_list(1, PAGE_SIZE);
+  screen.runtime.post(reload);
+
+  return {
+    rows,
+    message,
+    jumpToDetail_tov: screen.tap((id: ServerValue) => {
+      screen.store.write('goodId', String(id));
+      screen.open('shop_Details', { goodId: String(id) });
+    }),
+    /** The swiped row's "取消收藏"; `close` folds the row back when the user keeps the favourite. */
+    askToRemove: screen.tap((id: ServerValue, close: () => void) => {
+      screen.confirm('提示', '确认取消收藏？', ['确认', '取消'], async (index) => {
+        if (index === 0) await favourites.cancel_collect(id, 'reset', userId(), reload);
+        else close();
+      });
+    }),
+    closeWin: screen.tap(() => screen.closeWin()),
+  };
+}

@@ -1,0 +1,102 @@
+import { shallowRef } from 'vue';
+import type { Screen } from '@/core/runtime/screen';
+import { endpoints } from '@/core/server/endpoints';
+import type { ServerValue } from '@/core/server/answers';
+import { loggedInUser } from '@/core/store/session';
+import { isMissing, parseJson } from '@/core/store/values';
+
+export const NOT_REACHABLE = '接口不通';
+export const ALREADY_FAVOURITE = '该产品已经收藏了';
+
+/**
+ * Favourite merchants of the logged-in user, asked of the server each time: the state, the toggle behind
+ * the detail header's icon, adding and removing. `favourite` is what the icon shows.
+ */
+export function createFavourites(screen: Screen) {
+  const favourite = shallowRef(false);
+  const { messages } = screen;
+  const failure = () => {
+    messages.closeWaiting();
+    void messages.alert(NOT_REACHABLE);
+  };
+
+  /** The state for the logged-in user; false for anyone else, without asking. */
+  async function if_collect(goodId: ServerValue): Promise<boolean> {
+    const user = loggedInUser(screen.store);
+    if (!user) return false;
+    let state = false;
+    await screen.runtime.blocking(endpoints.ifFav, [['userId', String(user.id)], ['shopId', String(goodId)]], {
+      success: (answer) => {
+        state = answer.result === 'fav';
+      },
+      failure,
+    });
+    return state;
+  }
+
+  async function add_collect(goodId: ServerValue, id: ServerValue): Promise<void> {
+    await screen.runtime.blocking(endpoints.addFav, [['userId', String(id)], ['goodId', String(goodId)]], {
+      success: ({ result }) => {
+        if (result === 'success') {
+          favourite.value = true;
+          messages.toast('收藏成功');
+        } else if (result === ALREADY_FAVOURITE) {
+          messages.addToast('提示', '已经收藏啦', 'success');
+        } else {
+          messages.addToast('注意', '网络错误', 'warning');
+        }
+      },
+      failure,
+    });
+  }
+
+  /** Removes the favourite; with `reset` "reset" the list of the favourites screen is reloaded after it. */
+  async function cancel_collect(goodId: ServerValue, reset: string, id: ServerValue, reload?: () => Promise<void>): Promise<void> {
+    let removed = false;
+    messages.showWaiting();
+    await screen.runtime.blocking(endpoints.cancelFav, [['userId', String(id)], ['shopId', String(goodId)]], {
+      success: ({ result }) => {
+        messages.closeWaiting();
+        if (result === 'success') {
+          removed = true;
+          favourite.value = false;
+          messages.toast('取消收藏成功');
+        } else {
+          messages.addToast('错误', '网络错误', 'error');
+        }
+      },
+      failure,
+    });
+    if (removed && reset === 'reset' && reload) await reload();
+  }
+
+  /** The icon's tap: it asks the server for the current state first, then adds or removes. */
+  async function collect(goodId: ServerValue | undefined): Promise<void> {
+    const entry = screen.store.read('user');
+    if (isMissing(entry)) {
+      messages.addToast('注意', '请先登录', 'warning');
+      return;
+    }
+    const record = parseJson(entry) as { id?: ServerValue } | undefined;
+    const id = record && typeof record === 'object' ? record.id : undefined;
+    if (isMissing(id)) {
+      messages.addToast('注意', '找不到用户id', 'warning');
+      return;
+    }
+    if (isMissing(goodId)) {
+      messages.addToast('注意', '找不到商户id', 'warning');
+      return;
+    }
+    let next: 'add' | 'remove' | null = null;
+    await screen.runtime.blocking(endpoints.ifFav, [['userId', String(id)], ['shopId', String(goodId)]], {
+      success: ({ result }) => {
+        next = result === 'fav' ? 'remove' : result === 'nofav' ? 'add' : null;
+      },
+      failure,
+    });
+    if (next === 'add') await add_collect(goodId, id);
+    else if (next === 'remove') await cancel_collect(goodId, '', id);
+  }
+
+  return { favourite, if_collect, collect, cancel_collect };
+}

@@ -1,0 +1,121 @@
+import { onUnmounted, shallowRef } from 'vue';
+import type { Screen } from '@/core/runtime/screen';
+import { readPresent, readUnquoted } from '@/core/store/values';
+import { currentLocation } from '@/platform/map/location';
+import { createMapView, type MapView } from '@/platform/map/leafletMapView';
+import { mapSupported, openMapApp } from '@/platform/map/mapHandOff';
+import { parseLngLat, type LngLat, type RouteSearchResult, type RouteType } from '@/platform/map/mapTypes';
+import { searchRoute } from '@/platform/map/routeSearch';
+
+export const MAP_DELAY_MS = 1000;
+export const ROUTE_DELAY_MS = 1000;
+export const MAP_ZOOM = 12;
+/** Where the customer is taken to be until a position is known: the app's default position. */
+export const DEFAULT_CENTRE: LngLat = [119.648898, 29.073137];
+/** Subtracted from the merchant's point before it goes to the phone's map application. */
+export const NAVIGATION_OFFSET: LngLat = [0.011211, 0.003354];
+export const NAVIGATION_HINT = '请尽量使用 百度地图 进行导航，否则将定位不准确';
+
+export const ROUTE_EVENT = 'drawRoute';
+export const NAVIGATE_EVENT = 'navigateWithMap';
+
+/** The merchant's point shifted by the navigation offset. */
+export function navigationPoint([lng, lat]: LngLat): LngLat {
+  return [Number((lng - NAVIGATION_OFFSET[0]).toFixed(6)), Number((lat - NAVIGATION_OFFSET[1]).toFixed(6))];
+}
+
+/**
+ * The route map: the way from the customer to a merchant by car, bus or on foot, and the hand-off to the
+ * phone's map application. The button window over the map asks for `drawRoute` and `navigateWithMap`.
+ */
+export function createRouteMap(screen: Screen, mapArea: () => HTMLElement | null) {
+  const { messages, store } = screen;
+  const destination = parseLngLat(String(screen.extras.shop_location ?? ''));
+  const goodsName = String(screen.extras.goodsName ?? '');
+  const mapReady = shallowRef(false);
+  let view: MapView | null = null;
+  let buttons: Screen | null = null;
+
+  function drawRoute(type: RouteType): void {
+    void currentLocation().then((location) =>
+      screen.runtime.post(() => {
+        if (location.state !== 0 || !location.point) {
+          messages.toast('加载地图的过程中出现了错误');
+          return;
+        }
+        const search: Promise<RouteSearchResult> = destination
+          ? searchRoute(screen.config.routePlannerUrl, type, location.point, destination)
+          : Promise.resolve({ state: 1, routes: [] });
+        void search.then((result) => screen.runtime.post(() => showRoute(result)));
+      }),
+    );
+  }
+
+  function showRoute(result: RouteSearchResult): void {
+    if (result.state !== 0) {
+      void messages.alert('检索失败');
+      return;
+    }
+    const [first] = result.routes;
+    if (!first) {
+      void messages.alert('没有检索到结果');
+      return;
+    }
+    view?.clearOverlays();
+    screen.runtime.setTimeout(() => view?.addRoute(first), ROUTE_DELAY_MS);
+  }
+
+  function navigateWithMap(): void {
+    if (readPresent(store, 'ifonce_openMap') === null) {
+      void messages.alert(NAVIGATION_HINT);
+      store.write('ifonce_openMap', 'false');
+    }
+    if (!destination || goodsName === '') {
+      messages.toast('程序还未就绪再等等吧');
+      return;
+    }
+    if (!mapSupported()) {
+      messages.toast('当前环境暂不支持地图插件');
+      return;
+    }
+    const target = navigationPoint(destination);
+    void currentLocation().then(() => screen.runtime.post(() => openMapApp(target, goodsName)));
+  }
+
+  screen.on(ROUTE_EVENT, (type) => drawRoute(type as RouteType));
+  screen.on(NAVIGATE_EVENT, navigateWithMap);
+
+  screen.runtime.setTimeout(() => {
+    const area = mapArea();
+    if (!area) return;
+    const centre = parseLngLat(readUnquoted(store, 'lonlat') ?? '') ?? DEFAULT_CENTRE;
+    view = createMapView(area, centre, MAP_ZOOM, screen.config.tileUrl);
+    mapReady.value = true;
+    drawRoute(0);
+    buttons = screen.open('maps_map_sub', {}, { animation: 'none' });
+  }, MAP_DELAY_MS);
+
+  function close(): void {
+    buttons?.closeWin();
+    screen.closeWin();
+  }
+  screen.onBack(close);
+  onUnmounted(() => {
+    buttons?.closeWin();
+    view?.destroy();
+  });
+
+  return {
+    mapReady,
+    closeWin: screen.tap(close),
+    /** The header's position control: the map goes back to where the customer is. */
+    locate: screen.tap(() => {
+      void currentLocation().then((location) =>
+        screen.runtime.post(() => {
+          if (location.state === 0 && location.point) view?.centreOn(location.point);
+          else messages.toast('加载地图的过程中出现了错误');
+        }),
+      );
+    }),
+  };
+}
