@@ -191,3 +191,13 @@ describe('POST /app/sendMessage', () => {
     expect((await app.inject({ method: 'POST', url: `/app/sendMessage?${query}` })).statusCode).toBe(status);
   });
 });
+
+describe('merchant pay codes on the dev console', () => {
+  it("shows each merchant's code address and its picture", async () => {
+    const page = (await app.inject({ url: '/sandbox/console' })).body;
+    const section = page.slice(page.indexOf('id="pay-codes"'));
+    expect(section).toContain(`<td>${shopName}</td><td>zanbo://pay?goodId=${shopId}</td><td><img src="data:image/svg+xml;base64,`);
+    const count = db.prepare("SELECT count(*) FROM merchants WHERE district IN ('婺城区', '金东区')").pluck().get() as number;
+    expect(section.match(/zanbo:\/\/pay\?goodId=/g)).toHaveLength(count);
+  });
+});

@@ -125,6 +125,8 @@ export function createPay(screen: Screen, payment: PaymentService) {
         success: (answer) => {
           answered = true;
           orderNum = isMissing(answer.orderNum) ? null : String(answer.orderNum);
+          // an answer without an order number is no order: nothing can be paid for it
+          if (orderNum === null) void screen.messages.alert(PAY_TEXT.orderUnreachable);
         },
         failure: () => void screen.messages.alert(PAY_TEXT.orderUnreachable),
       },
