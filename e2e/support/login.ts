@@ -12,16 +12,22 @@ export const DEMO_USERS = {
 
 export type DemoUser = (typeof DEMO_USERS)[keyof typeof DEMO_USERS];
 
+/** From the shell that is showing, opens the login screen through the personal tab's "点击登录". */
+export async function openLoginScreen(page: Page) {
+  await page.getByTestId('tab-personal').click();
+  await page.getByTestId('personal-name').click();
+  const login = screen(page, 'login');
+  await expect(login).toBeVisible();
+  return login;
+}
+
 /**
  * Logs in through the real login screen from the shell that is showing: personal tab, "点击登录", the two
  * fields, "登录"; returns once the login screen has closed and the welcome toast is up. Needs a running
  * page clock (the login screen closes itself after 500 ms).
  */
 export async function loginFromShell(page: Page, user: { phone: string; password: string; userName: string }): Promise<void> {
-  await page.getByTestId('tab-personal').click();
-  await page.getByTestId('personal-name').click();
-  const login = screen(page, 'login');
-  await expect(login).toBeVisible();
+  const login = await openLoginScreen(page);
   await login.getByTestId('login-username').fill(user.phone);
   await login.getByTestId('login-password').fill(user.password);
   await login.getByTestId('login-submit').click();

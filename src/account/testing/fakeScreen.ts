@@ -1,0 +1,72 @@
+import { vi } from 'vitest';
+import { parseConfig } from '@/app/config';
+import type { Messages } from '@/core/messages/messages';
+import { Navigator, type ScreenTable } from '@/core/runtime/navigator';
+import type { PageName } from '@/core/runtime/pageNames';
+import type { Screen } from '@/core/runtime/screen';
+import type { Endpoint } from '@/core/server/endpoints';
+import type { Outcome, Send } from '@/core/server/http';
+import { ServerAccess } from '@/core/server/serverAccess';
+import { LocalStore, MemoryMedium } from '@/core/store/localStore';
+
+export const SITE = 'http://zanbo.test';
+
+/** One request the fake server received: the endpoint's path and the address with its query. */
+export interface Received {
+  path: string;
+  address: string;
+  params: URLSearchParams;
+}
+
+type Answerer = (request: Received) => Outcome<unknown>;
+
+/**
+ * A screen of a real navigator over an in-memory store, a fake server that answers at once with what
+ * `answer` says, and message kinds that only record what they were asked to show.
+ */
+export async function fakeScreen(answer: Answerer, name: PageName = 'startApp') {
+  const received: Received[] = [];
+  const shown: string[] = [];
+  const send: Send = async <A>(endpoint: Endpoint<A>, address: string) => {
+    const request = { path: endpoint.path, address, params: new URL(address).searchParams };
+    received.push(request);
+    return answer(request) as Outcome<A>;
+  };
+  const messages: Messages = {
+    alert: async (message, title) => void shown.push(title ? `alert ${title}: ${message}` : `alert: ${message}`),
+    confirm: async () => 1,
+    toast: (message) => void shown.push(`toast: ${message}`),
+    addToast: (title, message, type) => void shown.push(`${type} ${title}: ${message}`),
+    showWaiting: () => {},
+    closeWaiting: () => {},
+  };
+  const store = await LocalStore.open(new MemoryMedium(), () => {});
+  const table = { [name]: async () => ({}) } as unknown as ScreenTable;
+  const navigator = new Navigator(table, {
+    config: parseConfig({ site: SITE, smsText: 'Zb0579' }, SITE),
+    store,
+    server: { access: new ServerAccess(SITE), send },
+    messages,
+    quit: vi.fn(),
+    reportError: (error) => {
+      throw error;
+    },
+  });
+  const screen = navigator.open(name) as Screen;
+  /** Runs a task on the screen's thread and waits for it. */
+  const run = (task: () => unknown) =>
+    new Promise<void>((done, fail) =>
+      screen.runtime.post(async () => {
+        try {
+          await task();
+          done();
+        } catch (error) {
+          fail(error);
+        }
+      }),
+    );
+  return { screen, store, received, shown, run };
+}
+
+export const answered = (answer: unknown): Outcome<unknown> => ({ kind: 'success', answer });
+export const unreachable: Outcome<unknown> = { kind: 'failure', status: 0 };
