@@ -1,6 +1,23 @@
 import { expect, screen, test } from '../support/app';
-import { expectCards, panel, pullUp, recordRequests, shortToast, storedValue } from '../support/discovery';
+import {
+  expectCards,
+  JINDONG,
+  openShellOnStoppedClock,
+  panel,
+  paramsOf,
+  pickDistrict,
+  pullDown,
+  pullUp,
+  recordRequests,
+  shortToast,
+  storedValue,
+  titledToast,
+} from '../support/discovery';
 import { openShell } from '../support/shell';
+
+const LIST = '/a/qd/goods/goodes/listjson2';
+const NO_MERCHANTS = '抱歉，该地区没有与Zanbo合作的商家';
+const isMerchantTabQuery = (url: URL) => url.pathname === LIST && !url.searchParams.has('orderBy') && !url.searchParams.has('shopType');
 
 test('the merchant tab pages through the 45 merchants of 婺城区 twenty at a time', async ({ page }) => {
   await openShell(page);
@@ -18,4 +35,155 @@ test('the merchant tab pages through the 45 merchants of 婺城区 twenty at a t
   await expect(shortToast(page, '没有更多内容啦~')).toBeVisible();
   await expectCards(shop, 45);
   await expect(shop.getByTestId('end-line')).toHaveText('———— 人家也是有底线的啦~ ————');
+
+  // a pull-up on another tab does nothing
+  await page.getByTestId('tab-index').click();
+  await pullUp(page, panel(page, 'index'));
+  await page.getByTestId('tab-shop').click();
+  await expectCards(shop, 45);
+});
+
+test('without a stored position the tab queries with the default district and position, warning once per query', async ({ page }) => {
+  const lists = recordRequests(page, LIST);
+  await openShellOnStoppedClock(page);
+  await expect(titledToast(page, 'warning')).toHaveCount(1);
+  await expect(titledToast(page, 'warning')).toContainText('注意');
+  await expect(titledToast(page, 'warning')).toContainText('初始化定位失败，请打开手机的定位功能！');
+  await page.clock.runFor(3500);
+  await expect(titledToast(page, 'warning')).toHaveCount(0);
+  await page.getByTestId('tab-shop').click();
+  await expectCards(panel(page, 'shop'), 20);
+  const tabQueries = lists.filter((request) => isMerchantTabQuery(new URL(request.url())));
+  expect(tabQueries).toHaveLength(1);
+  expect(paramsOf(tabQueries[0])).toEqual([
+    ['pageNum', '1'],
+    ['pageSize', '10000020'],
+    ['city', '婺城区'],
+    ['name', ''],
+    ['location', '119.648898,29.073137'],
+  ]);
+  expect(tabQueries[0]?.method()).toBe('POST');
+  const popular = lists.find((request) => new URL(request.url()).searchParams.has('orderBy'));
+  expect(paramsOf(popular)).toEqual([
+    ['pageNum', '1'],
+    ['pageSize', '10000020'],
+    ['city', '婺城区'],
+    ['name', ''],
+    ['location', '119.648687,29.073153'],
+    ['orderBy', 'a.goods_sell_num DESC'],
+  ]);
+});
+
+test('a tap on a card remembers the merchant and opens its detail screen', async ({ page, request }) => {
+  await openShell(page);
+  await page.getByTestId('tab-shop').click();
+  const first = panel(page, 'shop').getByTestId('merchant-card').first();
+  await expect(first).toBeVisible();
+  const answer = await request.post(`${LIST}?pageNum=1&pageSize=10000020&city=${encodeURIComponent('婺城区')}&name=&location=119.648898,29.073137`);
+  const { data } = (await answer.json()) as { data: { id: string; goodsName: string }[] };
+  await expect(first.getByTestId('card-name')).toHaveText(data[0]?.goodsName ?? '');
+  await first.click();
+  await expect.poll(() => storedValue(page, 'goodId')).toBe(data[0]?.id);
+  // the detail screen opens over the shell, or says it is not open yet
+  await expect(screen(page, 'shop_Details').or(shortToast(page, '不好意思，功能未开放啦~'))).toBeVisible();
+});
+
+test.describe('with the phone in 金东区', () => {
+  test.use({ geolocation: JINDONG, permissions: ['geolocation'] });
+
+  test('the first fix sets the district and the position, which the next query sends', async ({ page }) => {
+    const lists = recordRequests(page, LIST);
+    await openShell(page);
+    await expect(page.getByTestId('district-label')).toHaveText('金东区');
+    await expect.poll(() => storedValue(page, 'lonlat')).toBe('"119.699338,29.105662000000002"');
+    expect(await storedValue(page, 'city')).toBe('"金东区"');
+
+    await page.getByTestId('tab-shop').click();
+    const shop = panel(page, 'shop');
+    await expect(shop.getByTestId('merchant-card').first()).toBeVisible();
+    const before = lists.length;
+    await pullDown(page, shop);
+    await expect(shortToast(page, '刷新完成')).toBeVisible();
+    await expectCards(shop, 12);
+    const refreshed = lists.slice(before).find((r) => isMerchantTabQuery(new URL(r.url())));
+    expect(paramsOf(refreshed)).toEqual([
+      ['pageNum', '1'],
+      ['pageSize', '10000020'],
+      ['city', '金东区'],
+      ['name', ''],
+      ['location', '119.699338,29.105662000000002'],
+    ]);
+  });
+});
+
+test('changing the district: one with merchants replaces the list, one without keeps it, and a refresh there empties it', async ({ page }) => {
+  await openShell(page);
+  await page.getByTestId('tab-shop').click();
+  const shop = panel(page, 'shop');
+  await expectCards(shop, 20);
+  await pullUp(page, shop);
+  await expectCards(shop, 40);
+
+  await pickDistrict(page, '金东区');
+  await expect(page.getByTestId('district-label')).toHaveText('金东区');
+  await expectCards(shop, 12);
+  expect(await storedValue(page, 'city')).toBe('金东区');
+  // the paging starts again: the next pull-up reaches the end of the twelve
+  await pullUp(page, shop);
+  await expect(shortToast(page, '没有更多内容啦~')).toBeVisible();
+
+  const lists = recordRequests(page, LIST);
+  await pickDistrict(page, '武义县');
+  await expect(page.getByTestId('district-label')).toHaveText('武义县');
+  await expect(shortToast(page, NO_MERCHANTS).first()).toBeVisible();
+  await expectCards(shop, 12);
+  await expect.poll(() => lists.filter((r) => isMerchantTabQuery(new URL(r.url()))).length).toBe(1);
+  expect(paramsOf(lists.find((r) => isMerchantTabQuery(new URL(r.url()))))).toContainEqual(['city', '武义县']);
+
+  await pullDown(page, shop);
+  await expect(shortToast(page, '刷新完成')).toBeVisible();
+  await expectCards(shop, 0);
+});
+
+test('an unreachable merchant list shows "接口不通", a failed popular-shops query its titled toast', async ({ page }) => {
+  await page.route(`**${LIST}?**`, (route) => {
+    const url = new URL(route.request().url());
+    if (isMerchantTabQuery(url)) return route.fulfill({ status: 500, body: 'down' });
+    return route.abort();
+  });
+  await openShell(page);
+  await expect(page.locator('.van-dialog').filter({ hasText: '接口不通' })).toBeVisible();
+  await expect(titledToast(page, 'error')).toContainText('错误');
+  await expect(titledToast(page, 'error')).toContainText('人气商店接口错误');
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByTestId('tab-shop').click();
+  await expectCards(panel(page, 'shop'), 0);
+  // with nothing to page through, a pull-up says so and closes its indicator
+  await pullUp(page, panel(page, 'shop'));
+  await expect(page.locator('.zb-short-toast').last()).toBeVisible();
+  await expect(page.locator('.zb-waiting')).toHaveCount(0);
+});
+
+test.describe('answers the tab does not recognise leave it as it was', () => {
+  for (const [name, body] of [
+    ['not JSON', '<html>busy</html>'],
+    ['data not a list', '{"data":"none"}'],
+    ['no data at all', '{"result":"error"}'],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await openShell(page);
+      await page.getByTestId('tab-shop').click();
+      const shop = panel(page, 'shop');
+      await expectCards(shop, 20);
+      await page.route(`**${LIST}?**`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+      await pickDistrict(page, '金东区');
+      await expect(page.locator('.zb-waiting')).toHaveCount(0);
+      await page.waitForTimeout(300);
+      await expectCards(shop, 20);
+      await expect(page.locator('.van-dialog')).toBeHidden();
+      expect(errors).toEqual([]);
+    });
+  }
 });

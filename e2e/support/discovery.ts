@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, screen } from './app';
+import { expect, launchApp, screen, stopClock } from './app';
 
 /** The stand-in's district centres: a fix there resolves to that district. */
 export const JINDONG = { longitude: 119.69277, latitude: 29.09926 };
@@ -28,7 +28,8 @@ export async function storedValue(page: Page, key: string): Promise<string | nul
 }
 
 /** The query parameters of a request, in the order they were sent. */
-export function paramsOf(request: Request): [string, string][] {
+export function paramsOf(request: Request | undefined): [string, string][] {
+  if (!request) throw new Error('the request was not sent');
   return [...new URL(request.url()).searchParams];
 }
 
@@ -80,4 +81,34 @@ export function shortToast(page: Page, text: string): Locator {
 
 export async function expectCards(list: Locator, count: number): Promise<void> {
   await expect(list.getByTestId('merchant-card')).toHaveCount(count);
+}
+
+/** Picks a district of 金华市 in the header's district picker (it opens on 婺城区 or the district shown). */
+export async function pickDistrict(page: Page, name: string): Promise<void> {
+  await page.getByTestId('district-label').click();
+  const picker = page.getByTestId('region-picker');
+  await expect(picker).toBeVisible();
+  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) }).click();
+  await expect(picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__wrapper')).not.toHaveAttribute('style', /transition-duration: [1-9]/);
+  await page.waitForTimeout(400);
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(picker).toBeHidden();
+}
+
+/** The titled toast card of a type. */
+export function titledToast(page: Page, type: 'success' | 'warning' | 'error'): Locator {
+  return page.locator(`.zb-titled-toast--${type}`);
+}
+
+/** Opens the shell on a stopped page clock, past the guide and the start-up delay of its lists. */
+export async function openShellOnStoppedClock(page: Page): Promise<void> {
+  await stopClock(page);
+  await launchApp(page);
+  await expect(screen(page, 'startApp')).toBeAttached();
+  await page.clock.runFor(1100);
+  await expect(screen(page, 'guide')).toBeVisible();
+  await page.getByTestId('guide-start').evaluate((button: HTMLElement) => button.click());
+  await page.clock.runFor(300);
+  await expect(screen(page, 'startApp')).toBeVisible();
+  await page.clock.runFor(1100);
 }

@@ -1,0 +1,83 @@
+import { expect, screen, test } from '../support/app';
+import { openShellOnStoppedClock, panel, paramsOf, recordRequests, shortToast, storedValue } from '../support/discovery';
+import { openShell } from '../support/shell';
+
+test('start-up fills every block of the home tab', async ({ page }) => {
+  const bargains = recordRequests(page, '/app/bargain/list');
+  await openShellOnStoppedClock(page);
+  const home = panel(page, 'index');
+  await expect(home.getByTestId('ad-slide')).toHaveCount(4);
+  await expect(home.locator('.van-swipe__indicator')).toHaveCount(4);
+  await expect(home.locator('.van-swipe__indicator').nth(0)).toHaveClass(/active/);
+  await expect(home.getByTestId('category-grid').locator('.van-grid-item')).toHaveText(['美食', '水果', '超市', '购物', '娱乐', '便民', '汽车', '家电', '家装', '全部分类']);
+  await expect(home.getByTestId('bargain')).toHaveCount(3);
+  await expect(home.getByTestId('bargain').first()).toContainText('¥19.9');
+  await expect(home.getByText('Hi,下午好！你想到哪里消费呀！')).toBeVisible();
+  await expect(home.getByTestId('popular-block')).toHaveCount(2);
+  await expect(home.getByTestId('popular-block').nth(0).getByTestId('popular-shop')).toHaveCount(4);
+  await expect(home.getByTestId('popular-block').nth(1).getByTestId('popular-shop')).toHaveCount(4);
+  await expect(home.getByTestId('popular-meta').first()).toHaveText(/^\d+(\.\d)?k?m {2}已售\d+$/);
+  await expect(home.getByTestId('hot-product')).toHaveCount(3);
+  await expect(home.getByTestId('hot-product').first()).toContainText('[爆品]');
+  await expect(home.getByText('———— 人家也是有底线的啦~ ————')).toBeAttached();
+  expect(bargains.map(paramsOf)).toEqual([
+    [
+      ['pageNum', '1'],
+      ['pageSize', '3'],
+      ['city', '婺城区'],
+    ],
+  ]);
+  expect(bargains[0]?.method()).toBe('GET');
+
+  // the slider steps every three seconds
+  await page.clock.runFor(3100);
+  await expect(home.locator('.van-swipe__indicator').nth(1)).toHaveClass(/active/);
+});
+
+test('the popular shops come by sales, highest first, and open the merchant', async ({ page }) => {
+  await openShell(page);
+  const home = panel(page, 'index');
+  const names = home.getByTestId('popular-name');
+  await expect(names).toHaveCount(8);
+  await expect(names.first()).toHaveText('王记金华酥饼(八一南街店)');
+  const sold = await home.getByTestId('popular-meta').allTextContents();
+  const sales = sold.map((text) => Number(/已售(\d+)/.exec(text)?.[1]));
+  expect(sales).toEqual([...sales].sort((a, b) => b - a));
+  await home.getByTestId('popular-shop').first().click();
+  await expect.poll(() => storedValue(page, 'goodId')).toMatch(/^[0-9a-f]{32}$/);
+});
+
+test('a bargain points to the mini program; the tiles and the grid open their screens', async ({ page }) => {
+  await openShell(page);
+  const home = panel(page, 'index');
+  await home.getByTestId('bargain').first().click();
+  await expect(page.locator('.van-dialog')).toContainText('请移步至 微信小程序“Zanbo” 进行砍价');
+  await page.getByRole('button', { name: '确定' }).click();
+
+  await home.getByText('全部分类').click();
+  await expect(screen(page, 'allSort')).toBeVisible();
+  await expect(screen(page, 'allSort').getByTestId('screen-title')).toHaveText('全部分类');
+  await screen(page, 'allSort').getByTestId('back-arrow').click();
+  await expect(screen(page, 'allSort')).toHaveCount(0);
+
+  await home.getByTestId('shop-type-2').click();
+  await expect(screen(page, 'shopType').getByTestId('screen-title')).toHaveText('特色店');
+});
+
+test('a failed advertisement, bargain or hot-product request leaves its block empty, without a message', async ({ page }) => {
+  await page.route(/\/(getAd|app\/bargain\/list|app\/productList)/, (route) => route.fulfill({ status: 503, body: '' }));
+  await openShell(page);
+  const home = panel(page, 'index');
+  await expect(home.getByTestId('popular-shop')).toHaveCount(8);
+  await expect(home.getByTestId('ad-slide')).toHaveCount(0);
+  await expect(home.getByTestId('bargain')).toHaveCount(0);
+  await expect(home.getByTestId('hot-product')).toHaveCount(0);
+  await expect(page.locator('.van-dialog')).toBeHidden();
+  await expect(shortToast(page, '接口不通')).toHaveCount(0);
+});
+
+test('a hot product opens the merchant detail screen', async ({ page }) => {
+  await openShell(page);
+  await panel(page, 'index').getByTestId('hot-product').first().click();
+  await expect(screen(page, 'shop_Details').or(shortToast(page, '不好意思，功能未开放啦~'))).toBeVisible();
+});

@@ -1,0 +1,181 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ServerAccess } from '@/core/server/serverAccess';
+import { LocalStore, MemoryMedium } from '@/core/store/localStore';
+import { distanceText } from './distance';
+import { categoryQuery, nameQuery, popularQuery, shopTypeQuery } from './listQueries';
+import { pageStep, PagingOffset } from './paging';
+import { shopCard } from './shopCard';
+import { storeAnswer, storedShops } from './storedAnswer';
+
+async function storeWith(entries: Record<string, string>): Promise<LocalStore> {
+  const medium = new MemoryMedium();
+  for (const [key, value] of Object.entries(entries)) medium.entries.set(key, value);
+  return LocalStore.open(medium);
+}
+
+describe('the distance text', () => {
+  it.each([
+    [1000, '1000m'],
+    [999, '999m'],
+    [0, '0m'],
+    [1001, '1.0km'],
+    [1250, '1.3km'],
+    [1049, '1.0km'],
+    [1050, '1.1km'],
+    [1150, '1.2km'],
+    [2549.9, '2.5km'],
+    [12345, '12.3km'],
+    ['1500', '1.5km'],
+    ['800', '800m'],
+    [null, ''],
+    [undefined, ''],
+    ['far', ''],
+  ] as const)('%j shows %j', (distance, text) => {
+    expect(distanceText(distance)).toBe(text);
+  });
+});
+
+describe('paging through a stored answer', () => {
+  it.each([
+    [20, 45, { kind: 'append', from: 20, to: 40 }],
+    [40, 45, { kind: 'append', from: 40, to: 45 }],
+    [60, 45, { kind: 'end' }],
+    [20, 40, { kind: 'append', from: 20, to: 40 }],
+    [40, 40, { kind: 'append', from: 40, to: 40 }],
+    [60, 40, { kind: 'end' }],
+    [20, 5, { kind: 'end' }],
+    [20, 25, { kind: 'append', from: 20, to: 25 }],
+    [0, 0, { kind: 'append', from: 0, to: 0 }],
+  ] as const)('from %i of %i', (start, count, step) => {
+    expect(pageStep(start, count)).toEqual(step);
+  });
+
+  it('grows the offset by twenty before each step and starts again at 0', () => {
+    const offset = new PagingOffset();
+    expect([offset.advance(), offset.advance()]).toEqual([20, 40]);
+    offset.reset();
+    expect(offset.advance()).toBe(20);
+  });
+});
+
+describe('the list queries', () => {
+  it('send the merchant tab parameters in order, with the defaults and a warning when no position is stored', async () => {
+    expect(nameQuery(await storeWith({}), '')).toEqual({
+      positionMissing: true,
+      params: [
+        ['pageNum', 1],
+        ['pageSize', 10000020],
+        ['city', '婺城区'],
+        ['name', ''],
+        ['location', '119.648898,29.073137'],
+      ],
+    });
+  });
+
+  it.each([
+    ['a district from a fix', '"金东区"', '金东区'],
+    ['a district picked by hand', '金东区', '金东区'],
+    ['the placeholder of a missing district', 'undefined', '婺城区'],
+    ['an empty district', '', '婺城区'],
+  ])('read %s without quotes', async (_case, city, sent) => {
+    const store = await storeWith({ city, lonlat: '"120.106568,30.206402"' });
+    const query = nameQuery(store, 'A&B');
+    expect(query.positionMissing).toBe(false);
+    expect(query.params).toContainEqual(['city', sent]);
+    expect(query.params).toContainEqual(['location', '120.106568,30.206402']);
+    expect(categoryQuery(store, 'c1', 1)).toContainEqual(['city', sent]);
+    expect(shopTypeQuery(store, '高红包店', '3')).toContainEqual(['city', sent]);
+  });
+
+  it('give the category, shop-type and popular queries their own parameters and default positions', async () => {
+    const store = await storeWith({ city: '"金东区"' });
+    expect(categoryQuery(store, 'c1', 2)).toEqual([
+      ['pageNum', 2],
+      ['pageSize', 10000020],
+      ['parentId', 'c1'],
+      ['city', '金东区'],
+      ['location', '119.648898,29.073137'],
+    ]);
+    expect(shopTypeQuery(store, '高红包店', '3').map(([name, value]) => `${name}=${value}`)).toEqual([
+      'pageNum=1',
+      'pageSize=10000020',
+      'city=金东区',
+      'name=高红包店',
+      'location=119.648898,29.073137',
+      'shopType=3',
+    ]);
+    expect(popularQuery(store)).toEqual([
+      ['pageNum', 1],
+      ['pageSize', 10000020],
+      ['city', '金东区'],
+      ['name', ''],
+      ['location', '119.648687,29.073153'],
+      ['orderBy', 'a.goods_sell_num DESC'],
+    ]);
+  });
+});
+
+describe('a merchant card', () => {
+  const access = new ServerAccess('http://zb.test');
+  const previews = (n: number) => Array.from({ length: n }, (_, i) => ({ pimg: `|/p${i}.png|/q.png`, pname: `品${i}`, pprice: i + 0.5 }));
+
+  it.each([
+    [0, 0],
+    [3, 0],
+    [4, 3],
+    [5, 3],
+  ])('with %i previews shows %i product cells', (count, cells) => {
+    expect(shopCard(access, { products: previews(count) }).products).toHaveLength(cells);
+  });
+
+  it('shows the first picture, the distance, the sales and the first three previews', () => {
+    expect(shopCard(access, { id: 'm1', goodsName: '王记', goodsPhotos: '|/a.png|/b.png', goodsAbout: '八一南街', goodsSellNum: 12, distance: 1250, products: previews(4) })).toEqual({
+      id: 'm1',
+      name: '王记',
+      picture: 'http://zb.test/a.png',
+      address: '八一南街',
+      distance: '1.3km',
+      sold: '12',
+      products: [0, 1, 2].map((i) => ({ picture: `http://zb.test/p${i}.png`, name: `品${i}`, price: String(i + 0.5) })),
+    });
+  });
+
+  it('copes with missing and malformed fields', () => {
+    expect(shopCard(access, { goodsPhotos: null, products: 'none' as never, goodsSellNum: undefined })).toEqual({
+      id: '',
+      name: '',
+      picture: '',
+      address: '',
+      distance: '',
+      sold: '',
+      products: [],
+    });
+  });
+});
+
+describe('the stored answer', () => {
+  it('is parsed once while its text is unchanged, and again once another text is stored', async () => {
+    const store = await storeWith({ data: JSON.stringify({ data: [{ id: 'a' }, { id: 'b' }] }) });
+    const parse = vi.spyOn(JSON, 'parse');
+    const first = storedShops(store, 'data');
+    expect(first?.map((s) => s.id)).toEqual(['a', 'b']);
+    expect(storedShops(store, 'data')).toBe(first);
+    expect(parse).toHaveBeenCalledTimes(1);
+
+    const answer = { data: [{ id: 'c' }] };
+    storeAnswer(store, 'data', answer, answer.data);
+    expect(storedShops(store, 'data')).toBe(answer.data);
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(store.read('data')).toBe('{"data":[{"id":"c"}]}');
+    parse.mockRestore();
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['text that does not parse', '{"data":'],
+    ['an answer without a list', '{"data":"x"}'],
+  ])('reads %s as no answer', async (_case, text) => {
+    const store = await storeWith(text === null ? {} : { sort_data: text });
+    expect(storedShops(store, 'sort_data')).toBeNull();
+  });
+});
