@@ -39,9 +39,17 @@ export function merchantId(where: string, ...params: unknown[]): string {
   return id;
 }
 
-/** A logged-in user's record as the store keeps it, for a seeded account. */
+/**
+ * A logged-in user's record as a login would have stored it for a seeded account, with the re-login
+ * credential as its password, so that the shell's own re-login and push registration work with it.
+ */
 export function userRecord(phone: string): string {
-  const user = seedData().prepare('SELECT id, user_name AS userName, phonenum FROM users WHERE phonenum = ?').get(phone);
+  const user = seedData()
+    .prepare(
+      `SELECT agent, id, user_name AS userName, relogin_token AS password, phonenum, seller_id AS sellerId, clientid AS gtclientid
+       FROM users WHERE phonenum = ?`,
+    )
+    .get(phone);
   if (!user) throw new Error(`no seeded user ${phone}`);
   return JSON.stringify(user);
 }

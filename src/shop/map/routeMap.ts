@@ -6,23 +6,17 @@ import { createMapView, type MapView } from '@/platform/map/leafletMapView';
 import { mapSupported, openMapApp } from '@/platform/map/mapHandOff';
 import { parseLngLat, type LngLat, type RouteSearchResult, type RouteType } from '@/platform/map/mapTypes';
 import { searchRoute } from '@/platform/map/routeSearch';
+import { navigationPoint } from './navigation';
 
 export const MAP_DELAY_MS = 1000;
 export const ROUTE_DELAY_MS = 1000;
 export const MAP_ZOOM = 12;
 /** Where the customer is taken to be until a position is known: the app's default position. */
 export const DEFAULT_CENTRE: LngLat = [119.648898, 29.073137];
-/** Subtracted from the merchant's point before it goes to the phone's map application. */
-export const NAVIGATION_OFFSET: LngLat = [0.011211, 0.003354];
 export const NAVIGATION_HINT = '请尽量使用 百度地图 进行导航，否则将定位不准确';
 
 export const ROUTE_EVENT = 'drawRoute';
 export const NAVIGATE_EVENT = 'navigateWithMap';
-
-/** The merchant's point shifted by the navigation offset. */
-export function navigationPoint([lng, lat]: LngLat): LngLat {
-  return [Number((lng - NAVIGATION_OFFSET[0]).toFixed(6)), Number((lat - NAVIGATION_OFFSET[1]).toFixed(6))];
-}
 
 /**
  * The route map: the way from the customer to a merchant by car, bus or on foot, and the hand-off to the
