@@ -23,11 +23,15 @@ function hold(page: Page, pattern: string) {
   };
 }
 
+/** What the shell beneath the screen asks for at its own start-up. */
+const SHELL_START_UP = new Set(['/getAd', '/qd/goods/goodes/listjson2']);
+
 function interfaceRequests(page: Page): string[] {
   const log: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.startsWith('/a/')) log.push(path.replace(/^\/a(\/qd\/interface)?/, ''));
+    const name = path.replace(/^\/a(\/qd\/interface)?/, '');
+    if (path.startsWith('/a/') && !SHELL_START_UP.has(name)) log.push(name);
   });
   return log;
 }
@@ -36,7 +40,7 @@ test('opening: classes, reviews and first products block in turn; the merchant a
   const log = interfaceRequests(page);
   const classList = hold(page, '**/classList?*');
   const reviews = hold(page, '**/goodcommentlist?*');
-  const products = hold(page, '**/productList?*');
+  const products = hold(page, '**/a/qd/interface/productList?*');
   await Promise.all([classList.ready, reviews.ready, products.ready]);
   const merchantAnswered = page.waitForResponse('**/listjsonbyId?*');
   const shop = await openScreen(page, 'shop_Details', { goodId: DEMO_SHOP() }, { store: { user: CUSTOMER() } });
