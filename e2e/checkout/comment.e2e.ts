@@ -173,14 +173,18 @@ test.describe('a new avatar', () => {
     await avatar.click();
     await page.getByRole('button', { name: '从相册中选择' }).click();
     await (await chooser).setFiles(await photo());
-    await expect(page.locator('.zb-titled-toast', { hasText: '提示' })).toContainText('更换头像成功~');
+    const avatarToast = page.locator('.zb-titled-toast', { hasText: '更换头像成功~' });
+    await expect(avatarToast).toContainText('提示');
     const path = await (await uploads[0]?.response())?.text();
     expect(path).toMatch(/^\/userfiles\/upload\/[0-9a-f]{32}\.jpg$/);
     expect(paramsOf(uploads[0] as Request)[0]?.[0]).toBe('userId');
-    await expect(avatar.locator('img')).toHaveAttribute('src', `${new URL(page.url()).origin}${path}`);
     expect(logins).toHaveLength(1);
-    await page.locator('.zb-titled-toast__close').click();
-    await expect(page.locator('.zb-titled-toast')).toHaveCount(0);
+    // the tab shows the head picture of the record the re-login brought back
+    const relogin = (await (await logins[0]?.response())?.json()) as { appuser: { remarks: string } };
+    expect(relogin.appuser.remarks).toMatch(/^\/userfiles\/upload\/[0-9a-f]{32}\.jpg$/);
+    await expect(avatar.locator('img')).toHaveAttribute('src', `${new URL(page.url()).origin}${relogin.appuser.remarks}`);
+    await avatarToast.locator('.zb-titled-toast__close').click();
+    await expect(avatarToast).toHaveCount(0);
 
     const camera = page.waitForEvent('filechooser');
     await avatar.click();
@@ -189,6 +193,6 @@ test.describe('a new avatar', () => {
     expect(await cameraChooser.element().getAttribute('capture')).toBe('environment');
     await cameraChooser.setFiles(await photo());
     await expect.poll(() => logins.length).toBe(2);
-    await expect(page.locator('.zb-titled-toast')).toHaveCount(0);
+    await expect(avatarToast).toHaveCount(0);
   });
 });

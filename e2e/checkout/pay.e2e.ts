@@ -26,8 +26,9 @@ function dialog(page: Page) {
   return page.locator('.van-dialog');
 }
 
-function titledToast(page: Page, title: string) {
-  return page.locator('.zb-titled-toast', { hasText: title });
+/** The titled toast cards showing a message (the shell beneath may show cards of its own). */
+function titledToast(page: Page, message: string) {
+  return page.locator('.zb-titled-toast', { hasText: message });
 }
 
 async function lastOrderNum(request: Request): Promise<string> {
@@ -191,14 +192,15 @@ test.describe('what the payment screen refuses or reports', () => {
     const pay = screen(page, 'pay');
     const orders = recordRequests(page, '/a/qd/order/addOrderList');
     await pay.getByTestId('pay-submit').click();
-    await expect(titledToast(page, '提示')).toContainText('请选择支付方式');
+    await expect(titledToast(page, '请选择支付方式')).toContainText('提示');
     await pay.getByTestId('pay-channel-wxpay').click();
     for (const typed of ['', '0', '0.00']) {
       await pay.getByTestId('pay-amount').fill(typed);
       await page.locator('.zb-titled-toast__close').evaluateAll((closes) => closes.forEach((c) => (c as HTMLElement).click()));
-      await expect(page.locator('.zb-titled-toast')).toHaveCount(0);
+      await expect(titledToast(page, '支付金额错误')).toHaveCount(0);
       await pay.getByTestId('pay-submit').click();
-      await expect(titledToast(page, '注意')).toContainText('支付金额错误');
+      await expect(titledToast(page, '支付金额错误')).toHaveCount(1);
+      await expect(titledToast(page, '支付金额错误')).toContainText('注意');
     }
     expect(orders).toHaveLength(0);
   });
