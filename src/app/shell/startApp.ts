@@ -3,11 +3,12 @@ import type { Screen } from '@/core/runtime/screen';
 import type { TimerId } from '@/core/runtime/screenRuntime';
 import { UNOPEN_TEXT } from '@/core/messages/messages';
 import { parseJson } from '@/core/store/values';
-import type { UserRecord } from '@/core/store/session';
-import { createPersonalTab } from '@/account/personal/personalTab';
-import { startPushRegistration } from '@/push/registration';
+import { hasUserEntry, type UserRecord } from '@/core/store/session';
 import { createDiscovery } from '@/discovery/shellDiscovery';
 import { LOCATING_TEXT } from '@/discovery/district/district';
+import { createPersonalTab } from '@/account/personal/personalTab';
+import { loginSelf } from '@/account/relogin';
+import { startPushRegistration } from '@/push/registration';
 
 export type TabName = 'index' | 'shop' | 'personal';
 
@@ -22,10 +23,6 @@ export function createShell(shell: Screen) {
   const shownTab = computed<TabName>(() => currentTab.value ?? 'index');
   const headerVisible = computed(() => shownTab.value !== 'personal');
   const districtLabel = shallowRef(LOCATING_TEXT);
-  const discovery = createDiscovery({ shell, districtLabel, onShopTab: () => currentTab.value === 'shop' });
-  shell.runtime.post(() => discovery.startUp());
-  // the platform is ready once the shell's own start-up has run
-  shell.runtime.post(() => discovery.whenReady());
 
   let backPressedAt: number | null = null;
   let backTimer: TimerId | undefined;
@@ -44,6 +41,20 @@ export function createShell(shell: Screen) {
   });
 
   const personal = createPersonalTab(shell);
+  const discovery = createDiscovery({
+    shell,
+    districtLabel,
+    onShopTab: () => currentTab.value === 'shop',
+    // the pull-down refresh re-logs in whoever has a stored entry, and draws the personal tab again
+    refreshUser: async () => {
+      if (!hasUserEntry(shell.store)) return;
+      await loginSelf(shell);
+      personal.render();
+    },
+  });
+  shell.runtime.post(() => discovery.startUp());
+  // the platform is ready once the shell's own start-up has run
+  shell.runtime.post(() => discovery.whenReady());
   startPushRegistration(shell);
 
   shell.on('loginsuccess', () => {

@@ -164,10 +164,22 @@ describe('the stored answer', () => {
 
     const answer = { data: [{ id: 'c' }] };
     storeAnswer(store, 'data', answer, answer.data);
+    // paging reads the new answer at once, before its text is written
+    expect(storedShops(store, 'data')).toBe(answer.data);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(store.read('data')).toBe('{"data":[{"id":"c"}]}');
     expect(storedShops(store, 'data')).toBe(answer.data);
     expect(parse).toHaveBeenCalledTimes(1);
-    expect(store.read('data')).toBe('{"data":[{"id":"c"}]}');
     parse.mockRestore();
+  });
+
+  it('writes only the last of two answers that arrive together', async () => {
+    const store = await storeWith({});
+    storeAnswer(store, 'sort_data', { data: [{ id: 'old' }] }, [{ id: 'old' }]);
+    storeAnswer(store, 'sort_data', { data: [{ id: 'new' }] }, [{ id: 'new' }]);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(store.read('sort_data')).toBe('{"data":[{"id":"new"}]}');
+    expect(storedShops(store, 'sort_data')?.map((s) => s.id)).toEqual(['new']);
   });
 
   it.each([

@@ -1,32 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseConfig } from '@/app/config';
-import type { Messages } from '@/core/messages/messages';
-import { Navigator, type ScreenTable } from '@/core/runtime/navigator';
-import { PAGE_NAMES } from '@/core/runtime/pageNames';
-import { ServerAccess } from '@/core/server/serverAccess';
-import { LocalStore, MemoryMedium } from '@/core/store/localStore';
 import { createHomeTab } from '../home/homeTab';
+import { shellOnStack } from '../testing/shellOnStack';
 import { jumpToDetail } from './openShop';
-
-async function shellOnStack() {
-  const table = Object.fromEntries(PAGE_NAMES.map((name) => [name, async () => ({})])) as unknown as ScreenTable;
-  const messages: Messages = { alert: vi.fn(), confirm: vi.fn(), toast: vi.fn(), addToast: vi.fn(), showWaiting: vi.fn(), closeWaiting: vi.fn() };
-  const store = await LocalStore.open(new MemoryMedium());
-  const navigator = new Navigator(table, {
-    config: parseConfig({}, 'http://zb.test'),
-    store,
-    server: { access: new ServerAccess('http://zb.test'), send: () => new Promise(() => {}) },
-    messages,
-    quit: () => {},
-    reportError: (error) => {
-      throw error;
-    },
-  });
-  const shell = navigator.open('startApp');
-  if (!shell) throw new Error('no shell');
-  return { navigator, shell, store };
-}
-
 describe('opening a merchant', () => {
   it('remembers the merchant under goodId and opens its detail screen with it', async () => {
     const { navigator, shell, store } = await shellOnStack();

@@ -5,8 +5,11 @@ import { listOf, recordsOf } from './serverText';
 
 export type ListKey = 'data' | 'sort_data';
 
-/** The last parsed text of each key: a pull-up must not parse the whole answer again while its text is the same. */
-const parsed = new Map<ListKey, { text: string; shops: ShopRecord[] | null }>();
+/**
+ * The last answer of each key with its merchants: a pull-up must not parse the whole answer again while its
+ * text is unchanged. `text` is null while the answer waits to be written.
+ */
+const latest = new Map<ListKey, { text: string | null; shops: ShopRecord[] | null }>();
 
 /** The merchants of a list answer, or null when the answer carries no list. */
 export function shopsOf(answer: unknown): ShopRecord[] | null {
@@ -14,20 +17,29 @@ export function shopsOf(answer: unknown): ShopRecord[] | null {
   return data === null ? null : recordsOf<ShopRecord>(data);
 }
 
-/** Stores a whole list answer under its key, keeping the parsed merchants beside its text. */
+/**
+ * Stores a whole list answer under its key. Writing a large answer out as text takes longer than drawing its
+ * first cards, so the text is written just after, unless a newer answer has come meanwhile; paging reads the
+ * merchants kept here until then.
+ */
 export function storeAnswer(store: LocalStore, key: ListKey, answer: object, shops: ShopRecord[]): void {
-  const text = JSON.stringify(answer);
-  store.write(key, text);
-  parsed.set(key, { text, shops });
+  const entry: { text: string | null; shops: ShopRecord[] } = { text: null, shops };
+  latest.set(key, entry);
+  setTimeout(() => {
+    if (latest.get(key) !== entry) return;
+    entry.text = JSON.stringify(answer);
+    store.write(key, entry.text);
+  }, 0);
 }
 
 /** The merchants of the answer stored under the key; null when nothing usable is stored. */
 export function storedShops(store: LocalStore, key: ListKey): ShopRecord[] | null {
+  const cached = latest.get(key);
+  if (cached && cached.text === null) return cached.shops;
   const text = store.read(key);
   if (text === null) return null;
-  const cached = parsed.get(key);
   if (cached?.text === text) return cached.shops;
   const shops = shopsOf(parseJson(text));
-  parsed.set(key, { text, shops });
+  latest.set(key, { text, shops });
   return shops;
 }
