@@ -55,6 +55,7 @@ export class Navigator {
     if (index < 0) return;
     screen.runtime.close();
     this.stack.splice(index, 1);
+    screen.runCloseHandlers();
     if (this.stack.length === 0) this.services.quit();
   }
 

@@ -21,6 +21,7 @@ export class Screen {
   animation: Animation = 'slide';
   private readonly listeners = new Map<string, ScreenEventHandler[]>();
   private backHandler: Task | null = null;
+  private readonly closeHandlers: (() => void)[] = [];
 
   constructor(
     private readonly navigator: Navigator,
@@ -58,6 +59,19 @@ export class Screen {
 
   closeWin(): void {
     this.navigator.close(this);
+  }
+
+  /**
+   * Runs when the screen leaves the stack, before its slide-out ends: what a screen clears on unload must be
+   * gone before the screen beneath it takes input again.
+   */
+  onClose(handler: () => void): void {
+    this.closeHandlers.push(handler);
+  }
+
+  /** Called by the navigator as it removes the screen. */
+  runCloseHandlers(): void {
+    for (const handler of this.closeHandlers.splice(0)) handler();
   }
 
   show(animation: Animation = this.animation): void {

@@ -1,4 +1,4 @@
-import { computed, onUnmounted, shallowRef } from 'vue';
+import { computed, shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { ProductClassRecord, ProductRecord, ReviewRecord, ServerValue, ShopDetailAnswer } from '@/core/server/answers';
 import { endpoints } from '@/core/server/endpoints';
@@ -151,7 +151,7 @@ export function createShopDetails(screen: Screen, effects: CartEffects) {
     store.write('goodId', '');
     store.remove('cart_data');
   }
-  onUnmounted(clear_storage);
+  screen.onClose(clear_storage);
 
   const openmap = screen.tap(() => {
     screen.open('maps_map', { shop_location: shop_location.value, goodsName: goodsName.value });
