@@ -47,6 +47,7 @@ test('all categories: every category as a tile, each opening its list over the g
   await expectCards(screen(page, 'sort_goods'), 3);
   await expect(all).toBeAttached();
   await screen(page, 'sort_goods').getByTestId('back-arrow').click();
+  await expect(screen(page, 'sort_goods')).toHaveCount(0);
 
   await all.getByTestId('category-tile').filter({ hasText: '酒店' }).click();
   await expect(titledToast(page, 'success')).toContainText('提示');
@@ -69,6 +70,7 @@ test('a shop type shows all its merchants at once and sends its label as the nam
   await expect(type.getByTestId('screen-title')).toHaveText('好店老店');
   await expectCards(type, 30);
   await type.getByTestId('back-arrow').click();
+  await expect(type).toHaveCount(0);
 
   await panel(page, 'index').getByTestId('shop-type-3').click();
   await expect(screen(page, 'shopType').getByTestId('screen-title')).toHaveText('高红包店');
@@ -105,6 +107,7 @@ test.describe('with a district from a position fix', () => {
     expect(paramsOf(lists[0])).toContainEqual(['city', '金东区']);
     expect(paramsOf(lists[0])).toContainEqual(['location', '119.699338,29.105662000000002']);
     await screen(page, 'sort_goods').getByTestId('back-arrow').click();
+    await expect(screen(page, 'sort_goods')).toHaveCount(0);
     await panel(page, 'index').getByTestId('shop-type-1').click();
     await expectCards(screen(page, 'shopType'), 5);
     expect(paramsOf(types.find((r) => new URL(r.url()).searchParams.has('shopType')))).toContainEqual(['city', '金东区']);

@@ -82,6 +82,7 @@ test('a word with "&" arrives whole; another word opens a new result screen', as
   await search(page, '店');
   await expectCards(screen(page, 'search_result'), 11);
   await screen(page, 'search_result').getByTestId('back-arrow').click();
+  await expect(screen(page, 'search_result')).toHaveCount(0);
   await search(page, '没有这样的店名');
   await expect(titledToast(page, 'success')).toContainText('没有更多内容了');
   await expectCards(screen(page, 'search_result'), 0);

@@ -3,11 +3,11 @@ import type { RouteContext } from './context.ts';
 import { addCommentRoute } from './interface/addComment.ts';
 import { orderDetailRoute } from './interface/orderDetail.ts';
 import { uploadsRoute } from './interface/uploads.ts';
+import { advertisementsRoute } from './interface/advertisements.ts';
 import { favouritesRoutes } from './interface/favourites.ts';
 import { goodsRoutes } from './interface/goods.ts';
 import { shopReviewsRoute } from './interface/shopReviews.ts';
 import { smsRoute } from './interface/sms.ts';
-import { advertisementsRoute } from './interface/advertisements.ts';
 
 /**
  * Endpoints under the interface base "/a/qd/interface": advertisements, SMS relay, product classes and

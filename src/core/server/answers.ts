@@ -25,7 +25,7 @@ export interface ProductPreview {
   pprice?: ServerValue;
 }
 
-/** A merchant as the list queries return it; the detail query adds the fields below `products`. */
+/** A merchant as the list queries return it (the detail query's is `ShopDetailAnswer`). */
 export interface ShopRecord {
   id?: ServerValue;
   goodsName?: ServerValue;
@@ -34,11 +34,6 @@ export interface ShopRecord {
   goodsSellNum?: ServerValue;
   distance?: ServerValue;
   products?: ProductPreview[];
-  location?: ServerValue;
-  star?: ServerValue;
-  phoneNum?: ServerValue;
-  goodsContent?: ServerValue;
-  clientid?: ServerValue;
 }
 
 export type ShopListAnswer = DataAnswer<ShopRecord>;

@@ -8,7 +8,7 @@ import type {
   AdvertisementsAnswer,
   NewOrderAnswer,
   OrderPart,
-  ShopRecord,
+  ShopDetailAnswer,
   ResultAnswer,
   SellerOrdersAnswer,
   ShopListAnswer,
@@ -50,7 +50,7 @@ export const endpoints = {
   // root base
   shopList: json<ShopListAnswer>('root', '/qd/goods/goodes/listjson2'),
   shopListByCategory: json<ShopListAnswer>('root', '/qd/goods/goodes/listjsonbyClassify'),
-  shopById: json<ShopRecord>('root', '/qd/goods/goodes/listjsonbyId'),
+  shopById: json<ShopDetailAnswer>('root', '/qd/goods/goodes/listjsonbyId'),
   categories: json<CategoriesAnswer>('root', '/qd/classify/sellerClassify/listjson'),
   login: json<LoginAnswer>('root', '/qd/appUser/login'),
   wxLogin: json<LoginAnswer>('root', '/qd/appUser/wxLogin'),

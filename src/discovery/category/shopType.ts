@@ -4,7 +4,6 @@ import { endpoints } from '@/core/server/endpoints';
 import { CardList } from '../lists/cardList';
 import { shopTypeQuery } from '../lists/listQueries';
 import { NO_MORE_TEXT, UNREACHABLE_TEXT } from '../lists/listSteps';
-import { jumpToDetail } from '../lists/openShop';
 import { shopsOf } from '../lists/storedAnswer';
 
 /** Every merchant of one shop type at once, without paging; the answer is not kept. */
@@ -34,7 +33,6 @@ export function createShopType(screen: Screen) {
   return {
     title,
     cards: list.cards,
-    jumpToDetail: screen.tap((id: string) => jumpToDetail(screen, id)),
     closeWin: screen.tap(() => screen.closeWin()),
   };
 }

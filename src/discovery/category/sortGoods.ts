@@ -3,8 +3,7 @@ import type { Screen } from '@/core/runtime/screen';
 import { endpoints } from '@/core/server/endpoints';
 import { CardList } from '../lists/cardList';
 import { categoryQuery } from '../lists/listQueries';
-import { blockingListQuery, pullUpStep } from '../lists/listSteps';
-import { jumpToDetail } from '../lists/openShop';
+import { blockingListQuery, pullUpStep, refreshList } from '../lists/listSteps';
 import { PagingOffset } from '../lists/paging';
 import { storeAnswer, storedShops } from '../lists/storedAnswer';
 
@@ -33,18 +32,8 @@ export function createSortGoods(screen: Screen) {
   return {
     title,
     cards: list.cards,
-    refresh: (done: () => void) =>
-      screen.runtime.post(async () => {
-        offset.reset();
-        list.clear();
-        try {
-          await showSellerClassify_tov(sortId, 1);
-        } finally {
-          done();
-        }
-      }),
+    refresh: refreshList(screen, offset, list, () => showSellerClassify_tov(sortId, 1)),
     load: screen.tap(() => addShowSeller_tov(offset.advance())),
-    jumpToDetail: screen.tap((id: string) => jumpToDetail(screen, id)),
     go_search: screen.tap(() => {
       screen.open('search_input');
     }),

@@ -3,11 +3,10 @@ import type { Advertisement, Bargain, HotProduct } from '@/core/server/answers';
 import type { Screen } from '@/core/runtime/screen';
 import { endpoints } from '@/core/server/endpoints';
 import { listDistrict, popularQuery } from '../lists/listQueries';
-import { jumpToDetail } from '../lists/openShop';
+import { jumpToDetailTap } from '../lists/openShop';
 import { listOf, recordsOf } from '../lists/serverText';
 import { shopCards, type ShopCard } from '../lists/shopCard';
-import { shopsOf } from '../lists/storedAnswer';
-import { NO_MERCHANTS_TEXT } from '../lists/merchantTab';
+import { districtShops } from '../lists/merchantTab';
 import { bargainCells, hotProductCells, popularBlocks, slides, type BargainCell, type HotProductCell } from './homeBlocks';
 
 export const APPLET_TEXT = '请移步至 微信小程序“Zanbo” 进行砍价';
@@ -47,12 +46,8 @@ export function createHomeTab(shell: Screen) {
   function popularityShop(): void {
     shell.runtime.nonBlocking(endpoints.shopList, popularQuery(shell.store), {
       success(answer) {
-        const shops = shopsOf(answer);
+        const shops = districtShops(shell, answer);
         if (shops === null) return;
-        if (shops.length === 0) {
-          shell.messages.toast(NO_MERCHANTS_TEXT);
-          return;
-        }
         [popularFirst.value, popularSecond.value] = popularBlocks(shopCards(access, shops.slice(0, 8)));
       },
       failure() {
@@ -93,7 +88,7 @@ export function createHomeTab(shell: Screen) {
     openApplet: shell.tap(() => {
       void shell.messages.alert(APPLET_TEXT);
     }),
-    jumpToDetail: shell.tap((id: string) => jumpToDetail(shell, id)),
+    jumpToDetail: jumpToDetailTap(shell),
     openHotProduct: shell.tap((merchantId: string) => {
       shell.open('shop_Details', { goodId: merchantId });
     }),

@@ -1,4 +1,4 @@
-import { shallowRef, triggerRef } from 'vue';
+import { shallowRef } from 'vue';
 import type { ShopRecord } from '@/core/server/answers';
 import type { ServerAccess } from '@/core/server/serverAccess';
 import { shopCards, type ShopCard } from './shopCard';
@@ -13,11 +13,10 @@ export class CardList {
     this.cards.value = shopCards(this.access, shops);
   }
 
-  /** Appends in one piece, without copying the cards already shown. */
+  /** Appends in one piece: a new list, so that every view of it sees the change. */
   append(shops: readonly ShopRecord[]): void {
     if (shops.length === 0) return;
-    this.cards.value.push(...shopCards(this.access, shops));
-    triggerRef(this.cards);
+    this.cards.value = [...this.cards.value, ...shopCards(this.access, shops)];
   }
 
   clear(): void {

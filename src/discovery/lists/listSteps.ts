@@ -3,7 +3,7 @@ import type { Endpoint } from '@/core/server/endpoints';
 import type { ShopListAnswer, ShopRecord } from '@/core/server/answers';
 import type { Params } from '@/core/server/serverAccess';
 import type { CardList } from './cardList';
-import { CARDS_PER_STEP, pageStep } from './paging';
+import { CARDS_PER_STEP, pageStep, type PagingOffset } from './paging';
 import { shopsOf } from './storedAnswer';
 
 export const UNREACHABLE_TEXT = '接口不通';
@@ -75,4 +75,21 @@ export async function blockingListQuery(
   } finally {
     messages.closeWaiting();
   }
+}
+
+/**
+ * The pull-down of a list screen: the paging starts again, the list is emptied and the query runs again; `done`
+ * ends the indicator. Queued rather than dropped, so that the indicator always ends.
+ */
+export function refreshList(screen: Screen, offset: PagingOffset, list: CardList, query: () => Promise<void>) {
+  return (done: () => void) =>
+    screen.runtime.post(async () => {
+      offset.reset();
+      list.clear();
+      try {
+        await query();
+      } finally {
+        done();
+      }
+    });
 }

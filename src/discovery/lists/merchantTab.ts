@@ -1,12 +1,12 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
+import type { ShopRecord } from '@/core/server/answers';
 import { endpoints } from '@/core/server/endpoints';
 import { CardList } from './cardList';
 import { nameQuery } from './listQueries';
 import { CARDS_PER_STEP, PagingOffset } from './paging';
 import { pullUpStep, UNREACHABLE_TEXT } from './listSteps';
 import { shopsOf, storeAnswer, storedShops } from './storedAnswer';
-import { jumpToDetail } from './openShop';
 
 export const MORE_LINE = '下拉加载更多';
 export const BOTTOM_LINE = '———— 人家也是有底线的啦~ ————';
@@ -17,6 +17,15 @@ export const NO_POSITION_TEXT = '初始化定位失败，请打开手机的定�
 export interface MerchantTabOptions {
   /** True while the merchant tab is the current tab: pull-ups elsewhere do nothing. */
   readonly onShopTab: () => boolean;
+}
+
+/** The merchants of a district's answer; null (with a toast when there are none) when there is nothing to show. */
+export function districtShops(shell: Screen, answer: unknown): ShopRecord[] | null {
+  const shops = shopsOf(answer);
+  if (shops === null) return null;
+  if (shops.length > 0) return shops;
+  shell.messages.toast(NO_MERCHANTS_TEXT);
+  return null;
 }
 
 /** The merchant tab: the district's merchants twenty at a time from the stored answer `data`. */
@@ -32,12 +41,8 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
     if (positionMissing) shell.messages.addToast(NO_POSITION_TITLE, NO_POSITION_TEXT, 'warning');
     shell.runtime.nonBlocking(endpoints.shopList, params, {
       success(answer) {
-        const shops = shopsOf(answer);
+        const shops = districtShops(shell, answer);
         if (shops === null) return;
-        if (shops.length === 0) {
-          shell.messages.toast(NO_MERCHANTS_TEXT);
-          return;
-        }
         storeAnswer(shell.store, 'data', answer, shops);
         endLine.value = MORE_LINE;
         list.replace(shops.slice(0, CARDS_PER_STEP));
@@ -70,7 +75,6 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
     /** The first twenty are about to be shown afresh. */
     resetPaging: () => offset.reset(),
     clear: () => list.clear(),
-    jumpToDetail: shell.tap((id: string) => jumpToDetail(shell, id)),
   };
 }
 

@@ -3,8 +3,7 @@ import type { ShopRecord } from '@/core/server/answers';
 import { endpoints } from '@/core/server/endpoints';
 import { CardList } from '../lists/cardList';
 import { nameQuery } from '../lists/listQueries';
-import { blockingListQuery, pullUpStep } from '../lists/listSteps';
-import { jumpToDetail } from '../lists/openShop';
+import { blockingListQuery, pullUpStep, refreshList } from '../lists/listSteps';
 import { PagingOffset } from '../lists/paging';
 
 /**
@@ -27,20 +26,10 @@ export function createSearchResult(screen: Screen) {
 
   return {
     cards: list.cards,
-    refresh: (done: () => void) =>
-      screen.runtime.post(async () => {
-        offset.reset();
-        list.clear();
-        try {
-          await searchSeller(1, word);
-        } finally {
-          done();
-        }
-      }),
+    refresh: refreshList(screen, offset, list, () => searchSeller(1, word)),
     load: screen.tap(() => {
       pullUpStep(screen, list, answer, offset.advance(), { appended: '加载完成~' });
     }),
-    jumpToDetail: screen.tap((id: string) => jumpToDetail(screen, id)),
     closeWin: screen.tap(() => screen.closeWin()),
   };
 }
