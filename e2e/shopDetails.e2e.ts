@@ -23,15 +23,14 @@ function hold(page: Page, pattern: string) {
   };
 }
 
-/** What the shell beneath the screen asks for at its own start-up. */
-const SHELL_START_UP = new Set(['/getAd', '/qd/goods/goodes/listjson2']);
+/** What the shell beneath asks for at its own start-up (advertisements, merchant lists), not the detail screen. */
+const SHELL_START_UP = new Set(['/a/qd/interface/getAd', '/a/qd/goods/goodes/listjson2']);
 
 function interfaceRequests(page: Page): string[] {
   const log: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    const name = path.replace(/^\/a(\/qd\/interface)?/, '');
-    if (path.startsWith('/a/') && !SHELL_START_UP.has(name)) log.push(name);
+    if (path.startsWith('/a/') && !SHELL_START_UP.has(path)) log.push(path.replace(/^\/a(\/qd\/interface)?/, ''));
   });
   return log;
 }
