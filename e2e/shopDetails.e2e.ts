@@ -97,7 +97,7 @@ test('reviews: the first 100, anonymous names, no empty or placeholder photos, t
   for (const [, i] of nothingToShow) await expect(entries.nth(i).getByTestId('review-photos')).toHaveCount(0);
   const secondOnly = comment.findIndex((r) => r.pic !== null && /^\|[^|]+\|$/.test(r.pic));
   await expect(entries.nth(secondOnly).getByTestId('review-photo')).toHaveCount(1);
-  const sources = await shop.locator('[data-testid="review-photo"]').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+  const sources = await shop.locator('[data-testid="review-photo"]').evaluateAll((pictures) => pictures.map((picture) => picture.querySelector('img')?.getAttribute('src')));
   expect(sources.length).toBeGreaterThan(3);
   for (const src of sources) expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/userfiles\/seed\/review\/\d+/);
   await expect(shop.getByText('免费入驻,马上申请')).toBeVisible();

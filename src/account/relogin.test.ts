@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Outcome } from '@/core/server/http';
-import { answered, fakeScreen, unreachable } from './testing/fakeScreen';
+import { answered, fakeScreen, unreachable } from '@/core/testing/fakeScreen';
 import { loginSelf } from './relogin';
 
 const FRESH = { result: 'success', appuser: { id: 'u1', userName: '新名字', password: 'tok', phonenum: '138', useablePoint: 9, openid: 'wx-server' } };

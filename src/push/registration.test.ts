@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '@/core/server/http';
-import { answered, fakeScreen, type Received } from '@/account/testing/fakeScreen';
+import { answered, fakeScreen, type Received } from '@/core/testing/fakeScreen';
 import { registerAfterLogin, registrationValue, startPushRegistration } from './registration';
 
 vi.mock('@/platform/push', () => ({ getclientid: () => 'cid' }));

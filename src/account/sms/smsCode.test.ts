@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answered, fakeScreen, unreachable } from '../testing/fakeScreen';
+import { answered, fakeScreen, unreachable } from '@/core/testing/fakeScreen';
 import { smsName } from './smsDigest';
 import { COUNTDOWN_SECONDS, createSmsCode } from './smsCode';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '@/core/server/http';
 import type { LoginService, OAuthProfile } from '@/platform/oauth/loginServices';
-import { answered, fakeScreen, unreachable } from '../testing/fakeScreen';
+import { answered, fakeScreen, unreachable } from '@/core/testing/fakeScreen';
 import { createWeixinLogin } from './weixinLogin';
 
 vi.mock('@/platform/system', () => ({ onAppBackground: () => () => {} }));

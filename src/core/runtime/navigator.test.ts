@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answered, fakeScreen } from '@/account/testing/fakeScreen';
+import { answered, fakeScreen } from '@/core/testing/fakeScreen';
 
 describe('closing a screen', () => {
   it('runs its close handlers once, as it leaves the stack, and ends its thread', async () => {

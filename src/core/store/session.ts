@@ -1,26 +1,16 @@
-import type { ServerValue } from '../server/answers';
+import type { AppUser, ServerValue } from '../server/answers';
 import type { LocalStore } from './localStore';
 import { isMissing, parseJson, readPresent } from './values';
 
-/** The logged-in user's record, kept as JSON text under `user`. */
-export interface UserRecord {
-  agent?: ServerValue;
-  oilPpoint?: ServerValue;
-  oilUpoint?: ServerValue;
-  belongAgent?: ServerValue;
-  id?: ServerValue;
-  userName?: ServerValue;
-  password?: ServerValue;
-  email?: ServerValue;
-  phonenum?: ServerValue;
-  useablePoint?: ServerValue;
-  freezePoint?: ServerValue;
-  yue?: ServerValue;
-  sellerId?: ServerValue;
+/**
+ * The logged-in user's record, kept as JSON text under `user`: the login answer's user object, with the
+ * avatar, union id and push registration under the record's own names.
+ */
+export type UserRecord = Omit<AppUser, 'remarks' | 'openid' | 'clientid'> & {
   headImg?: ServerValue;
   unionId?: ServerValue;
   gtclientid?: ServerValue;
-}
+};
 
 /** The one-step test: is there a `user` entry at all? */
 export function hasUserEntry(store: LocalStore): boolean {
