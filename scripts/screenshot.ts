@@ -4,13 +4,30 @@ import { chromiumPath } from '../e2e/support/chromium.ts';
 
 const url = process.argv[2] ?? 'http://127.0.0.1:8080/';
 const browser = await chromium.launch({ executablePath: chromiumPath() });
-const page = await browser.newPage({ ...devices['Pixel 7'], locale: 'zh-CN' });
+// a position inside the demo district, so that the header names it and the distances are real ones
+const context = await browser.newContext({
+  ...devices['Pixel 7'],
+  locale: 'zh-CN',
+  geolocation: { longitude: 119.64, latitude: 29.07 },
+  permissions: ['geolocation'],
+});
+const page = await context.newPage();
+const screen = (name: string) => page.locator(`[data-page="${name}"]`);
+
+async function shoot(name: string, settleMs: number): Promise<void> {
+  await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: `docs/screenshots/${name}.png` });
+}
+
 await page.goto(url);
-await page.locator('[data-page="guide"]').waitFor();
-await page.waitForTimeout(600);
-await page.screenshot({ path: 'docs/screenshots/guide.png' });
+await screen('guide').waitFor();
+await shoot('guide', 600);
 await page.getByTestId('guide-start').evaluate((button: HTMLElement) => button.click());
-await page.locator('[data-page="guide"]').waitFor({ state: 'detached' });
-await page.waitForTimeout(2500);
-await page.screenshot({ path: 'docs/screenshots/shell.png' });
+await screen('guide').waitFor({ state: 'detached' });
+await shoot('shell', 3500);
+await page.getByTestId('tab-shop').click();
+await shoot('merchants', 2500);
+await page.locator('[data-tab="shop"] [data-testid="merchant-card"]').first().click();
+await screen('shop_Details').waitFor();
+await shoot('shop', 2000);
 await browser.close();

@@ -49,10 +49,11 @@ test('without a stored position the tab queries with the default district and po
   await expect(titledToast(page, 'warning')).toHaveCount(1);
   await expect(titledToast(page, 'warning')).toContainText('注意');
   await expect(titledToast(page, 'warning')).toContainText('初始化定位失败，请打开手机的定位功能！');
-  await page.clock.runFor(3500);
-  await expect(titledToast(page, 'warning')).toHaveCount(0);
+  // the card lies over the tab bar; a tap beneath it still reaches the tab
   await page.getByTestId('tab-shop').click();
   await expectCards(panel(page, 'shop'), 20);
+  await page.clock.runFor(3500);
+  await expect(titledToast(page, 'warning')).toHaveCount(0);
   const tabQueries = lists.filter((request) => isMerchantTabQuery(new URL(request.url())));
   expect(tabQueries).toHaveLength(1);
   expect(paramsOf(tabQueries[0])).toEqual([
