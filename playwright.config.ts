@@ -6,7 +6,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // PLAYWRIGHT_WORKERS caps the workers on a machine shared with other runs
+  workers: process.env.PLAYWRIGHT_WORKERS ? Number(process.env.PLAYWRIGHT_WORKERS) : process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },

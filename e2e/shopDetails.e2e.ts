@@ -39,7 +39,7 @@ test('opening: classes, reviews and first products block in turn; the merchant a
   const log = interfaceRequests(page);
   const classList = hold(page, '**/classList?*');
   const reviews = hold(page, '**/goodcommentlist?*');
-  const products = hold(page, '**/productList?*');
+  const products = hold(page, '**/a/qd/interface/productList?*');
   await Promise.all([classList.ready, reviews.ready, products.ready]);
   const merchantAnswered = page.waitForResponse('**/listjsonbyId?*');
   const shop = await openScreen(page, 'shop_Details', { goodId: DEMO_SHOP() }, { store: { user: CUSTOMER() } });

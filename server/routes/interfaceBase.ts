@@ -1,5 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
+import { addCommentRoute } from './interface/addComment.ts';
+import { orderDetailRoute } from './interface/orderDetail.ts';
+import { uploadsRoute } from './interface/uploads.ts';
 import { advertisementsRoute } from './interface/advertisements.ts';
 import { favouritesRoutes } from './interface/favourites.ts';
 import { goodsRoutes } from './interface/goods.ts';
@@ -12,9 +15,12 @@ import { smsRoute } from './interface/sms.ts';
  * of its own in routes/interface/.
  */
 export const interfaceBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
-  await app.register(advertisementsRoute, { db, services });
+  await app.register(orderDetailRoute, { db, services });
+  await app.register(addCommentRoute, { db, services });
+  await app.register(uploadsRoute, { db, services });
   await app.register(smsRoute, { db, services });
   await app.register(goodsRoutes, { db, services });
   await app.register(shopReviewsRoute, { db, services });
   await app.register(favouritesRoutes, { db, services });
+  await app.register(advertisementsRoute, { db, services });
 };

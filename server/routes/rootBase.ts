@@ -1,15 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
 import { categoriesRoute } from './root/categories.ts';
-import { merchantListsRoute } from './root/merchantLists.ts';
+import { ordersRoute } from './root/orders.ts';
 import { loginRoutes } from './root/login.ts';
 import { shopDetailRoute } from './root/shopDetail.ts';
+import { merchantListsRoute } from './root/merchantLists.ts';
 
 /** Endpoints under the root base "/a": merchant lists and details, categories, logins, order creation. */
 export const rootBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
   // pass on the context alone: the options also carry this group's prefix, which children must not repeat
   await app.register(categoriesRoute, { db, services });
-  await app.register(merchantListsRoute, { db, services });
+  await app.register(ordersRoute, { db, services });
   await app.register(loginRoutes, { db, services });
   await app.register(shopDetailRoute, { db, services });
+  await app.register(merchantListsRoute, { db, services });
 };

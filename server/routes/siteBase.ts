@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
-import { homeBlocksRoute } from './site/homeBlocks.ts';
+import { merchantNoticeRoute } from './site/merchantNotice.ts';
+import { paymentStatementsRoute } from './site/paymentStatements.ts';
 import { pushRegistrationRoute } from './site/pushRegistration.ts';
 import { weixinBindingRoutes } from './site/weixinBinding.ts';
+import { homeBlocksRoute } from './site/homeBlocks.ts';
 
 /**
  * Endpoints at the site base itself ("/app/...", "/alipay/..."): bargains, hot products, push registration,
@@ -10,7 +12,9 @@ import { weixinBindingRoutes } from './site/weixinBinding.ts';
  * as a plugin of its own in routes/site/.
  */
 export const siteBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
-  await app.register(homeBlocksRoute, { db, services });
+  await app.register(paymentStatementsRoute, { db, services });
+  await app.register(merchantNoticeRoute, { db, services });
   await app.register(pushRegistrationRoute, { db, services });
   await app.register(weixinBindingRoutes, { db, services });
+  await app.register(homeBlocksRoute, { db, services });
 };

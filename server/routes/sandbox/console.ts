@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { DEMO_ACCOUNTS } from '../../db/demoAccounts.ts';
 import type { RouteContext } from '../context.ts';
 import { renderConsole, type ConsoleSection } from './consolePage.ts';
+import { payCodeText, qrSvg, svgDataUrl } from '../../payments/payCodes.ts';
 
 const demoAccounts: ConsoleSection = {
   id: 'demo-accounts',
@@ -39,8 +40,20 @@ const smsOutbox: ConsoleSection = {
     ).map((m) => [m.created_at, m.phones, m.content, m.digest_ok ? 'yes' : 'refused: wrong digest']),
 };
 
+const payCodes: ConsoleSection = {
+  id: 'pay-codes',
+  title: 'Merchant pay codes (scan with the app to pay the merchant)',
+  columns: ['district', 'merchant', 'code', 'picture'],
+  rows: (db) =>
+    (db.prepare("SELECT id, name, district FROM merchants WHERE district IN ('婺城区', '金东区') ORDER BY district DESC, rowid").all() as {
+      id: string;
+      name: string;
+      district: string;
+    }[]).map((m) => [m.district, m.name, payCodeText(m.id), { image: svgDataUrl(qrSvg(payCodeText(m.id))), alt: `pay code of ${m.name}` }]),
+};
+
 /** The console's blocks in page order; a new sandbox service adds its own block here. */
-export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [demoAccounts, weixinProfiles, smsOutbox];
+export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [demoAccounts, weixinProfiles, smsOutbox, payCodes];
 
 /** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */
 export const consoleRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {

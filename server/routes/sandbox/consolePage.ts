@@ -1,11 +1,14 @@
 import type { Database } from 'better-sqlite3';
 
-/** One block of the dev console: a title and a table of rows, all plain text (escaped when drawn). */
+/** A cell of the dev console: plain text, or a picture given by its address (both escaped when drawn). */
+export type ConsoleCell = string | { image: string; alt: string };
+
+/** One block of the dev console: a title and a table of rows. */
 export interface ConsoleSection {
   id: string;
   title: string;
   columns: readonly string[];
-  rows(db: Database): readonly (readonly string[])[];
+  rows(db: Database): readonly (readonly ConsoleCell[])[];
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -14,11 +17,15 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] as string);
 }
 
+function cellHtml(cell: ConsoleCell): string {
+  return typeof cell === 'string' ? escapeHtml(cell) : `<img src="${escapeHtml(cell.image)}" alt="${escapeHtml(cell.alt)}">`;
+}
+
 function table(section: ConsoleSection, db: Database): string {
   const head = section.columns.map((c) => `<th>${escapeHtml(c)}</th>`).join('');
   const rows = section.rows(db);
   const body = rows.length
-    ? rows.map((row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`).join('\n')
+    ? rows.map((row) => `<tr>${row.map((cell) => `<td>${cellHtml(cell)}</td>`).join('')}</tr>`).join('\n')
     : `<tr><td colspan="${section.columns.length}" class="empty">(none yet)</td></tr>`;
   return `<section id="${escapeHtml(section.id)}"><h2>${escapeHtml(section.title)}</h2>
 <table><thead><tr>${head}</tr></thead><tbody>

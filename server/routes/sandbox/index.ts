@@ -1,19 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../context.ts';
-import { geocoderRoute } from './geocoder.ts';
+import { sandboxPaymentRoute } from './payment.ts';
 import { consoleRoute } from './console.ts';
 import { routePlannerRoute } from './routePlanner.ts';
 import { smsOutboxRoute } from './smsOutbox.ts';
 import { weixinSandboxRoutes } from './weixin.ts';
+import { geocoderRoute } from './geocoder.ts';
 
 /**
  * Stand-ins for the services a browser lacks, under "/sandbox": payment sheet, weixin consent, SMS outbox,
  * push hub, speech token and synthesis, route planner, reverse geocoder. One plugin per service in this folder.
  */
 export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
-  await app.register(geocoderRoute, { db, services });
+  await app.register(sandboxPaymentRoute, { db, services });
   await app.register(consoleRoute, { db, services });
   await app.register(smsOutboxRoute, { db, services });
   await app.register(weixinSandboxRoutes, { db, services });
   await app.register(routePlannerRoute, { db, services });
+  await app.register(geocoderRoute, { db, services });
 };

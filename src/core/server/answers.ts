@@ -67,6 +67,8 @@ export type BargainsAnswer = DataAnswer<Bargain>;
 export interface HotProduct {
   img?: ServerValue;
   name?: ServerValue;
+  /** shown by the review screen's recommendations */
+  price?: ServerValue;
   /** the merchant that sells it */
   fid?: { id?: ServerValue } | null;
 }
@@ -129,6 +131,14 @@ export interface ReviewRecord {
 
 export interface ReviewsAnswer {
   comment?: ReviewRecord[];
+}
+
+/** One payment part of an order: the cash part, or the red-packet part (type codes 3 to 5). */
+export interface OrderPart {
+  paymoney?: ServerValue;
+  payType?: ServerValue;
+  /** the red packet this payment earned */
+  onlycode?: ServerValue;
 }
 
 export interface NewOrderAnswer {

@@ -7,6 +7,8 @@ import type {
   LoginAnswer,
   AdvertisementsAnswer,
   NewOrderAnswer,
+  OrderPart,
+  ShopDetailAnswer,
   ResultAnswer,
   SellerOrdersAnswer,
   ShopListAnswer,
@@ -14,7 +16,6 @@ import type {
   ProductClassRecord,
   ProductRecord,
   ReviewsAnswer,
-  ShopDetailAnswer,
 } from './answers';
 
 /** The three bases every path hangs from. */
@@ -68,7 +69,7 @@ export const endpoints = {
   orderList: json<DataAnswer>('interface', '/orderlist'),
   sellerOrderList: json<SellerOrdersAnswer>('interface', '/sellerorderlist'),
   addComment: json<ResultAnswer>('interface', '/addcomment'),
-  returnOrderDetail: json<object>('interface', '/returnOrderDetail'),
+  returnOrderDetail: json<OrderPart[]>('interface', '/returnOrderDetail'),
   uploadHeadPicture: text('interface', '/upload2', 'POST', true),
   uploadPicture: text('interface', '/uploadPic', 'POST', true),
   bandSeller: json<ResultAnswer>('interface', '/bandseller'),

@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { expect, screen, test } from '../support/app';
+import { merchantsOf, type Merchant } from '../support/checkout';
+import { openShell } from '../support/shell';
+import { DEMO_USERS, loginAs } from '../support/login';
+
+let merchant: Merchant;
+
+test.beforeAll(async ({ browser, baseURL }) => {
+  const page = await browser.newPage({ baseURL });
+  [merchant] = (await merchantsOf(page, '金东区')) as [Merchant];
+  await page.close();
+});
+
+/** The pay code picture the dev console shows for a merchant, as the SVG file a tester would save. */
+async function consolePayCode(page: Page, merchantName: string): Promise<Buffer> {
+  const html = await (await page.request.get('/sandbox/console')).text();
+  const row = html.split('<tr>').find((r) => r.includes(`<td>${merchantName}</td>`) && r.includes('data:image/svg+xml'));
+  const base64 = row?.match(/data:image\/svg\+xml;base64,([A-Za-z0-9+/=]+)/)?.[1];
+  if (!base64) throw new Error(`no pay code for ${merchantName}`);
+  return Buffer.from(base64, 'base64');
+}
+
+async function pickFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await screen(page, 'barcode_scan').getByTestId('scan-gallery').click();
+  await (await chooser).setFiles(file);
+}
+
+test.describe('scan to pay', () => {
+  test("a merchant's pay code from the dev console, picked from the gallery, opens the payment with the amount left open", async ({ page }) => {
+    await loginAs(page, DEMO_USERS.agent);
+    await page.getByTestId('tab-index').click();
+    await page.getByTestId('scan-icon').click();
+    const scan = screen(page, 'barcode_scan');
+    await expect(scan.getByTestId('scan-loading')).toHaveText('...载入中...');
+    await expect(scan.getByTestId('scan-cancel')).toHaveText('取\u3000消');
+
+    const code = await consolePayCode(page, merchant.goodsName);
+    await pickFromGallery(page, { name: 'paycode.svg', mimeType: 'image/svg+xml', buffer: code });
+    const pay = screen(page, 'pay');
+    await expect(pay.getByTestId('pay-merchant')).toHaveText(merchant.goodsName);
+    await expect(pay.getByTestId('pay-amount')).toHaveValue('');
+    await expect(pay.getByTestId('pay-amount')).not.toHaveAttribute('readonly');
+    await expect(scan).toBeAttached();
+
+    await page.goBack();
+    await expect(pay).toHaveCount(0);
+    await expect(scan).toBeVisible();
+    await pickFromGallery(page, { name: 'paycode.svg', mimeType: 'image/svg+xml', buffer: code });
+    await expect(screen(page, 'pay')).toHaveCount(1);
+
+    await page.goBack();
+    await scan.getByTestId('scan-cancel').click();
+    await expect(scan).toHaveCount(0);
+  });
+
+  test('nobody logged in: "请先登录", and the scan screen stays', async ({ page }) => {
+    await openShell(page);
+    await page.getByTestId('scan-icon').click();
+    await pickFromGallery(page, { name: 'paycode.svg', mimeType: 'image/svg+xml', buffer: await consolePayCode(page, merchant.goodsName) });
+    await expect(page.locator('.van-dialog')).toContainText('请先登录');
+    await expect(screen(page, 'pay')).toHaveCount(0);
+    await expect(screen(page, 'barcode_scan')).toBeVisible();
+  });
+
+  test('a code that is no pay code, and a picture without a code, are named as such', async ({ page }) => {
+    await loginAs(page, DEMO_USERS.agent);
+    await page.getByTestId('tab-index').click();
+    await page.getByTestId('scan-icon').click();
+    await pickFromGallery(page, { name: 'site.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('https://example.com/menu') });
+    await expect(page.getByText('不是赞播商家的付款码')).toBeVisible();
+    const onePixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=';
+    await pickFromGallery(page, { name: 'blank.png', mimeType: 'image/png', buffer: Buffer.from(onePixel, 'base64') });
+    await expect(page.getByText('未识别到二维码')).toBeVisible();
+    await expect(screen(page, 'pay')).toHaveCount(0);
+  });
+});

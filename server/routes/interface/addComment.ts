@@ -1,0 +1,47 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { field, queryOf } from '../../http/querySchema.ts';
+import { marketTime } from '../../marketClock.ts';
+import type { RouteContext } from '../context.ts';
+
+interface ReviewQuery {
+  userId: string;
+  goodId: string;
+  content: string;
+  pic: string;
+  star: number;
+}
+
+const query = queryOf({
+  userId: field.text(64),
+  goodId: field.text(64),
+  content: field.text(1000),
+  pic: field.text(400),
+  star: { type: 'integer', minimum: 1, maximum: 5 },
+});
+
+/** A review carries at most three photo places. */
+const PHOTO_PLACES = 3;
+
+/**
+ * POST /addcomment: stores a review, which then shows in the merchant's review list. Every photo it names must
+ * be a picture uploaded here; empty places between "|" are kept as sent.
+ */
+export const addCommentRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+  const user = db.prepare<[string], { user_name: string }>('SELECT user_name FROM users WHERE id = ?');
+  const merchant = db.prepare<[string], { id: string }>('SELECT id FROM merchants WHERE id = ?');
+  const upload = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM uploads WHERE path = ?');
+  const insert = db.prepare(
+    'INSERT INTO reviews (merchant_id, user_id, user_name, content, pic, star, comment_date) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+
+  app.post<{ Querystring: ReviewQuery }>('/addcomment', { schema: { querystring: query } }, async (request, reply) => {
+    const q = request.query;
+    const author = user.get(q.userId);
+    const photos = q.pic === '' ? [] : q.pic.split('|');
+    const photosKnown = photos.length <= PHOTO_PLACES && photos.every((path) => path === '' || upload.get(path));
+    if (!author || !merchant.get(q.goodId) || !photosKnown) return reply.code(400).send({ error: 'bad request' });
+    if (q.content === '' && photos.every((path) => path === '')) return { result: 'empty' };
+    insert.run(q.goodId, q.userId, author.user_name, q.content, q.pic, q.star, marketTime(Date.now()));
+    return { result: 'success' };
+  });
+};

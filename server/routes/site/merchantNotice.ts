@@ -1,0 +1,41 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { field, queryOf } from '../../http/querySchema.ts';
+import { marketTime } from '../../marketClock.ts';
+import { centsOf, yuanText } from '../../money.ts';
+import type { RouteContext } from '../context.ts';
+
+interface NoticeQuery {
+  account: string;
+  sumMoney: string;
+}
+
+/** What the merchant's phone announces for a payment. */
+export function paymentNotice(sumMoney: string): string {
+  const cents = centsOf(sumMoney);
+  return `赞播到账${cents === null ? sumMoney : yuanText(cents)}元`;
+}
+
+/**
+ * POST /app/sendMessage: hands a payment notice to the push hub for a merchant's device. Only client ids that
+ * a merchant or a user registered are reached, so that the endpoint cannot be used to message any device.
+ */
+export const merchantNoticeRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+  const registered = db.prepare<[string, string], { n: number }>(
+    `SELECT 1 AS n FROM merchants WHERE clientid LIKE ? ESCAPE '\\'
+     UNION SELECT 1 FROM push_registrations WHERE client_id = ? LIMIT 1`,
+  );
+  const push = db.prepare('INSERT INTO push_messages (client_id, content, created_at) VALUES (?, ?, ?)');
+
+  app.post<{ Querystring: NoticeQuery }>(
+    '/app/sendMessage',
+    { schema: { querystring: queryOf({ account: { type: 'string', maxLength: 64, pattern: '^[^,]+$' }, sumMoney: field.text(12) }) } },
+    async (request, reply) => {
+      const { account, sumMoney } = request.query;
+      if (centsOf(sumMoney) === null) return reply.code(400).send({ error: 'bad request' });
+      const prefix = `${account.replace(/[\\%_]/g, (c) => `\\${c}`)},%`;
+      if (!registered.get(prefix, account)) return reply.code(404).send({ error: 'unknown client id' });
+      push.run(account, paymentNotice(sumMoney), marketTime(Date.now()));
+      return reply.type('text/plain; charset=utf-8').send('success');
+    },
+  );
+};

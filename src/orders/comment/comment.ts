@@ -1,0 +1,158 @@
+import { shallowRef } from 'vue';
+import { storedRecord } from '@/account/relogin';
+import type { Screen } from '@/core/runtime/screen';
+import type { HotProduct } from '@/core/server/answers';
+import { endpoints } from '@/core/server/endpoints';
+import { firstPicture } from '@/core/server/serverAccess';
+import { isMissing } from '@/core/store/values';
+import { PhotoSlots } from '../upload/photoSlots';
+import { createPhotoUpload } from '../upload/photoUpload';
+import { orderAmounts, type OrderAmounts } from './orderAmounts';
+
+export const STAR_LABELS = ['不满意', '一般', '不错', '满意', '很满意'] as const;
+const HOT_PRODUCTS_SHOWN = 2;
+
+export const COMMENT_TEXT = {
+  unreachable: '接口不通',
+  badOrder: '网络错误，请致电客服',
+  empty: '你的评论为空哦,请写点什么吧~',
+  published: '评论成功咯~',
+  publishedToast: '评论成功咯～',
+} as const;
+
+export interface HotProductCard {
+  picture: string;
+  name: string;
+  price: string;
+  merchantId: string;
+}
+
+const textOf = (value: unknown) => (isMissing(value) ? '' : String(value));
+
+/** The review screen: what the order cost, the merchant, stars, photos and text, and two hot products. */
+export function createComment(screen: Screen) {
+  const goodId = textOf(screen.extras.goodId);
+  const ordernum = textOf(screen.extras.ordernum);
+  const access = screen.runtime.access;
+
+  const amounts = shallowRef<OrderAmounts | null>(null);
+  const shopPicture = shallowRef('');
+  const shopName = shallowRef('');
+  const hotProducts = shallowRef<HotProductCard[]>([]);
+  const start_num = shallowRef(5);
+  const text = shallowRef('');
+  const published = shallowRef(false);
+  const slots = new PhotoSlots();
+  const upload = createPhotoUpload(screen, 'comment_img', { slots });
+
+  async function order_details(orderNo: string): Promise<void> {
+    screen.messages.showWaiting();
+    await screen.runtime.blocking(endpoints.returnOrderDetail, [['orderNo', orderNo]], {
+      success: (parts) => {
+        screen.messages.closeWaiting();
+        const shown = orderAmounts(parts);
+        if (shown) amounts.value = shown;
+        else void screen.messages.alert(COMMENT_TEXT.badOrder);
+      },
+      failure: () => {
+        screen.messages.closeWaiting();
+        void screen.messages.alert(COMMENT_TEXT.unreachable);
+      },
+    });
+  }
+
+  async function comment_ShopContent(id: string): Promise<void> {
+    screen.messages.showWaiting();
+    await screen.runtime.blocking(endpoints.shopById, [['id', id]], {
+      success: (shop) => {
+        screen.messages.closeWaiting();
+        const photo = firstPicture(textOf(shop.goodsPhotos));
+        shopPicture.value = photo === '' ? '' : access.pictureUrl(photo);
+        shopName.value = textOf(shop.goodsName);
+      },
+      failure: () => {
+        screen.messages.closeWaiting();
+        void screen.messages.alert(COMMENT_TEXT.unreachable);
+      },
+    });
+  }
+
+  function card(product: HotProduct): HotProductCard {
+    const photo = firstPicture(textOf(product.img));
+    return {
+      picture: photo === '' ? '' : access.pictureUrl(photo),
+      name: textOf(product.name),
+      price: textOf(product.price),
+      merchantId: textOf(product.fid?.id),
+    };
+  }
+
+  function explosiveGoods_comment(): void {
+    screen.messages.showWaiting();
+    screen.runtime.nonBlocking(endpoints.hotProducts, [['type', 1]], {
+      success: (answer) => {
+        screen.messages.closeWaiting();
+        hotProducts.value = (Array.isArray(answer.list) ? answer.list : []).slice(0, HOT_PRODUCTS_SHOWN).map(card);
+      },
+      failure: () => {
+        screen.messages.closeWaiting();
+        void screen.messages.alert(COMMENT_TEXT.unreachable);
+      },
+    });
+  }
+
+  async function publish_Comment(merchantId: string, content: string): Promise<void> {
+    const parts = slots.paths(access.getWebSite());
+    const pic = parts.every((part) => part === '') ? '' : parts.join('|');
+    if (content === '' && pic === '') {
+      screen.messages.toast(COMMENT_TEXT.empty);
+      return;
+    }
+    await screen.runtime.blocking(
+      endpoints.addComment,
+      [
+        ['userId', textOf(storedRecord(screen)?.id)],
+        ['goodId', merchantId],
+        ['content', content],
+        ['pic', pic],
+        ['star', start_num.value],
+      ],
+      {
+        success: (answer) => {
+          if (answer.result !== 'success') return;
+          published.value = true;
+          screen.messages.toast(COMMENT_TEXT.publishedToast);
+        },
+        failure: () => void screen.messages.alert(COMMENT_TEXT.unreachable),
+      },
+    );
+  }
+
+  screen.runtime.post(async () => {
+    await order_details(ordernum);
+    await comment_ShopContent(goodId);
+    explosiveGoods_comment();
+  });
+
+  return {
+    amounts,
+    shopPicture,
+    shopName,
+    hotProducts,
+    start_num,
+    text,
+    published,
+    slots: slots.slots,
+    /** The free slots' tap: the photo upload, taking no input while the sheet or picker is up elsewhere. */
+    load_img: screen.tap(() => void upload.load_img()),
+    start_show: screen.tap((n: number) => {
+      start_num.value = n + 1;
+    }),
+    comment_img_clear: screen.tap((number: number) => slots.clear(number)),
+    publish: screen.tap(() => publish_Comment(goodId, text.value)),
+    openGoodDetail: screen.tap((merchantId: string) => {
+      screen.open('shop_Details', { goodId: merchantId });
+    }),
+    closeWin: screen.tap(() => screen.closeWin()),
+  };
+}

@@ -1,0 +1,102 @@
+import { loginSelf, storedRecord } from '@/account/relogin';
+import { chooseAction } from '@/core/messages/actionSheet';
+import type { Screen } from '@/core/runtime/screen';
+import { endpoints } from '@/core/server/endpoints';
+import { compressPicture, pickPicture, type PictureSource } from '@/platform/camera/camera';
+import { savePrivateFile } from '@/platform/camera/privateFiles';
+import type { PhotoSlots } from './photoSlots';
+
+/** The kinds of picture the app uploads: review photos, the avatar, the shop application's documents. */
+export type PictureKind = 'comment_img' | 'head_portrait' | 'shop_charter' | 'iDcard_pic' | 'shop_door_pic';
+
+/** JPEG quality of the compressed copy, by source. */
+export const QUALITY: Readonly<Record<PictureSource, number>> = { camera: 20, gallery: 10 };
+
+export const UPLOAD_TEXT = {
+  camera: '拍照',
+  gallery: '从相册中选择',
+  cancel: '取消',
+  failed: '上传失败：',
+  reviewPhoto: '上传评论图片成功',
+  picture: '上传图片成功',
+  avatarTitle: '提示',
+  avatar: '更换头像成功~',
+} as const;
+
+export interface PhotoUploadOptions {
+  /** the slots the kind fills; the avatar has none */
+  slots?: PhotoSlots;
+  /** after a new avatar picked from the gallery: draw the personal tab again */
+  onAvatarChanged?: () => void;
+}
+
+/**
+ * The photo upload `load_img`: an action sheet offers the camera and the gallery; the picture is compressed
+ * into the app's private folder and uploaded; the server's path then fills the first free slot of the kind
+ * (or, for the avatar, becomes the user's head picture).
+ */
+export function createPhotoUpload(screen: Screen, kind: PictureKind, options: PhotoUploadOptions = {}) {
+  function upload(file: File, source: PictureSource): void {
+    const avatar = kind === 'head_portrait';
+    const userId = String(storedRecord(screen)?.id ?? '');
+    const body = new FormData();
+    body.append('file', file, file.name);
+    body.append('name', 'test');
+    screen.messages.showWaiting();
+    screen.runtime.nonBlocking(
+      avatar ? endpoints.uploadHeadPicture : endpoints.uploadPicture,
+      avatar
+        ? [['userId', userId]]
+        : [
+            ['userId', ''],
+            ['shopId', ''],
+          ],
+      {
+        success: async (path) => {
+          if (avatar) {
+            await loginSelf(screen);
+            if (source === 'gallery') {
+              options.onAvatarChanged?.();
+              screen.messages.addToast(UPLOAD_TEXT.avatarTitle, UPLOAD_TEXT.avatar, 'success');
+            }
+          } else if (options.slots?.fill(screen.runtime.access.pictureUrl(path))) {
+            screen.messages.toast(kind === 'comment_img' ? UPLOAD_TEXT.reviewPhoto : UPLOAD_TEXT.picture);
+          }
+          screen.messages.closeWaiting();
+        },
+        failure: (failure) => {
+          void screen.messages.alert(UPLOAD_TEXT.failed + failure.status);
+          screen.messages.closeWaiting();
+        },
+      },
+      body,
+    );
+  }
+
+  /** Camera or gallery, compression, upload; a picture that cannot be had or compressed ends it silently. */
+  async function take(source: PictureSource): Promise<void> {
+    const picked = await pickPicture(source);
+    if (!picked) return;
+    let file: File;
+    try {
+      const compressed = await compressPicture(picked, QUALITY[source]);
+      file = await savePrivateFile(['_doc', 'chat', source], picked.name, compressed);
+    } catch (error) {
+      console.warn('picture not compressed', error);
+      return;
+    }
+    screen.runtime.post(() => upload(file, source));
+  }
+
+  const clickCamera = () => take('camera');
+  const clickGallery = () => take('gallery');
+
+  /** The action sheet, then the chosen source; cancelling does nothing. */
+  async function load_img(): Promise<void> {
+    const index = await chooseAction([UPLOAD_TEXT.camera, UPLOAD_TEXT.gallery], UPLOAD_TEXT.cancel);
+    if (index === 0) void clickCamera();
+    else if (index === 1) void clickGallery();
+  }
+
+  return { load_img, clickCamera, clickGallery };
+}
