@@ -1,20 +1,11 @@
-import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.ts';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_WEIXIN_PROFILES } from '../db/demoAccounts.ts';
 import { smsName } from '../security/smsDigest.ts';
 import { readServiceSettings } from '../settings.ts';
-import { seededDatabase } from '../testing/seededDatabase.ts';
+import { seededApp } from '../testing/seededApp.ts';
 
-let db: Database;
-let app: FastifyInstance;
 const services = { ...readServiceSettings({}), smsText: 'Ab1234' };
-beforeAll(() => {
-  db = seededDatabase();
-  app = buildApp({ db, services });
-});
-afterAll(() => app.close());
+const { db, app } = seededApp({ services });
 
 const post = async (url: string, query: Record<string, string>) => {
   const answer = await app.inject({ method: 'POST', url, query });

@@ -1,23 +1,13 @@
-import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.ts';
+import { describe, expect, it } from 'vitest';
 import { metresBetween } from '../geo/metres.ts';
-import { seededDatabase } from '../testing/seededDatabase.ts';
+import { seededApp } from '../testing/seededApp.ts';
 
 const FOOD = '68e661d88af44e188da2e365887d0e7c';
 const HERE = '119.648898,29.073137';
 const ALL = 'pageNum=1&pageSize=10000020';
 const q = (text: string) => encodeURIComponent(text);
 
-let db: Database;
-let app: FastifyInstance;
-beforeAll(async () => {
-  db = seededDatabase();
-  app = buildApp({ db });
-  await app.ready();
-});
-afterAll(() => app.close());
+const { db, app } = seededApp();
 
 type Shop = { id: string; goodsName: string; goodsPhotos: string; goodsAbout: string; goodsSellNum: number; distance: number; products: { pimg: string; pname: string; pprice: number }[] };
 

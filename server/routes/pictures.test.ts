@@ -1,17 +1,8 @@
-import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.ts';
+import { describe, expect, it } from 'vitest';
 import { drawPicture, PICTURE_KINDS } from '../pictures/drawPicture.ts';
-import { seededDatabase } from '../testing/seededDatabase.ts';
+import { seededApp } from '../testing/seededApp.ts';
 
-let db: Database;
-let app: FastifyInstance;
-beforeAll(() => {
-  db = seededDatabase();
-  app = buildApp({ db });
-});
-afterAll(() => app.close());
+const { db, app } = seededApp();
 
 describe('GET /userfiles/...', () => {
   it.each(PICTURE_KINDS)('draws a seeded %s picture as an SVG showing its label', async (kind) => {

@@ -1,19 +1,9 @@
-import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.ts';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SHOP_NAME } from '../db/demoAccounts.ts';
-import { seededDatabase } from '../testing/seededDatabase.ts';
+import { seededApp } from '../testing/seededApp.ts';
 import { planRoutes } from './sandbox/routePlanner.ts';
 
-let db: Database;
-let app: FastifyInstance;
-beforeAll(async () => {
-  db = seededDatabase();
-  app = buildApp({ db });
-  await app.ready();
-});
-afterAll(() => app.close());
+const { db, app } = seededApp();
 
 const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as T;
 const demoShop = () => one<string>('SELECT id FROM merchants WHERE name = ?', DEMO_SHOP_NAME);

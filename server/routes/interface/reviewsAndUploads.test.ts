@@ -1,18 +1,9 @@
-import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../app.ts';
+import { describe, expect, it } from 'vitest';
 import { buyerByPhone, queryText } from '../../testing/checkoutHelpers.ts';
-import { seededDatabase } from '../../testing/seededDatabase.ts';
+import { seededApp } from '../../testing/seededApp.ts';
 import { MAX_PICTURE_BYTES } from '../../uploads/pictureFiles.ts';
 
-let db: Database;
-let app: FastifyInstance;
-beforeAll(() => {
-  db = seededDatabase();
-  app = buildApp({ db });
-});
-afterAll(() => app.close());
+const { db, app } = seededApp();
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
