@@ -53,6 +53,7 @@ test.describe('the review screen', () => {
     await expect(comment.getByTestId('comment-red-part')).toHaveText('-¥12.75');
     await expect(comment.getByTestId('comment-shop-name')).toHaveText(merchant.goodsName);
     await expect(comment.getByTestId('comment-hot-product')).toHaveCount(2);
+    for (const product of await comment.getByTestId('comment-hot-product').all()) await expect(product).toContainText(/¥\d+(\.\d+)?/);
 
     await openScreen(page, 'comment', { goodId: merchant.id, ordernum: ONE_PART_ORDER });
     await expect(comment.getByTestId('comment-amount')).toHaveText('¥100');

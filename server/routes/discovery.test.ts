@@ -121,12 +121,14 @@ describe('the home blocks', () => {
     expect((await app.inject({ url: '/app/bargain/list?pageNum=1&pageSize=x&city=a' })).statusCode).toBe(400);
   });
 
-  it('"/app/productList?type=1" gives the hot products with the merchant that sells each', async () => {
-    const { list } = (await post('/app/productList?type=1')).json() as { list: { img: string; name: string; fid: { id: string } }[] };
+  it('"/app/productList?type=1" gives the hot products with their price and the merchant that sells each', async () => {
+    const { list } = (await post('/app/productList?type=1')).json() as { list: { img: string; name: string; price: number; fid: { id: string } }[] };
     expect(list.length).toBeGreaterThanOrEqual(3);
     for (const product of list) {
-      expect(Object.keys(product)).toEqual(['img', 'name', 'fid']);
-      expect(db.prepare('SELECT count(*) FROM products WHERE merchant_id = ? AND name = ?').pluck().get(product.fid.id, product.name)).toBe(1);
+      expect(Object.keys(product)).toEqual(['img', 'name', 'price', 'fid']);
+      expect(
+        db.prepare('SELECT count(*) FROM products WHERE merchant_id = ? AND name = ? AND price = ?').pluck().get(product.fid.id, product.name, product.price),
+      ).toBe(1);
     }
   });
 });
