@@ -34,6 +34,19 @@ test.describe('the back key on the shell', () => {
     await expect(screen(page, 'startApp')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/');
   });
+
+  test('a press with the district picker open puts the picker away and nothing else', async ({ page }) => {
+    await page.getByTestId('district-label').click();
+    await expect(page.getByTestId('region-picker')).toBeVisible();
+    await pressBack(page);
+    // the sheet slides away on the page clock
+    await page.clock.runFor(500);
+    await expect(page.getByTestId('region-picker')).toBeHidden();
+    await expect(page.getByText(AGAIN)).toHaveCount(0);
+    await pressBack(page);
+    await expect(page.getByText(AGAIN)).toHaveCount(1);
+    await expect(screen(page, 'startApp')).toBeVisible();
+  });
 });
 
 test('the back key does nothing on the guide', async ({ page }) => {

@@ -27,19 +27,6 @@ export function createShell(shell: Screen) {
   let backPressedAt: number | null = null;
   let backTimer: TimerId | undefined;
 
-  shell.onBack(() => {
-    if (backPressedAt !== null) {
-      shell.quitApp();
-      return;
-    }
-    backPressedAt = Date.now();
-    shell.messages.toast(BACK_AGAIN_TEXT);
-    shell.runtime.clearTimer(backTimer);
-    backTimer = shell.runtime.setTimeout(() => {
-      backPressedAt = null;
-    }, BACK_WINDOW_MS);
-  });
-
   const personal = createPersonalTab(shell);
   const discovery = createDiscovery({
     shell,
@@ -56,6 +43,24 @@ export function createShell(shell: Screen) {
   // the platform is ready once the shell's own start-up has run
   shell.runtime.post(() => discovery.whenReady());
   startPushRegistration(shell);
+
+  shell.onBack(() => {
+    // the district picker lies over the shell like a sheet: a back press puts it away first
+    if (discovery.district.pickerShown.value) {
+      discovery.district.cancelPicker();
+      return;
+    }
+    if (backPressedAt !== null) {
+      shell.quitApp();
+      return;
+    }
+    backPressedAt = Date.now();
+    shell.messages.toast(BACK_AGAIN_TEXT);
+    shell.runtime.clearTimer(backTimer);
+    backTimer = shell.runtime.setTimeout(() => {
+      backPressedAt = null;
+    }, BACK_WINDOW_MS);
+  });
 
   shell.on('loginsuccess', () => {
     personal.showPersonCenter_tov();
