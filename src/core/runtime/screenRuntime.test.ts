@@ -50,12 +50,12 @@ describe('a screen runtime', () => {
     await flush();
     expect(runtime.holding.value).toBe(1);
 
-    server.pending[1]?.answer({ kind: 'success', answer: {} });
+    server.pending[1]?.answer({ kind: 'success', answer: {}, text: '{}' });
     await vi.advanceTimersByTimeAsync(500);
     runtime.input(() => void log.push('tap while held'));
     expect(log).toEqual([]);
 
-    server.pending[0]?.answer({ kind: 'success', answer: {} });
+    server.pending[0]?.answer({ kind: 'success', answer: {}, text: '{}' });
     await flush();
     expect(runtime.holding.value).toBe(0);
     expect(log).toEqual(['blocking answered', 'after blocking', 'late answer', 'timer']);
@@ -115,7 +115,7 @@ describe('a screen runtime', () => {
     runtime.nonBlocking(endpoints.bargains, [], { success: () => void log.push('answer'), failure: () => {} });
     await vi.advanceTimersByTimeAsync(60);
     runtime.close();
-    server.pending[0]?.answer({ kind: 'success', answer: {} });
+    server.pending[0]?.answer({ kind: 'success', answer: {}, text: '{}' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(log).toEqual(['tick']);
   });

@@ -5,7 +5,8 @@ import type { Params, ServerAccess } from '../server/serverAccess';
 import { OperationEnded, TaskQueue, type Task } from './taskQueue';
 
 export interface Reactions<Answer> {
-  success(answer: Answer): void | Promise<void>;
+  /** `text` is the answer exactly as the server sent it, for what is stored as text. */
+  success(answer: Answer, text: string): void | Promise<void>;
   failure(failure: Failure): void | Promise<void>;
 }
 
@@ -89,7 +90,7 @@ export class ScreenRuntime {
       this.holding.value -= 1;
     }
     if (this.closed || outcome.kind === 'unparsed') throw new OperationEnded();
-    if (outcome.kind === 'success') await reactions.success(outcome.answer);
+    if (outcome.kind === 'success') await reactions.success(outcome.answer, outcome.text);
     else await reactions.failure(outcome);
   }
 
@@ -97,7 +98,7 @@ export class ScreenRuntime {
   nonBlocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): void {
     void this.server.send(endpoint, this.server.access.address(endpoint, params), body).then((outcome) => {
       if (outcome.kind === 'unparsed') return;
-      this.post(() => (outcome.kind === 'success' ? reactions.success(outcome.answer) : reactions.failure(outcome)));
+      this.post(() => (outcome.kind === 'success' ? reactions.success(outcome.answer, outcome.text) : reactions.failure(outcome)));
     });
   }
 

@@ -9,12 +9,12 @@ function answering(body: string, status = 200): typeof fetch {
 describe('sending', () => {
   it('parses a JSON answer', async () => {
     const send = createSend(1000, answering('{"result":"success"}'));
-    expect(await send(endpoints.ifFav, 'http://x/a')).toEqual({ kind: 'success', answer: { result: 'success' } });
+    expect(await send(endpoints.ifFav, 'http://x/a')).toEqual({ kind: 'success', answer: { result: 'success' }, text: '{"result":"success"}' });
   });
 
   it('takes a plain-text answer as it is', async () => {
     const send = createSend(1000, answering('success'));
-    expect(await send(endpoints.sendClientid, 'http://x/a')).toEqual({ kind: 'success', answer: 'success' });
+    expect(await send(endpoints.sendClientid, 'http://x/a')).toEqual({ kind: 'success', answer: 'success', text: 'success' });
   });
 
   it.each([

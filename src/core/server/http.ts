@@ -2,7 +2,7 @@ import type { Endpoint } from './endpoints';
 
 /** What became of one request. `status` 0 is a transport failure, our own time-out included. */
 export type Outcome<Answer> =
-  | { readonly kind: 'success'; readonly answer: Answer }
+  | { readonly kind: 'success'; readonly answer: Answer; readonly text: string }
   | { readonly kind: 'failure'; readonly status: number }
   | { readonly kind: 'unparsed' };
 
@@ -30,9 +30,9 @@ export function createSend(timeoutMs: number, fetchImpl: typeof fetch = fetch): 
     } catch {
       return { kind: 'failure', status: 0 };
     }
-    if (endpoint.answer === 'text') return { kind: 'success', answer: text as A };
+    if (endpoint.answer === 'text') return { kind: 'success', answer: text as A, text };
     try {
-      return { kind: 'success', answer: JSON.parse(text) as A };
+      return { kind: 'success', answer: JSON.parse(text) as A, text };
     } catch {
       return { kind: 'unparsed' };
     }

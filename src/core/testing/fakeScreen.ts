@@ -68,5 +68,9 @@ export async function fakeScreen(answer: Answerer, name: PageName = 'startApp') 
   return { screen, store, received, shown, run };
 }
 
-export const answered = (answer: unknown): Outcome<unknown> => ({ kind: 'success', answer });
+export const answered = (answer: unknown): Outcome<unknown> => ({
+  kind: 'success',
+  answer,
+  text: typeof answer === 'string' ? answer : JSON.stringify(answer),
+});
 export const unreachable: Outcome<unknown> = { kind: 'failure', status: 0 };

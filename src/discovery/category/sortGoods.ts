@@ -15,8 +15,8 @@ export function createSortGoods(screen: Screen) {
   const offset = new PagingOffset();
 
   function showSellerClassify_tov(categoryId: string, page: number): Promise<void> {
-    return blockingListQuery(screen, endpoints.shopListByCategory, categoryQuery(screen.store, categoryId, page), list, (answer, shops) =>
-      storeAnswer(screen.store, 'sort_data', answer, shops),
+    return blockingListQuery(screen, endpoints.shopListByCategory, categoryQuery(screen.store, categoryId, page), list, (shops, text) =>
+      storeAnswer(screen.store, 'sort_data', text, shops),
     );
   }
 

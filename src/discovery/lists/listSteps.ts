@@ -50,16 +50,16 @@ export async function blockingListQuery(
   endpoint: Endpoint<ShopListAnswer>,
   params: Params,
   list: CardList,
-  keep: (answer: ShopListAnswer, shops: ShopRecord[]) => void,
+  keep: (shops: ShopRecord[], text: string) => void,
 ): Promise<void> {
   const { messages } = screen;
   messages.showWaiting();
   try {
     await screen.runtime.blocking(endpoint, params, {
-      success(answer) {
+      success(answer, text) {
         const shops = shopsOf(answer);
         if (shops === null) return;
-        keep(answer, shops);
+        keep(shops, text);
         if (shops.length === 0) {
           messages.closeWaiting();
           messages.addToast('提示', NO_MORE_TEXT, 'success');

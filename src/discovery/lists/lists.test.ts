@@ -5,6 +5,8 @@ import { distanceText } from './distance';
 import { categoryQuery, nameQuery, popularQuery, shopTypeQuery } from './listQueries';
 import { pageStep, PagingOffset } from './paging';
 import { shopCard } from './shopCard';
+import { fakeScreen } from '@/core/testing/fakeScreen';
+import { createMerchantTab } from './merchantTab';
 import { storeAnswer, storedShops } from './storedAnswer';
 
 async function storeWith(entries: Record<string, string>): Promise<LocalStore> {
@@ -163,7 +165,7 @@ describe('the stored answer', () => {
     expect(parse).toHaveBeenCalledTimes(1);
 
     const answer = { data: [{ id: 'c' }] };
-    storeAnswer(store, 'data', answer, answer.data);
+    storeAnswer(store, 'data', JSON.stringify(answer), answer.data);
     // paging reads the new answer at once, before its text is written
     expect(storedShops(store, 'data')).toBe(answer.data);
     await new Promise((done) => setTimeout(done, 0));
@@ -173,10 +175,24 @@ describe('the stored answer', () => {
     parse.mockRestore();
   });
 
+  it('is the text the server sent, written after the first cards are drawn', async () => {
+    // spacing and key order of the server's own text, which a re-serialised answer would lose
+    const text = '{ "data": [ { "goodsName": "甲", "id": "a" }, { "goodsName": "乙", "id": "b" } ] }';
+    const { screen, store, run } = await fakeScreen(() => ({ kind: 'success', answer: JSON.parse(text) as unknown, text }));
+    store.write('lonlat', '119.6,29.0');
+    const tab = createMerchantTab(screen, { onShopTab: () => true });
+    await run(() => tab.showAllSellerB(1, ''));
+    await run(() => {});
+    expect(tab.cards.value.map((card) => card.id)).toEqual(['a', 'b']);
+    expect(store.read('data')).toBeNull();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(store.read('data')).toBe(text);
+  });
+
   it('writes only the last of two answers that arrive together', async () => {
     const store = await storeWith({});
-    storeAnswer(store, 'sort_data', { data: [{ id: 'old' }] }, [{ id: 'old' }]);
-    storeAnswer(store, 'sort_data', { data: [{ id: 'new' }] }, [{ id: 'new' }]);
+    storeAnswer(store, 'sort_data', '{"data":[{"id":"old"}]}', [{ id: 'old' }]);
+    storeAnswer(store, 'sort_data', '{"data":[{"id":"new"}]}', [{ id: 'new' }]);
     await new Promise((done) => setTimeout(done, 0));
     expect(store.read('sort_data')).toBe('{"data":[{"id":"new"}]}');
     expect(storedShops(store, 'sort_data')?.map((s) => s.id)).toEqual(['new']);

@@ -40,10 +40,10 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
     const { positionMissing, params } = nameQuery(shell.store, name);
     if (positionMissing) shell.messages.addToast(NO_POSITION_TITLE, NO_POSITION_TEXT, 'warning');
     shell.runtime.nonBlocking(endpoints.shopList, params, {
-      success(answer) {
+      success(answer, text) {
         const shops = districtShops(shell, answer);
         if (shops === null) return;
-        storeAnswer(shell.store, 'data', answer, shops);
+        storeAnswer(shell.store, 'data', text, shops);
         endLine.value = MORE_LINE;
         list.replace(shops.slice(0, CARDS_PER_STEP));
       },

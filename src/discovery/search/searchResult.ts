@@ -17,7 +17,7 @@ export function createSearchResult(screen: Screen) {
   let answer: readonly ShopRecord[] | null = null;
 
   function searchSeller(_page: number, name: string): Promise<void> {
-    return blockingListQuery(screen, endpoints.shopList, nameQuery(screen.store, name).params, list, (_answer, shops) => {
+    return blockingListQuery(screen, endpoints.shopList, nameQuery(screen.store, name).params, list, (shops) => {
       answer = shops;
     });
   }
