@@ -25,7 +25,14 @@ const dialog = (page: Page) => page.locator('.van-dialog__message');
 test.describe('password login', () => {
   test('a customer logs in: welcome toast, the personal tab shows the figures', async ({ page }) => {
     const sent = loginRequests(page);
-    await loginAs(page, DEMO_USERS.customer);
+    await openShell(page);
+    await expect(page).toHaveTitle('Zanbo');
+    await openLoginScreen(page);
+    await expect(page).toHaveTitle('Zanbo 登录');
+    await screen(page, 'login').locator('.van-nav-bar__left').click();
+    await expect(screen(page, 'login')).toHaveCount(0);
+    await expect(page).toHaveTitle('Zanbo');
+    await loginFromShell(page, DEMO_USERS.customer);
     const tab = page.getByTestId('personal-tab');
     await expect(tab.getByTestId('personal-name')).toHaveText('张晓明');
     await expect(tab.getByTestId('figure-wallet')).toContainText('0.00');

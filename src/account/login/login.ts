@@ -16,6 +16,7 @@ export function createLogin(screen: Screen) {
   const clearVisible = shallowRef(false);
   const loading = shallowRef(true);
   const weixin = createWeixinLogin(screen);
+  screen.windowTitle.value = 'Zanbo 登录';
 
   // The bind screen, opened from here, tells this screen; the news goes on to whoever opened it.
   screen.on('loginsuccess', () => {

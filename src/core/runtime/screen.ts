@@ -17,6 +17,8 @@ export type Animation = 'slide' | 'none';
  */
 export class Screen {
   readonly visible = shallowRef(false);
+  /** The browser window's title while this screen is on top; null keeps the app's own. */
+  readonly windowTitle = shallowRef<string | null>(null);
   readonly runtime: ScreenRuntime;
   animation: Animation = 'slide';
   private readonly listeners = new Map<string, ScreenEventHandler[]>();
