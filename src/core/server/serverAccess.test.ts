@@ -62,6 +62,8 @@ describe('pictures', () => {
   ])('list %j', (list, all, first) => {
     expect(pictureList(list)).toEqual(all);
     expect(firstPicture(list)).toBe(first);
+    // a list without a first picture has no address, rather than the bare site
+    expect(access.firstPictureUrl(list)).toBe(first === '' ? '' : `http://shop.example:8080${first}`);
   });
 
   it.each([

@@ -50,6 +50,12 @@ export class ServerAccess {
     return this.site + path;
   }
 
+  /** The address of a picture list's first picture; empty when the list has none. */
+  firstPictureUrl(list: string): string {
+    const path = firstPicture(list);
+    return path === '' ? '' : this.pictureUrl(path);
+  }
+
   /** A user's head picture may already be a full address, which is used unchanged. */
   headPictureUrl(value: string): string {
     return /^https?:\/\//i.test(value) ? value : this.pictureUrl(value);

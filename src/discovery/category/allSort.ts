@@ -3,7 +3,7 @@ import type { Category } from '@/core/server/answers';
 import type { Screen } from '@/core/runtime/screen';
 import { endpoints } from '@/core/server/endpoints';
 import { UNREACHABLE_TEXT } from '../lists/listSteps';
-import { listOf, recordsOf, textOf } from '../lists/serverText';
+import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
 
 export interface CategoryTile {
   readonly id: string;

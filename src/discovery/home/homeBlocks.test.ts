@@ -29,8 +29,10 @@ describe('the home blocks', () => {
   });
 
   it('shows the first three hot products with the merchant that sells each', () => {
-    const products = [1, 2, 3, 4].map((i) => ({ img: `|/h${i}.png`, name: `爆${i}`, fid: { id: `m${i}` } }));
-    expect(hotProductCells(access, products)).toEqual([1, 2, 3].map((i) => ({ picture: `http://zb.test/h${i}.png`, name: `爆${i}`, merchantId: `m${i}` })));
-    expect(hotProductCells(access, [{ name: 'x', fid: null }])).toEqual([{ picture: '', name: 'x', merchantId: '' }]);
+    const products = [1, 2, 3, 4].map((i) => ({ img: `|/h${i}.png`, name: `爆${i}`, price: i * 10, fid: { id: `m${i}` } }));
+    const cell = (i: number) => ({ picture: `http://zb.test/h${i}.png`, name: `爆${i}`, price: `${i * 10}`, merchantId: `m${i}` });
+    expect(hotProductCells(access, products)).toEqual([1, 2, 3].map(cell));
+    expect(hotProductCells(access, products, 2)).toEqual([1, 2].map(cell));
+    expect(hotProductCells(access, [{ name: 'x', fid: null }, null, 'y'])).toEqual([{ picture: '', name: 'x', price: '', merchantId: '' }]);
   });
 });

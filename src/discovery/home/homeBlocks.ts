@@ -1,7 +1,7 @@
 import type { Advertisement, Bargain, HotProduct } from '@/core/server/answers';
 import type { ServerAccess } from '@/core/server/serverAccess';
-import { firstPictureUrl, type ShopCard } from '../lists/shopCard';
-import { textOf } from '../lists/serverText';
+import type { ShopCard } from '../lists/shopCard';
+import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
 
 export interface BargainCell {
   readonly picture: string;
@@ -12,6 +12,8 @@ export interface BargainCell {
 export interface HotProductCell {
   readonly picture: string;
   readonly name: string;
+  /** shown by the review screen's recommendations */
+  readonly price: string;
   /** the merchant that sells it */
   readonly merchantId: string;
 }
@@ -25,17 +27,21 @@ export function slides(access: ServerAccess, ads: readonly Advertisement[]): str
 }
 
 export function bargainCells(access: ServerAccess, bargains: readonly Bargain[]): BargainCell[] {
-  return bargains.map((b) => ({ picture: firstPictureUrl(access, b.img), name: textOf(b.productNameTure), price: textOf(b.priceBottom) }));
+  return bargains.map((b) => ({ picture: access.firstPictureUrl(textOf(b.img)), name: textOf(b.productNameTure), price: textOf(b.priceBottom) }));
 }
 
 export const HOT_PRODUCTS_SHOWN = 3;
 
-export function hotProductCells(access: ServerAccess, products: readonly HotProduct[]): HotProductCell[] {
-  return products.slice(0, HOT_PRODUCTS_SHOWN).map((p) => ({
-    picture: firstPictureUrl(access, p.img),
-    name: textOf(p.name),
-    merchantId: textOf(p.fid?.id),
-  }));
+/** The first `shown` hot products of the answer's list (the home tab shows three, the review screen two). */
+export function hotProductCells(access: ServerAccess, list: unknown, shown = HOT_PRODUCTS_SHOWN): HotProductCell[] {
+  return recordsOf<HotProduct>(listOf<unknown>(list) ?? [])
+    .slice(0, shown)
+    .map((p) => ({
+      picture: access.firstPictureUrl(textOf(p.img)),
+      name: textOf(p.name),
+      price: textOf(p.price),
+      merchantId: textOf(p.fid?.id),
+    }));
 }
 
 /** The popular shops fill two blocks of four: positions 0 to 3 and 4 to 7 of the answer. */

@@ -1,10 +1,10 @@
 import { shallowRef } from 'vue';
-import type { Advertisement, Bargain, HotProduct } from '@/core/server/answers';
+import type { Advertisement, Bargain } from '@/core/server/answers';
 import type { Screen } from '@/core/runtime/screen';
 import { endpoints } from '@/core/server/endpoints';
 import { listDistrict, popularQuery } from '../lists/listQueries';
 import { jumpToDetailTap } from '../lists/openShop';
-import { listOf, recordsOf } from '../lists/serverText';
+import { listOf, recordsOf } from '@/core/server/answerValues';
 import { shopCards, type ShopCard } from '../lists/shopCard';
 import { districtShops } from '../lists/merchantTab';
 import { bargainCells, hotProductCells, popularBlocks, slides, type BargainCell, type HotProductCell } from './homeBlocks';
@@ -60,7 +60,7 @@ export function createHomeTab(shell: Screen) {
     shell.runtime.nonBlocking(endpoints.hotProducts, [['type', 1]], {
       success(answer) {
         const list = listOf<unknown>(answer.list);
-        if (list !== null) hotProducts.value = hotProductCells(access, recordsOf<HotProduct>(list));
+        if (list !== null) hotProducts.value = hotProductCells(access, list);
       },
       failure: ignore,
     });

@@ -1,7 +1,7 @@
 import type { ProductPreview, ShopRecord } from '@/core/server/answers';
-import { firstPicture, type ServerAccess } from '@/core/server/serverAccess';
+import type { ServerAccess } from '@/core/server/serverAccess';
+import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
 import { distanceText } from './distance';
-import { listOf, recordsOf, textOf } from './serverText';
 
 export interface ProductCell {
   readonly picture: string;
@@ -23,17 +23,11 @@ export interface ShopCard {
 
 const PRODUCT_ROW_ABOVE = 3;
 
-/** A picture list's first picture as an address, or "" when the list names none. */
-export function firstPictureUrl(access: ServerAccess, list: ShopRecord['goodsPhotos']): string {
-  const path = firstPicture(textOf(list));
-  return path === '' ? '' : access.pictureUrl(path);
-}
-
 function productRow(access: ServerAccess, products: unknown): ProductCell[] {
   const previews = recordsOf<ProductPreview>(listOf<unknown>(products) ?? []);
   if (previews.length <= PRODUCT_ROW_ABOVE) return [];
   return previews.slice(0, PRODUCT_ROW_ABOVE).map((p) => ({
-    picture: firstPictureUrl(access, p.pimg),
+    picture: access.firstPictureUrl(textOf(p.pimg)),
     name: textOf(p.pname),
     price: textOf(p.pprice),
   }));
@@ -43,7 +37,7 @@ export function shopCard(access: ServerAccess, shop: ShopRecord): ShopCard {
   return {
     id: textOf(shop.id),
     name: textOf(shop.goodsName),
-    picture: firstPictureUrl(access, shop.goodsPhotos),
+    picture: access.firstPictureUrl(textOf(shop.goodsPhotos)),
     address: textOf(shop.goodsAbout),
     distance: distanceText(shop.distance),
     sold: textOf(shop.goodsSellNum),

@@ -1,7 +1,7 @@
 import type { ShopRecord } from '@/core/server/answers';
 import type { LocalStore } from '@/core/store/localStore';
 import { parseJson } from '@/core/store/values';
-import { listOf, recordsOf } from './serverText';
+import { listOf, recordsOf } from '@/core/server/answerValues';
 
 export type ListKey = 'data' | 'sort_data';
 

@@ -1,10 +1,9 @@
 import { shallowRef } from 'vue';
 import { storedRecord } from '@/account/relogin';
 import type { Screen } from '@/core/runtime/screen';
-import type { HotProduct } from '@/core/server/answers';
 import { endpoints } from '@/core/server/endpoints';
-import { firstPicture } from '@/core/server/serverAccess';
-import { isMissing } from '@/core/store/values';
+import { textOf } from '@/core/server/answerValues';
+import { hotProductCells, type HotProductCell } from '@/discovery/home/homeBlocks';
 import { PhotoSlots } from '../upload/photoSlots';
 import { createPhotoUpload } from '../upload/photoUpload';
 import { orderAmounts, type OrderAmounts } from './orderAmounts';
@@ -20,25 +19,17 @@ export const COMMENT_TEXT = {
   publishedToast: '评论成功咯～',
 } as const;
 
-export interface HotProductCard {
-  picture: string;
-  name: string;
-  price: string;
-  merchantId: string;
-}
-
-const textOf = (value: unknown) => (isMissing(value) ? '' : String(value));
 
 /** The review screen: what the order cost, the merchant, stars, photos and text, and two hot products. */
 export function createComment(screen: Screen) {
-  const goodId = textOf(screen.extras.goodId);
-  const ordernum = textOf(screen.extras.ordernum);
+  const goodId = String(screen.extras.goodId ?? '');
+  const ordernum = String(screen.extras.ordernum ?? '');
   const access = screen.runtime.access;
 
   const amounts = shallowRef<OrderAmounts | null>(null);
   const shopPicture = shallowRef('');
   const shopName = shallowRef('');
-  const hotProducts = shallowRef<HotProductCard[]>([]);
+  const hotProducts = shallowRef<HotProductCell[]>([]);
   const start_num = shallowRef(5);
   const text = shallowRef('');
   const published = shallowRef(false);
@@ -66,8 +57,7 @@ export function createComment(screen: Screen) {
     await screen.runtime.blocking(endpoints.shopById, [['id', id]], {
       success: (shop) => {
         screen.messages.closeWaiting();
-        const photo = firstPicture(textOf(shop.goodsPhotos));
-        shopPicture.value = photo === '' ? '' : access.pictureUrl(photo);
+        shopPicture.value = access.firstPictureUrl(textOf(shop.goodsPhotos));
         shopName.value = textOf(shop.goodsName);
       },
       failure: () => {
@@ -77,22 +67,12 @@ export function createComment(screen: Screen) {
     });
   }
 
-  function card(product: HotProduct): HotProductCard {
-    const photo = firstPicture(textOf(product.img));
-    return {
-      picture: photo === '' ? '' : access.pictureUrl(photo),
-      name: textOf(product.name),
-      price: textOf(product.price),
-      merchantId: textOf(product.fid?.id),
-    };
-  }
-
   function explosiveGoods_comment(): void {
     screen.messages.showWaiting();
     screen.runtime.nonBlocking(endpoints.hotProducts, [['type', 1]], {
       success: (answer) => {
         screen.messages.closeWaiting();
-        hotProducts.value = (Array.isArray(answer.list) ? answer.list : []).slice(0, HOT_PRODUCTS_SHOWN).map(card);
+        hotProducts.value = hotProductCells(access, answer.list, HOT_PRODUCTS_SHOWN);
       },
       failure: () => {
         screen.messages.closeWaiting();

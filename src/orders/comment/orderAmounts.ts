@@ -1,3 +1,4 @@
+import { textOf } from '@/core/server/answerValues';
 import type { OrderPart, ServerValue } from '@/core/server/answers';
 import { isMissing } from '@/core/store/values';
 
@@ -12,7 +13,6 @@ export interface OrderAmounts {
 }
 
 const numberOf = (value: ServerValue | undefined) => (isMissing(value) ? 0 : Number(value));
-const textOf = (value: ServerValue | undefined) => (isMissing(value) ? '' : String(value));
 
 function isRedPart(part: OrderPart): boolean {
   const type = numberOf(part.payType);

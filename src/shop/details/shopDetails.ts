@@ -1,10 +1,10 @@
 import { computed, shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { ProductClassRecord, ProductRecord, ReviewRecord, ServerValue, ShopDetailAnswer } from '@/core/server/answers';
+import { textOf as text } from '@/core/server/answerValues';
 import { endpoints } from '@/core/server/endpoints';
-import { firstPicture, pictureList } from '@/core/server/serverAccess';
+import { pictureList } from '@/core/server/serverAccess';
 import { loggedInUser } from '@/core/store/session';
-import { isMissing } from '@/core/store/values';
 import { createCart, type CartEffects } from '../cart/cart';
 import { createFavourites } from '../favourites/favourites';
 import { fitPicture, reviewPhotos, reviewerName, starCount } from './shopRules';
@@ -29,8 +29,6 @@ export interface ViewerState {
   width: number;
   height: number;
 }
-
-const text = (value: ServerValue | undefined) => (isMissing(value) ? '' : String(value));
 
 /**
  * The merchant detail screen: header, goods by class, reviews, information, the cart, the favourite icon
@@ -61,10 +59,7 @@ export function createShopDetails(screen: Screen, effects: CartEffects) {
   const goodsName = computed(() => text(shop.value?.goodsName));
   const stars = computed(() => (shop.value ? starCount(shop.value.star) : 0));
   const photos = computed(() => (shop.value ? pictureList(text(shop.value.goodsPhotos)).map((path) => access.pictureUrl(path)) : []));
-  const mainPhoto = computed(() => {
-    const path = firstPicture(text(shop.value?.goodsPhotos));
-    return path ? access.pictureUrl(path) : '';
-  });
+  const mainPhoto = computed(() => access.firstPictureUrl(text(shop.value?.goodsPhotos)));
 
   async function showClassList(id: string): Promise<void> {
     wait();
@@ -192,10 +187,7 @@ export function createShopDetails(screen: Screen, effects: CartEffects) {
     viewer,
     cart,
     favourite: favourites.favourite,
-    productPicture: (product: ProductRecord) => {
-      const path = firstPicture(text(product.img));
-      return path ? access.pictureUrl(path) : '';
-    },
+    productPicture: (product: ProductRecord) => access.firstPictureUrl(text(product.img)),
     text,
     chooseTab: screen.tap((next: ShopTab) => {
       tab.value = next;

@@ -1,10 +1,9 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { FavouriteRecord, ServerValue } from '@/core/server/answers';
+import { textOf } from '@/core/server/answerValues';
 import { endpoints } from '@/core/server/endpoints';
-import { firstPicture } from '@/core/server/serverAccess';
 import { loggedInUser } from '@/core/store/session';
-import { isMissing } from '@/core/store/values';
 import { createFavourites, NOT_REACHABLE } from './favourites';
 
 export const EMPTY_LIST = '还没有收藏哦， 快去收藏吧~';
@@ -32,14 +31,11 @@ export function createCollect(screen: Screen) {
         messages.closeWaiting();
         const list: FavouriteRecord[] = Array.isArray(answer.fav) ? answer.fav : [];
         message.value = list.length === 0 ? EMPTY_LIST : '';
-        rows.value = list.map((record) => {
-          const path = firstPicture(isMissing(record.goodsPhotos) ? '' : String(record.goodsPhotos));
-          return {
-            goodId: record.goodId ?? null,
-            name: isMissing(record.goodsName) ? '' : String(record.goodsName),
-            photo: path ? access.pictureUrl(path) : '',
-          };
-        });
+        rows.value = list.map((record) => ({
+          goodId: record.goodId ?? null,
+          name: textOf(record.goodsName),
+          photo: access.firstPictureUrl(textOf(record.goodsPhotos)),
+        }));
       },
       failure: () => {
         messages.closeWaiting();
