@@ -1,8 +1,8 @@
 import type { Screen } from '@/core/runtime/screen';
 import { endpoints } from '@/core/server/endpoints';
 import type { LoginAnswer } from '@/core/server/answers';
-import type { UserRecord } from '@/core/store/session';
-import { isMissing, parseJson } from '@/core/store/values';
+import { storedUser, type UserRecord } from '@/core/store/session';
+import { isMissing } from '@/core/store/values';
 import { buildUserRecord, type UnionIdSource } from './userRecord';
 
 export const TEXT = {
@@ -15,11 +15,6 @@ export const TEXT = {
 } as const;
 
 /** The stored record as an object, or null when there is none (or it cannot be read). */
-export function storedRecord(screen: Screen): UserRecord | null {
-  const record = parseJson(screen.store.read('user'));
-  return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as UserRecord) : null;
-}
-
 export function storeRecord(screen: Screen, record: UserRecord): void {
   screen.store.write('user', JSON.stringify(record));
 }
@@ -32,7 +27,7 @@ function refreshFrom(screen: Screen, answer: LoginAnswer, unionId: UnionIdSource
 
 /** Re-login with the stored phone number and password, each without its double quotes. */
 export async function passwordLoginSelf(screen: Screen): Promise<void> {
-  const record = storedRecord(screen);
+  const record = storedUser(screen.store);
   const unquoted = (value: unknown) => (isMissing(value) ? '' : String(value)).replace(/"/g, '');
   await screen.runtime.blocking(
     endpoints.login,
@@ -60,7 +55,7 @@ export async function unionidLoginSelf(screen: Screen, unionId: string): Promise
  * record has one, else by union id. Returns once the record is replaced or the failure has been shown.
  */
 export async function loginSelf(screen: Screen): Promise<void> {
-  const record = storedRecord(screen);
+  const record = storedUser(screen.store);
   if (!record) return;
   if (!isMissing(record.password)) await passwordLoginSelf(screen);
   else if (!isMissing(record.unionId)) await unionidLoginSelf(screen, String(record.unionId));

@@ -1,9 +1,10 @@
-import { loginSelf, storedRecord } from '@/account/relogin';
+import { loginSelf } from '@/account/relogin';
 import type { Screen } from '@/core/runtime/screen';
 import type { TimerId } from '@/core/runtime/screenRuntime';
 import type { ServerValue } from '@/core/server/answers';
 import { endpoints } from '@/core/server/endpoints';
 import { isMissing } from '@/core/store/values';
+import { storedUser } from '@/core/store/session';
 import { getclientid } from '@/platform/push';
 import { osName } from '@/platform/system';
 
@@ -46,14 +47,14 @@ export async function registerAfterLogin(screen: Screen, userId: ServerValue | u
  * confirmation stops the timer and re-logs in so that the record carries the new client id.
  */
 export function startPushRegistration(shell: Screen): void {
-  const record = storedRecord(shell);
+  const record = storedUser(shell.store);
   if (!record || isMissing(record.id) || !isMissing(record.gtclientid)) return;
   let timer: TimerId | undefined = undefined;
   let confirmed = false;
   const attempt = async () => {
     // a tick that was already queued when the confirmation came must not register again
     if (confirmed) return;
-    if ((await sendgtClientid(shell, storedRecord(shell)?.id)) !== 'success') return;
+    if ((await sendgtClientid(shell, storedUser(shell.store)?.id)) !== 'success') return;
     confirmed = true;
     shell.runtime.clearTimer(timer);
     await loginSelf(shell);

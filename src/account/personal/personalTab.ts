@@ -2,9 +2,9 @@ import { shallowReactive } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { PageName } from '@/core/runtime/pageNames';
 import { UNOPEN_TEXT } from '@/core/messages/messages';
-import { logOut } from '@/core/store/session';
+import { logOut, storedUser } from '@/core/store/session';
 import { isMissing, readPresent } from '@/core/store/values';
-import { loginSelf, storedRecord } from '../relogin';
+import { loginSelf } from '../relogin';
 import { onAvatarTap } from './avatar';
 import { avatarAddress, isMerchant, pointsFigure, readsAsZero, redPacketFigure } from './personalFigures';
 
@@ -45,7 +45,7 @@ export function createPersonalTab(shell: Screen) {
   });
 
   function showPersonCenter_tov(): void {
-    const record = storedRecord(shell);
+    const record = storedUser(shell.store);
     if (!record) return;
     view.avatar = avatarAddress(record.headImg, shell.runtime.access.getWebSite());
     view.name = isMissing(record.userName) ? '' : String(record.userName);
@@ -66,13 +66,13 @@ export function createPersonalTab(shell: Screen) {
 
   /** Draws the tab from the record as it is stored. */
   function render(): void {
-    if (isMissing(storedRecord(shell)?.id)) showPersonCenter2_tov();
+    if (isMissing(storedUser(shell.store)?.id)) showPersonCenter2_tov();
     else showPersonCenter_tov();
   }
 
   /** The login test of the actions: a titled toast when nobody is in; true when a user with an id is. */
   function requireLogin(): boolean {
-    const record = storedRecord(shell);
+    const record = storedUser(shell.store);
     if (!record) shell.messages.addToast(PERSONAL_TEXT.attention, PERSONAL_TEXT.pleaseLogin, 'warning');
     else if (isMissing(record.id)) shell.messages.addToast(PERSONAL_TEXT.attention, PERSONAL_TEXT.pleaseLoginFirst, 'warning');
     else return true;
@@ -92,7 +92,7 @@ export function createPersonalTab(shell: Screen) {
   async function tabSelected(): Promise<void> {
     if (readPresent(shell.store, 'ifpay') === null) return;
     shell.store.remove('ifpay');
-    if (isMissing(storedRecord(shell)?.id)) {
+    if (isMissing(storedUser(shell.store)?.id)) {
       showPersonCenter2_tov();
       return;
     }
@@ -109,13 +109,13 @@ export function createPersonalTab(shell: Screen) {
     showPersonCenter2_tov,
     tabSelected,
     click_login: shell.tap(() => {
-      if (isMissing(storedRecord(shell)?.id)) shell.open('login');
+      if (isMissing(storedUser(shell.store)?.id)) shell.open('login');
       else shell.messages.addToast(PERSONAL_TEXT.hint, PERSONAL_TEXT.alreadyIn, 'success');
     }),
     avatarTap: shell.tap(() => onAvatarTap(shell, render)),
     update: shell.tap(async () => {
       shell.messages.showWaiting();
-      if (isMissing(storedRecord(shell)?.id)) {
+      if (isMissing(storedUser(shell.store)?.id)) {
         shell.messages.closeWaiting();
         shell.messages.addToast(PERSONAL_TEXT.attention, PERSONAL_TEXT.pleaseLogin, 'warning');
         return;
@@ -127,7 +127,7 @@ export function createPersonalTab(shell: Screen) {
     }),
     OpenOrder: shell.tap(() => {
       if (!requireLogin()) return;
-      if (readsAsZero(storedRecord(shell)?.sellerId)) {
+      if (readsAsZero(storedUser(shell.store)?.sellerId)) {
         shell.open('user_order');
         return;
       }
@@ -144,7 +144,7 @@ export function createPersonalTab(shell: Screen) {
     feedback: openAlways('feedback'),
     about_zanbo: openAlways('about_zanbo'),
     LoginOut: shell.tap(() => {
-      if (!storedRecord(shell)) {
+      if (!storedUser(shell.store)) {
         shell.messages.addToast(PERSONAL_TEXT.hint, PERSONAL_TEXT.notIn, 'warning');
         return;
       }

@@ -2,8 +2,7 @@ import { computed, shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { TimerId } from '@/core/runtime/screenRuntime';
 import { UNOPEN_TEXT } from '@/core/messages/messages';
-import { parseJson } from '@/core/store/values';
-import { hasUserEntry, type UserRecord } from '@/core/store/session';
+import { hasUserEntry, storedUser } from '@/core/store/session';
 import { createDiscovery } from '@/discovery/shellDiscovery';
 import { LOCATING_TEXT } from '@/discovery/district/district';
 import { createPersonalTab } from '@/account/personal/personalTab';
@@ -64,7 +63,7 @@ export function createShell(shell: Screen) {
 
   shell.on('loginsuccess', () => {
     personal.showPersonCenter_tov();
-    const user = parseJson(shell.store.read('user')) as UserRecord | undefined;
+    const user = storedUser(shell.store);
     shell.messages.toast(`欢迎“${String(user?.userName ?? '')}”登录！`);
   });
 

@@ -19,10 +19,14 @@ export function hasUserEntry(store: LocalStore): boolean {
 
 /** The full login test: a `user` entry that parses to a record with an id. */
 export function loggedInUser(store: LocalStore): UserRecord | null {
+  const user = storedUser(store);
+  return user === null || isMissing(user.id) ? null : user;
+}
+
+/** The stored record as it is, with or without an id; null when there is none or it is not a record. */
+export function storedUser(store: LocalStore): UserRecord | null {
   const record = parseJson(store.read('user'));
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) return null;
-  const user = record as UserRecord;
-  return isMissing(user.id) ? null : user;
+  return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as UserRecord) : null;
 }
 
 /** Log-out removes the user's record and nothing else. */

@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue';
-import { storedRecord } from '@/account/relogin';
 import type { Screen } from '@/core/runtime/screen';
 import { endpoints } from '@/core/server/endpoints';
 import { textOf } from '@/core/server/answerValues';
+import { storedUser } from '@/core/store/session';
 import { hotProductCells, type HotProductCell } from '@/discovery/home/homeBlocks';
 import { PhotoSlots } from '../upload/photoSlots';
 import { createPhotoUpload } from '../upload/photoUpload';
@@ -91,7 +91,7 @@ export function createComment(screen: Screen) {
     await screen.runtime.blocking(
       endpoints.addComment,
       [
-        ['userId', textOf(storedRecord(screen)?.id)],
+        ['userId', textOf(storedUser(screen.store)?.id)],
         ['goodId', merchantId],
         ['content', content],
         ['pic', pic],

@@ -1,7 +1,8 @@
-import { loginSelf, storedRecord } from '@/account/relogin';
+import { loginSelf } from '@/account/relogin';
 import { chooseAction } from '@/core/messages/actionSheet';
 import type { Screen } from '@/core/runtime/screen';
 import { endpoints } from '@/core/server/endpoints';
+import { storedUser } from '@/core/store/session';
 import { compressPicture, pickPicture, type PictureSource } from '@/platform/camera/camera';
 import { savePrivateFile } from '@/platform/camera/privateFiles';
 import type { PhotoSlots } from './photoSlots';
@@ -38,7 +39,7 @@ export interface PhotoUploadOptions {
 export function createPhotoUpload(screen: Screen, kind: PictureKind, options: PhotoUploadOptions = {}) {
   function upload(file: File, source: PictureSource): void {
     const avatar = kind === 'head_portrait';
-    const userId = String(storedRecord(screen)?.id ?? '');
+    const userId = String(storedUser(screen.store)?.id ?? '');
     const body = new FormData();
     body.append('file', file, file.name);
     body.append('name', 'test');
