@@ -132,7 +132,7 @@ test.describe('the favourites screen', () => {
     if (!box) throw new Error('no row');
     const y = box.y + box.height / 2;
     await swipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
-    await expect(row.locator('.van-swipe-cell__wrapper')).toHaveAttribute('style', /translate3d\(-\d+px/);
+    await expect(row.locator('.van-swipe-cell__wrapper')).toHaveAttribute('style', /translate3d\(-[\d.]+px/);
   }
 
   test('a tap on a row opens that merchant, as the merchant lists do', async ({ page }) => {
