@@ -4,16 +4,7 @@ import type { Screen } from '@/core/runtime/screen';
 import { createPhotoUpload } from '@/orders/upload/photoUpload';
 import { PhotoSlots } from '@/orders/upload/photoSlots';
 import { sendFeedback } from './feedbackInbox';
-
-/** The phrases "快捷输入" offers; the one chosen is added to the question on a line of its own. */
-export const QUICK_PHRASES = [
-  '付款后红包没有到账',
-  '订单列表里找不到我的订单',
-  '商家的地址或电话有误',
-  '定位不准确，显示的地区不对',
-  '希望我所在的地区有更多商家',
-  '页面显示不正常或打不开',
-] as const;
+import { addPhrase, QUICK_PHRASES } from './quickPhrases';
 
 export const FEEDBACK_TEXT = {
   cancel: '取消',
@@ -21,14 +12,6 @@ export const FEEDBACK_TEXT = {
   sent: '感谢你的反馈，我们会尽快处理',
   failed: '发送失败，请稍后再试',
 } as const;
-
-/** Limits the inbox holds a feedback to; the fields stop the typing there. */
-export const FEEDBACK_MAX = { question: 1000, contact: 100 } as const;
-
-export function addPhrase(question: string, phrase: string): string {
-  const joined = question === '' || question.endsWith('\n') ? question + phrase : `${question}\n${phrase}`;
-  return joined.slice(0, FEEDBACK_MAX.question);
-}
 
 export function createFeedback(screen: Screen) {
   const question = shallowRef('');
