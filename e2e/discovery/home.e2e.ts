@@ -125,3 +125,19 @@ test('the slider shows the second to the fifth advertisement in turn, three seco
     }
   }
 });
+
+test.describe('the heading "爆品推荐" stays in its place whatever the hot products answer', () => {
+  for (const [name, answer] of [
+    ['a failed request', { status: 503, body: '' }],
+    ['no products', { json: { list: [] } }],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.route('**/app/productList?**', (route) => route.fulfill(answer));
+      await openShell(page);
+      const home = panel(page, 'index');
+      await expect(home.getByTestId('popular-shop')).toHaveCount(8);
+      await expect(home.getByRole('heading', { name: '爆品推荐' })).toBeVisible();
+      await expect(home.getByTestId('hot-product')).toHaveCount(0);
+    });
+  }
+});
