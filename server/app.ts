@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installErrorHandling } from './http/errors.ts';
 import { strictNumbers } from './http/querySchema.ts';
+import { installSessionGuard } from './http/sessionGuard.ts';
 import type { RouteContext } from './routes/context.ts';
 import { interfaceBase } from './routes/interfaceBase.ts';
 import { picturesRoute } from './routes/pictures.ts';
@@ -28,6 +29,7 @@ export interface AppOptions {
 export function buildApp(opts: AppOptions): FastifyInstance {
   const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false, ajv: { plugins: [strictNumbers] } });
   installErrorHandling(app);
+  installSessionGuard(app, opts.db);
   const context: RouteContext = { db: opts.db, services: opts.services ?? readServiceSettings() };
 
   app.register(runtimeConfigRoute, { services: context.services, publicUrl: opts.publicUrl?.replace(/\/+$/, '') });

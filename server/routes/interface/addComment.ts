@@ -34,7 +34,7 @@ export const addCommentRoute: FastifyPluginAsync<RouteContext> = async (app, { d
     'INSERT INTO reviews (merchant_id, user_id, user_name, content, pic, star, comment_date) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
 
-  app.post<{ Querystring: ReviewQuery }>('/addcomment', { schema: { querystring: query } }, async (request, reply) => {
+  app.post<{ Querystring: ReviewQuery }>('/addcomment', { config: { actsFor: { user: 'userId' } }, schema: { querystring: query } }, async (request, reply) => {
     const q = request.query;
     const author = user.get(q.userId);
     const photos = q.pic === '' ? [] : q.pic.split('|');
