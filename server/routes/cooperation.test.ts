@@ -128,6 +128,11 @@ describe('shop application', () => {
 
 describe('merchant link', () => {
   const merchants = db.prepare("SELECT id, link_code FROM merchants WHERE district = '金东区' ORDER BY rowid").all() as { id: string; link_code: string }[];
+  const merchant = (i: number) => {
+    const found = merchants[i];
+    if (!found) throw new Error(`no merchant ${i} in 金东区`);
+    return found;
+  };
   const userOf = (role: string) => db.prepare('SELECT id FROM users WHERE phonenum = ?').pluck().get(DEMO_ACCOUNTS.find((a) => a.role === role)?.phone) as string;
   const link = async (userId: string, code: string) => {
     const answer = await app.inject({ method: 'POST', url: `/a/qd/interface/bandseller?${queryText([['userId', userId], ['sellerId', code]])}` });
@@ -142,32 +147,32 @@ describe('merchant link', () => {
   };
 
   it('links an account by the right code, and its next login carries the merchant', async () => {
-    const [first] = merchants;
+    const first = merchant(0);
     const agent = userOf('agent');
-    expect(await link(agent, first!.link_code)).toBe(LINK_RESULT.linked);
-    expect(sellerOf(agent)).toBe(first!.id);
-    expect(await reloginSellerId('13800000003')).toBe(first!.id);
-    expect(await link(agent, first!.link_code)).toBe(LINK_RESULT.alreadyLinked);
+    expect(await link(agent, first.link_code)).toBe(LINK_RESULT.linked);
+    expect(sellerOf(agent)).toBe(first.id);
+    expect(await reloginSellerId('13800000003')).toBe(first.id);
+    expect(await link(agent, first.link_code)).toBe(LINK_RESULT.alreadyLinked);
     // the same account cannot take a second shop, nor another account this one
-    expect(await link(agent, merchants[1]!.link_code)).toBe(LINK_RESULT.runsOtherShop);
-    expect(await link(userOf('customer'), first!.link_code)).toBe(LINK_RESULT.takenByOther);
+    expect(await link(agent, merchant(1).link_code)).toBe(LINK_RESULT.runsOtherShop);
+    expect(await link(userOf('customer'), first.link_code)).toBe(LINK_RESULT.takenByOther);
     expect(sellerOf(userOf('customer'))).toBeNull();
   });
 
   it.each([
     ['a wrong code', () => userOf('new-device'), '000000', LINK_RESULT.wrongCode],
     ['an empty code', () => userOf('new-device'), '', LINK_RESULT.wrongCode],
-    ['an unknown account', () => 'nobody', merchants[2]!.link_code, LINK_RESULT.noUser],
-    ['an empty account', () => '', merchants[2]!.link_code, LINK_RESULT.noUser],
+    ['an unknown account', () => 'nobody', merchant(2).link_code, LINK_RESULT.noUser],
+    ['an empty account', () => '', merchant(2).link_code, LINK_RESULT.noUser],
   ])('answers %s with its own text and links nothing', async (_case, user, code, result) => {
     expect(await link(user(), code)).toBe(result);
-    expect(db.prepare('SELECT count(*) FROM users WHERE seller_id = ?').pluck().get(merchants[2]!.id)).toBe(0);
+    expect(db.prepare('SELECT count(*) FROM users WHERE seller_id = ?').pluck().get(merchant(2).id)).toBe(0);
   });
 
   it(`makes an account wait after ${WRONG_CODES_ALLOWED} wrong codes, even for the right one`, async () => {
     const weixin = userOf('weixin');
     for (let i = 0; i < WRONG_CODES_ALLOWED; i++) expect(await link(weixin, `99999${i}`)).toBe(LINK_RESULT.wrongCode);
-    expect(await link(weixin, merchants[3]!.link_code)).toBe(LINK_RESULT.tooManyTries);
+    expect(await link(weixin, merchant(3).link_code)).toBe(LINK_RESULT.tooManyTries);
     expect(sellerOf(weixin)).toBeNull();
   });
 });
