@@ -4,6 +4,7 @@ import type { RouteContext } from '../context.ts';
 import { renderConsole, type ConsoleSection } from './consolePage.ts';
 import { cityAgentApplications, jobApplications, merchantCodes, shopApplications } from './cooperationSections.ts';
 import { payCodeText, qrSvg, svgDataUrl } from '../../payments/payCodes.ts';
+import { feedbackSection } from './feedback.ts';
 
 const demoAccounts: ConsoleSection = {
   id: 'demo-accounts',
@@ -63,6 +64,7 @@ export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
   cityAgentApplications,
   jobApplications,
   shopApplications,
+  feedbackSection,
 ];
 
 /** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */
