@@ -20,18 +20,10 @@ export async function launchApp(page: Page): Promise<void> {
 
 /** Installs the page clock, stopped: from here on, time moves only by `page.clock.runFor`. */
 export async function stopClock(page: Page): Promise<void> {
-  await page.clock.install({ time: Date.now() });
-  // The installed clock runs until the pause arrives; on a busy machine it may already have passed the
-  // moment asked for, so pause just past where the page's clock has got to.
-  for (let attempt = 1; ; attempt++) {
-    const reached = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(reached + 5);
-      return;
-    } catch (error) {
-      if (attempt === 5) throw error;
-    }
-  }
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  // the page's clock runs from `now` until it is paused: on a busy machine it may be past now + 1 already
+  await page.clock.pauseAt(now + 1).catch(() => page.clock.pauseAt(Date.now() + 50));
 }
 
 /** A screen of the stack by page name. */
