@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screen, stopClock, test } from '../support/app';
-import { acceptDialog, expectToastOnSubmit, fillFields, newestToastText } from '../support/cooperation';
+import { acceptDialog, expectEmptyChecks, expectSilenceThenUnreachable, expectToastOnSubmit, fillFields, newestToastText } from '../support/cooperation';
 import { panel, paramsOf, recordRequests } from '../support/discovery';
 import { openScreen } from '../support/screens';
 import { openShell } from '../support/shell';
@@ -97,12 +97,7 @@ test.describe('the cooperation screen', () => {
       // every field filled, but no code was ever requested
       [null, '验证码错误'],
     ];
-    await fillFields(form, filled);
-    for (const [empty, toast] of cases) {
-      if (empty) await form.getByTestId(empty).fill('');
-      await expectToastOnSubmit(page, submit, toast);
-      if (empty) await form.getByTestId(empty).fill(filled[empty]);
-    }
+    await expectEmptyChecks(page, form, submit, filled, cases);
     // the first empty field wins
     await form.getByTestId('reason').fill('');
     await form.getByTestId('city').fill('');
@@ -149,26 +144,12 @@ test.describe('the cooperation screen', () => {
       ['r_evaluate', '自我评价 不能为空'],
       [null, '验证码错误'],
     ];
-    await fillFields(form, filled);
-    for (const [empty, toast] of cases) {
-      if (empty) await form.getByTestId(empty).fill('');
-      await expectToastOnSubmit(page, submit, toast);
-      if (empty) await form.getByTestId(empty).fill(filled[empty]);
-    }
+    await expectEmptyChecks(page, form, submit, filled, cases);
 
     await coop.getByTestId('talent-send-code').click();
     await expect.poll(() => newestToastText(page)).toBe('验证码发送成功');
     await form.getByTestId('r_code').fill(await textedCode(request, phone));
-    const sent = recordRequests(page, '/app/recruit');
-    await page.route('**/app/recruit**', (route) => route.fulfill({ contentType: 'text/plain', body: 'not now' }));
-    await submit.click();
-    await expect.poll(() => sent.length).toBe(1);
-    await page.clock.runFor(3000);
-    await expect(page.locator('.zb-short-toast')).toHaveCount(0);
-    await expect(page.locator('.van-dialog')).toBeHidden();
-    await page.unroute('**/app/recruit**');
-    await page.route('**/app/recruit**', (route) => route.abort());
-    await expectToastOnSubmit(page, submit, '接口不通');
+    await expectSilenceThenUnreachable(page, '/app/recruit', submit);
     await expect(coop).toBeVisible();
     for (const [key, text] of Object.entries(talent(phone))) await expect(form.getByTestId(key)).toHaveValue(text);
   });

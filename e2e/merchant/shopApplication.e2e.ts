@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import QRCode from 'qrcode';
 import { expect, screen, stopClock, test } from '../support/app';
-import { acceptDialog, expectToastOnSubmit, fillFields, newestToastText } from '../support/cooperation';
+import { acceptDialog, expectEmptyChecks, expectSilenceThenUnreachable, fillFields, newestToastText } from '../support/cooperation';
 import { paramsOf, recordRequests } from '../support/discovery';
 import { openScreen } from '../support/screens';
 
@@ -103,11 +103,7 @@ test.describe('the shop application', () => {
       ['iDcard', '身份证号 不能为空'],
       ['shop_discount', '商户折扣 不能为空'],
     ];
-    for (const [empty, toast] of cases) {
-      await aal.getByTestId(empty).fill('');
-      await expectToastOnSubmit(page, submit, toast);
-      await aal.getByTestId(empty).fill(TYPED[empty]);
-    }
+    await expectEmptyChecks(page, aal, submit, TYPED, cases);
     expect(sent).toHaveLength(0);
     await expect(aal.getByTestId('shop_line')).toHaveAttribute('type', 'tel');
     await expect(aal.getByTestId('iDcard')).toHaveAttribute('type', 'tel');
@@ -166,16 +162,7 @@ test.describe('the shop application', () => {
     for (const kind of ['shop_charter', 'iDcard_pic', 'shop_door_pic'] as const) await uploadPhoto(page, kind, 1);
     await expect(page.locator('.zb-short-toast')).toHaveCount(0, { timeout: 10_000 });
     await stopClock(page);
-    const sent = recordRequests(page, '/app/addShop');
-    await page.route('**/app/addShop**', (route) => route.fulfill({ contentType: 'text/plain', body: 'refused: later' }));
-    await aal.getByTestId('shop-submit').click();
-    await expect.poll(() => sent.length).toBe(1);
-    await page.clock.runFor(3000);
-    await expect(page.locator('.zb-short-toast')).toHaveCount(0);
-    await expect(page.locator('.van-dialog')).toBeHidden();
-    await page.unroute('**/app/addShop**');
-    await page.route('**/app/addShop**', (route) => route.abort());
-    await expectToastOnSubmit(page, aal.getByTestId('shop-submit'), '接口不通');
+    await expectSilenceThenUnreachable(page, '/app/addShop', aal.getByTestId('shop-submit'));
     await expect(aal).toBeVisible();
     for (const [key, text] of Object.entries(TYPED)) await expect(aal.getByTestId(key)).toHaveValue(text);
     for (const kind of ['shop_charter', 'iDcard_pic', 'shop_door_pic'] as const) await expect(filledSlots(page, kind)).toHaveCount(1);

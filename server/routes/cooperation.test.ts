@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../db/demoAccounts.ts';
 import { queryText } from '../testing/checkoutHelpers.ts';
+import { uploadPicture } from '../testing/pictureUpload.ts';
 import { seededApp } from '../testing/seededApp.ts';
 import { LINK_RESULT, WRONG_CODES_ALLOWED } from './interface/merchantLink.ts';
 import { CONSOLE_SECTIONS } from './sandbox/console.ts';
@@ -39,21 +40,7 @@ const RECRUIT: Params = [
   ['evaluate', '细心，沟通好'],
 ];
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
-
-async function uploadPicture(): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), 'photo.jpg');
-  form.append('name', 'test');
-  const request = new Request('http://x/', { method: 'POST', body: form });
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/a/qd/interface/uploadPic?userId=&shopId=',
-    headers: { 'content-type': request.headers.get('content-type') ?? '' },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-  return answer.body;
-}
+const uploadedPath = async () => (await uploadPicture(app)).body;
 
 async function shopApplication(lists: { license: string; iDcard_pic: string; shopPic: string }): Promise<Params> {
   return [
@@ -102,7 +89,7 @@ describe('city-agent and job applications', () => {
 
 describe('shop application', () => {
   it('keeps the three picture lists as sent when every picture was uploaded here', async () => {
-    const [a, b, c, d] = [await uploadPicture(), await uploadPicture(), await uploadPicture(), await uploadPicture()];
+    const [a, b, c, d] = [await uploadedPath(), await uploadedPath(), await uploadedPath(), await uploadedPath()];
     const params = await shopApplication({ license: `${a}|${b}|`, iDcard_pic: `${c}|`, shopPic: `${d}|` });
     expect((await post('/app/addShop', params)).body).toBe('success');
     const kept = db.prepare('SELECT license, id_card_pic, shop_pic, shop_discount FROM shop_applications ORDER BY id DESC LIMIT 1').get();
@@ -117,7 +104,7 @@ describe('shop application', () => {
     ['four pictures of one kind', (p: string) => ({ license: `${p}|`.repeat(4), iDcard_pic: `${p}|`, shopPic: `${p}|` }), /license is not a list/],
     ['an empty list', (p: string) => ({ license: `${p}|`, iDcard_pic: `${p}|`, shopPic: '' }), /shopPic is missing/],
   ])('refuses %s', async (_case, lists, refusal) => {
-    const path = await uploadPicture();
+    const path = await uploadedPath();
     const before = count('shop_applications');
     const answer = await post('/app/addShop', await shopApplication(lists(path)));
     expect(answer).toMatchObject({ status: 200 });
@@ -179,7 +166,7 @@ describe('merchant link', () => {
 
 describe('dev console', () => {
   it('shows the applications, their photos and each merchant code with who runs the merchant', async () => {
-    const picture = await uploadPicture();
+    const picture = await uploadedPath();
     await post('/app/addShop', await shopApplication({ license: `${picture}|${picture}|`, iDcard_pic: `${picture}|`, shopPic: `${picture}|` }));
     await post('/app/addCityAgent', replaced(CITY_AGENT, 'name', '<b>控制台</b>'));
     const page = renderConsole(CONSOLE_SECTIONS, db);

@@ -3,6 +3,7 @@ import type { Screen } from '@/core/runtime/screen';
 import type { Endpoint } from '@/core/server/endpoints';
 import { CODE_CONTROL_COLOUR, COOPERATION_TEXT, cooperationMessage } from './cooperationForms';
 import { firstEmpty, formParams, formValues, type EmptyCheck, type FormField } from './formFields';
+import { sendApplication } from './sendApplication';
 
 /** What sets one application form of the cooperation screen apart from the other. */
 export interface ApplicationFormOptions<Key extends string> {
@@ -42,15 +43,7 @@ export function createApplicationForm<Key extends string>(screen: Screen, option
       screen.messages.toast(failed);
       return;
     }
-    await screen.runtime.blocking(options.endpoint, formParams(options.fields, values), {
-      success: (body) => {
-        if (body !== 'success') return;
-        screen.messages.toast(options.accepted);
-        void screen.messages.alert(options.accepted);
-        screen.closeWin();
-      },
-      failure: () => screen.messages.toast(COOPERATION_TEXT.unreachable),
-    });
+    await sendApplication(screen, options.endpoint, formParams(options.fields, values), { toast: options.accepted, dialog: options.accepted });
   }
 
   return {

@@ -1,9 +1,10 @@
 import type { EmptyCheck, FormField } from './formFields';
+import { UNREACHABLE } from './sendApplication';
 
 export const COOPERATION_TEXT = {
   noPhone: '手机号不能为空哦~',
   codeSent: '验证码发送成功',
-  unreachable: '接口不通',
+  unreachable: UNREACHABLE,
   wrongCode: '验证码错误',
   agentSent: '申请发送成功',
   talentSent: '提交申请成功',

@@ -3,6 +3,7 @@ import { endpoints } from '@/core/server/endpoints';
 import { PhotoSlots } from '@/orders/upload/photoSlots';
 import { createPhotoUpload } from '@/orders/upload/photoUpload';
 import { firstEmpty, formParams, formValues, type FormValues } from './formFields';
+import { sendApplication } from './sendApplication';
 import { SHOP_APPLICATION_TEXT, SHOP_CHECKS, SHOP_FIELDS, SHOP_TEXT_FIELDS, type ShopKey, type ShopPhotoKind } from './shopApplicationForm';
 
 const PHOTO_KINDS: readonly ShopPhotoKind[] = ['shop_charter', 'iDcard_pic', 'shop_door_pic'];
@@ -28,14 +29,9 @@ export function createShopApplication(screen: Screen) {
   }
 
   async function submit_shop(entries: FormValues<ShopKey>): Promise<void> {
-    await screen.runtime.blocking(endpoints.addShop, formParams(SHOP_FIELDS, entries), {
-      success: (body) => {
-        if (body !== 'success') return;
-        screen.messages.toast(SHOP_APPLICATION_TEXT.accepted);
-        void screen.messages.alert(SHOP_APPLICATION_TEXT.sent);
-        screen.closeWin();
-      },
-      failure: () => screen.messages.toast(SHOP_APPLICATION_TEXT.unreachable),
+    await sendApplication(screen, endpoints.addShop, formParams(SHOP_FIELDS, entries), {
+      toast: SHOP_APPLICATION_TEXT.accepted,
+      dialog: SHOP_APPLICATION_TEXT.sent,
     });
   }
 

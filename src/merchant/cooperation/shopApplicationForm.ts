@@ -3,7 +3,6 @@ import type { EmptyCheck, FormField } from './formFields';
 export const SHOP_APPLICATION_TEXT = {
   accepted: '申请成功',
   sent: '申请发送成功',
-  unreachable: '接口不通',
 } as const;
 
 export type ShopPhotoKind = 'shop_charter' | 'iDcard_pic' | 'shop_door_pic';
