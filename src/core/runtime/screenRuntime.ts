@@ -55,6 +55,20 @@ export class ScreenRuntime {
     if (this.holding.value === 0) this.post(task);
   }
 
+  /** User input whose caller waits until it has run; resolves at once when it is dropped. */
+  inputDone(task: Task): Promise<void> {
+    if (this.holding.value > 0 || this.closed) return Promise.resolve();
+    return new Promise((done) =>
+      this.post(async () => {
+        try {
+          await task();
+        } finally {
+          done();
+        }
+      }),
+    );
+  }
+
   setTimeout(task: Task, ms: number): TimerId {
     const id = setTimeout(() => {
       this.timers.delete(id);
@@ -82,16 +96,26 @@ export class ScreenRuntime {
    * An answer that does not parse, or a screen closed meanwhile, ends the calling operation silently.
    */
   async blocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): Promise<void> {
+    const outcome = await this.hold(this.server.send(endpoint, this.server.access.address(endpoint, params), body));
+    if (outcome.kind === 'unparsed') throw new OperationEnded();
+    if (outcome.kind === 'success') await reactions.success(outcome.answer, outcome.text);
+    else await reactions.failure(outcome);
+  }
+
+  /**
+   * Holds the screen as a blocking request does while other work (a sandbox service's request) is under way.
+   * A screen closed meanwhile ends the calling operation silently.
+   */
+  async hold<T>(work: Promise<T>): Promise<T> {
     this.holding.value += 1;
-    let outcome;
+    let result: T;
     try {
-      outcome = await this.server.send(endpoint, this.server.access.address(endpoint, params), body);
+      result = await work;
     } finally {
       this.holding.value -= 1;
     }
-    if (this.closed || outcome.kind === 'unparsed') throw new OperationEnded();
-    if (outcome.kind === 'success') await reactions.success(outcome.answer, outcome.text);
-    else await reactions.failure(outcome);
+    if (this.closed) throw new OperationEnded();
+    return result;
   }
 
   /** Issues the request and goes on at once; the reaction runs later as a task of its own. */
