@@ -34,7 +34,7 @@ test('the personal tab\'s "提现" opens the demo merchant\'s card and balance',
   const shopId = JSON.parse(userRecord(DEMO_USERS.merchant.phone)).sellerId as string;
   await expect(withdraw.getByTestId('withdraw-balance')).toHaveText(`可提现余额 ${await canWithdraw(request, shopId)} 元`);
   await expect(withdraw.getByTestId('withdraw-submit')).toHaveCSS('background-color', INACTIVE);
-  await expect(withdraw.getByTestId('withdraw-clear')).toBeHidden();
+  await expect(withdraw.getByTestId('withdraw-amount-clear')).toBeHidden();
 });
 
 test('the withdrawal road: the whole balance out, the record listed, the server\'s balance lowered', async ({ page, request }) => {
@@ -51,7 +51,7 @@ test('the withdrawal road: the whole balance out, the record listed, the server\
   await expect(withdraw.getByTestId('withdraw-balance')).toHaveText(`可提现余额 ${balance} 元`);
   await withdraw.getByTestId('withdraw-all').click();
   await expect(withdraw.getByTestId('withdraw-amount')).toHaveValue(balance);
-  await expect(withdraw.getByTestId('withdraw-clear')).toBeVisible();
+  await expect(withdraw.getByTestId('withdraw-amount-clear')).toBeVisible();
   await expect(withdraw.getByTestId('withdraw-submit')).toHaveCSS('background-color', ACTIVE);
 
   await stopClock(page);
@@ -63,7 +63,7 @@ test('the withdrawal road: the whole balance out, the record listed, the server\
   ]);
   await expect(withdraw.getByTestId('withdraw-balance')).toHaveText('可提现余额 0.00 元');
   await expect(withdraw.getByTestId('withdraw-amount')).toHaveValue('');
-  await expect(withdraw.getByTestId('withdraw-clear')).toBeHidden();
+  await expect(withdraw.getByTestId('withdraw-amount-clear')).toBeHidden();
   await expect(withdraw.getByTestId('withdraw-submit')).toHaveCSS('background-color', INACTIVE);
   await page.clock.runFor(900);
   await expect(screen(page, 'withdrawalRecord')).toHaveCount(0);
@@ -211,16 +211,16 @@ test('the amount filter works on the whole text after every keystroke and paste'
   for (const [text, how, shown] of cases) {
     await enter(page, text, how);
     await expect(field, `${how} ${text}`).toHaveValue(shown);
-    await expect(withdraw.getByTestId('withdraw-clear')).toBeVisible();
+    await expect(withdraw.getByTestId('withdraw-amount-clear')).toBeVisible();
     await expect(withdraw.getByTestId('withdraw-submit')).toHaveCSS('background-color', ACTIVE);
   }
   await enter(page, 'abc', 'pasted');
   await expect(field).toHaveValue('');
-  await expect(withdraw.getByTestId('withdraw-clear')).toBeHidden();
+  await expect(withdraw.getByTestId('withdraw-amount-clear')).toBeHidden();
   await expect(withdraw.getByTestId('withdraw-submit')).toHaveCSS('background-color', INACTIVE);
 
   await enter(page, '66', 'typed');
-  await withdraw.getByTestId('withdraw-clear').click();
+  await withdraw.getByTestId('withdraw-amount-clear').click();
   await expect(field).toHaveValue('');
   await expect(withdraw.getByTestId('withdraw-submit')).toHaveCSS('background-color', INACTIVE);
 });
