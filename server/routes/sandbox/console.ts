@@ -4,6 +4,7 @@ import type { RouteContext } from '../context.ts';
 import { renderConsole, type ConsoleSection } from './consolePage.ts';
 import { payCodeText, qrSvg, svgDataUrl } from '../../payments/payCodes.ts';
 import { shopBalances, withdrawalList } from './shopMoneyConsole.ts';
+import { feedbackSection } from './feedback.ts';
 
 const demoAccounts: ConsoleSection = {
   id: 'demo-accounts',
@@ -54,7 +55,15 @@ const payCodes: ConsoleSection = {
 };
 
 /** The console's blocks in page order; a new sandbox service adds its own block here. */
-export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [demoAccounts, weixinProfiles, smsOutbox, payCodes, shopBalances, withdrawalList];
+export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
+  demoAccounts,
+  weixinProfiles,
+  smsOutbox,
+  payCodes,
+  feedbackSection,
+  shopBalances,
+  withdrawalList,
+];
 
 /** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */
 export const consoleRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
