@@ -22,16 +22,8 @@ export async function launchApp(page: Page): Promise<void> {
 export async function stopClock(page: Page): Promise<void> {
   const now = Date.now();
   await page.clock.install({ time: now });
-  // the page's clock runs on from `now` until paused; on a busy machine it may already have passed the first
-  // moment asked for, so pause a little later, never more than a tenth of a second
-  for (const ahead of [1, 10, 100]) {
-    try {
-      await page.clock.pauseAt(now + ahead);
-      return;
-    } catch (error) {
-      if (ahead === 100 || !String(error).includes('to the past')) throw error;
-    }
-  }
+  // the page's clock runs from `now` until it is paused: on a busy machine it may be past now + 1 already
+  await page.clock.pauseAt(now + 1).catch(() => page.clock.pauseAt(Date.now() + 50));
 }
 
 /** A screen of the stack by page name. */

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { DEMO_ACCOUNTS } from '../../db/demoAccounts.ts';
 import type { RouteContext } from '../context.ts';
 import { renderConsole, type ConsoleSection } from './consolePage.ts';
+import { cityAgentApplications, jobApplications, merchantCodes, shopApplications } from './cooperationSections.ts';
 import { payCodeText, qrSvg, svgDataUrl } from '../../payments/payCodes.ts';
 import { shopBalances, withdrawalList } from './shopMoneyConsole.ts';
 import { feedbackSection } from './feedback.ts';
@@ -60,6 +61,10 @@ export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
   weixinProfiles,
   smsOutbox,
   payCodes,
+  merchantCodes,
+  cityAgentApplications,
+  jobApplications,
+  shopApplications,
   feedbackSection,
   shopBalances,
   withdrawalList,

@@ -1,13 +1,19 @@
 import type { Database } from 'better-sqlite3';
 
+/** A picture of the dev console, given by its address. */
+export interface ConsolePicture {
+  image: string;
+  alt: string;
+}
+
 /** A button of the dev console that posts to a sandbox path and comes back to the console. */
 export interface ConsoleAction {
   label: string;
   path: string;
 }
 
-/** A cell of the dev console: plain text, a picture given by its address, or buttons (all escaped when drawn). */
-export type ConsoleCell = string | { image: string; alt: string } | { actions: readonly ConsoleAction[] };
+/** A cell of the dev console: plain text, a picture, a row of pictures, or buttons (all escaped when drawn). */
+export type ConsoleCell = string | ConsolePicture | readonly ConsolePicture[] | { actions: readonly ConsoleAction[] };
 
 /** One block of the dev console: a title and a table of rows. */
 export interface ConsoleSection {
@@ -23,14 +29,16 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] as string);
 }
 
-function actionHtml(action: ConsoleAction): string {
-  return `<form method="post" action="${escapeHtml(action.path)}"><button>${escapeHtml(action.label)}</button></form>`;
-}
+const pictureHtml = (picture: ConsolePicture, attributes = '') =>
+  `<img src="${escapeHtml(picture.image)}" alt="${escapeHtml(picture.alt)}"${attributes}>`;
+
+const actionHtml = (action: ConsoleAction) =>
+  `<form method="post" action="${escapeHtml(action.path)}"><button>${escapeHtml(action.label)}</button></form>`;
 
 function cellHtml(cell: ConsoleCell): string {
   if (typeof cell === 'string') return escapeHtml(cell);
   if ('actions' in cell) return cell.actions.map(actionHtml).join('');
-  return `<img src="${escapeHtml(cell.image)}" alt="${escapeHtml(cell.alt)}">`;
+  return 'image' in cell ? pictureHtml(cell) : cell.map((picture) => pictureHtml(picture, ' class="thumb"')).join(' ');
 }
 
 function table(section: ConsoleSection, db: Database): string {
@@ -55,7 +63,7 @@ body{font:14px/1.5 system-ui,sans-serif;margin:0;padding:16px 20px;color:#222;ba
 h1{font-size:20px;margin:0 0 4px;color:#D74B28}p.note{margin:0 0 16px;color:#777}
 section{margin:0 0 24px}h2{font-size:16px;margin:0 0 6px}
 table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid #e3e3e3;padding:4px 8px;text-align:left;vertical-align:top}
-th{background:#f3f3f3}td.empty{color:#999}form{display:inline;margin-right:6px}
+th{background:#f3f3f3}td.empty{color:#999}img.thumb{width:72px;height:72px;object-fit:cover;border-radius:4px}form{display:inline;margin-right:6px}
 </style></head><body>
 <h1>Zanbo sandbox console</h1>
 <p class="note">Stand-in services of this server. Nothing here leaves this machine. Reload to refresh.</p>
