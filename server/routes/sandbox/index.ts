@@ -6,6 +6,7 @@ import { routePlannerRoute } from './routePlanner.ts';
 import { smsOutboxRoute } from './smsOutbox.ts';
 import { weixinSandboxRoutes } from './weixin.ts';
 import { geocoderRoute } from './geocoder.ts';
+import { pushHubRoutes } from './push.ts';
 
 /**
  * Stand-ins for the services a browser lacks, under "/sandbox": payment sheet, weixin consent, SMS outbox,
@@ -18,4 +19,5 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
   await app.register(weixinSandboxRoutes, { db, services });
   await app.register(routePlannerRoute, { db, services });
   await app.register(geocoderRoute, { db, services });
+  await app.register(pushHubRoutes, { db, services });
 };
