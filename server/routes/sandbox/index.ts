@@ -7,6 +7,7 @@ import { smsOutboxRoute } from './smsOutbox.ts';
 import { weixinSandboxRoutes } from './weixin.ts';
 import { geocoderRoute } from './geocoder.ts';
 import { pushHubRoutes } from './push.ts';
+import { speechRoutes } from './speech.ts';
 
 /**
  * Stand-ins for the services a browser lacks, under "/sandbox": payment sheet, weixin consent, SMS outbox,
@@ -20,4 +21,5 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
   await app.register(routePlannerRoute, { db, services });
   await app.register(geocoderRoute, { db, services });
   await app.register(pushHubRoutes, { db, services });
+  await app.register(speechRoutes, { db, services });
 };
