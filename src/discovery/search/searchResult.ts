@@ -10,8 +10,8 @@ import { PagingOffset } from '../lists/paging';
  * The merchants whose name matches the word. The screen keeps its own answer and never touches the merchant
  * tab's stored list: a pull-down runs the search again, a pull-up shows the next twenty of the answer.
  */
-export function createSearchResult(screen: Screen) {
-  const word = String(screen.extras.name ?? '');
+export function createSearchResult(screen: Screen<'search_result'>) {
+  const word = screen.extras.name;
   const list = new CardList(screen.runtime.access);
   const offset = new PagingOffset();
   let answer: readonly ShopRecord[] | null = null;
