@@ -32,7 +32,9 @@ function silence(): string {
  * a player refused before that starts then.
  */
 export function createBrowserAudio(doc: Document = document): AudioPort {
-  const unlocked = shallowRef(navigator.userActivation?.hasBeenActive ?? false);
+  // counted from this page's own first touch: a page reached by navigation may carry activation over, but
+  // whether that lets it play differs between browsers
+  const unlocked = shallowRef(false);
   const waiting = shallowRef(false);
   const onUnlock = new Set<() => void>();
 

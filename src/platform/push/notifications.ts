@@ -1,6 +1,7 @@
 import type { HubMessage } from './hubConnection';
 
-const WORKER_FILE = 'push-sw.js';
+// at the site's root, as the app's other root files (manifest, icons) are
+const WORKER_FILE = '/push-sw.js';
 const CLICK_KIND = 'zanbo-push-click';
 const TITLE = '赞播';
 
@@ -11,7 +12,7 @@ function supported(): boolean {
 /** The registration once its worker is active, which is when it can show notifications. */
 function register(): Promise<ServiceWorkerRegistration | null> {
   return navigator.serviceWorker
-    .register(new URL(WORKER_FILE, document.baseURI))
+    .register(WORKER_FILE)
     .then(() => navigator.serviceWorker.ready)
     .catch(() => null);
 }
