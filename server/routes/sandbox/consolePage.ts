@@ -6,8 +6,14 @@ export interface ConsolePicture {
   alt: string;
 }
 
-/** A cell of the dev console: plain text, a picture, or a row of pictures (all escaped when drawn). */
-export type ConsoleCell = string | ConsolePicture | readonly ConsolePicture[];
+/** A button of the dev console that posts to a sandbox path and comes back to the console. */
+export interface ConsoleAction {
+  label: string;
+  path: string;
+}
+
+/** A cell of the dev console: plain text, a picture, a row of pictures, or buttons (all escaped when drawn). */
+export type ConsoleCell = string | ConsolePicture | readonly ConsolePicture[] | { actions: readonly ConsoleAction[] };
 
 /** A form above a block's table that posts its text fields to one of the sandbox services. */
 export interface ConsoleForm {
@@ -34,8 +40,12 @@ export function escapeHtml(text: string): string {
 const pictureHtml = (picture: ConsolePicture, attributes = '') =>
   `<img src="${escapeHtml(picture.image)}" alt="${escapeHtml(picture.alt)}"${attributes}>`;
 
+const actionHtml = (action: ConsoleAction) =>
+  `<form method="post" action="${escapeHtml(action.path)}"><button>${escapeHtml(action.label)}</button></form>`;
+
 function cellHtml(cell: ConsoleCell): string {
   if (typeof cell === 'string') return escapeHtml(cell);
+  if ('actions' in cell) return cell.actions.map(actionHtml).join('');
   return 'image' in cell ? pictureHtml(cell) : cell.map((picture) => pictureHtml(picture, ' class="thumb"')).join(' ');
 }
 
@@ -46,7 +56,7 @@ function formHtml(form: ConsoleForm): string {
         `<label>${escapeHtml(f.label)} <input name="${escapeHtml(f.name)}" required placeholder="${escapeHtml(f.placeholder ?? '')}"></label>`,
     )
     .join(' ');
-  return `<form method="post" action="${escapeHtml(form.action)}">${fields} <button>${escapeHtml(form.submit)}</button></form>`;
+  return `<form class="block" method="post" action="${escapeHtml(form.action)}">${fields} <button>${escapeHtml(form.submit)}</button></form>`;
 }
 
 function table(section: ConsoleSection, db: Database): string {
@@ -71,8 +81,8 @@ body{font:14px/1.5 system-ui,sans-serif;margin:0;padding:16px 20px;color:#222;ba
 h1{font-size:20px;margin:0 0 4px;color:#D74B28}p.note{margin:0 0 16px;color:#777}
 section{margin:0 0 24px}h2{font-size:16px;margin:0 0 6px}
 table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid #e3e3e3;padding:4px 8px;text-align:left;vertical-align:top}
-th{background:#f3f3f3}td.empty{color:#999}img.thumb{width:72px;height:72px;object-fit:cover;border-radius:4px}
-form{margin:0 0 8px}input{font:inherit;padding:2px 6px;margin-right:8px}
+th{background:#f3f3f3}td.empty{color:#999}img.thumb{width:72px;height:72px;object-fit:cover;border-radius:4px}form{display:inline;margin-right:6px}
+form.block{display:block;margin:0 0 8px}input{font:inherit;padding:2px 6px;margin-right:8px}
 </style></head><body>
 <h1>Zanbo sandbox console</h1>
 <p class="note">Stand-in services of this server. Nothing here leaves this machine. Reload to refresh.</p>

@@ -132,7 +132,7 @@ describe('the console form "push a message"', () => {
     expect(answer.headers.location).toBe('/sandbox/console#recent-pushes');
     const page = (await app.inject({ url: '/sandbox/console' })).body;
     const section = page.slice(page.indexOf('id="recent-pushes"'));
-    expect(section).toContain('<form method="post" action="/sandbox/push/send">');
+    expect(section).toContain('<form class="block" method="post" action="/sandbox/push/send">');
     expect(section).toContain('<td>console-device</td><td>&lt;b&gt;测试&lt;/b&gt;</td><td>waiting for the device to connect</td>');
   });
 
