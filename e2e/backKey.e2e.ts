@@ -149,8 +149,10 @@ test.describe('a back press closes the overlay on top and nothing else', () => {
     await pressBack(page);
     await expect(dialog).toBeHidden();
     await expect(page.getByText(AGAIN)).toHaveCount(0);
+    // had the first press reached the shell, this one would leave the app
     await pressBack(page);
     await expect(page.getByText(AGAIN)).toHaveCount(1);
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 
   test('a confirmation dialog counts the back press as its cancel button', async ({ page }) => {
