@@ -4,18 +4,22 @@ import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { LocalStore, MemoryMedium } from '../store/localStore';
 import { ServerAccess } from '../server/serverAccess';
 import type { Messages } from '../messages/messages';
+import type { Outcome, Send } from '../server/http';
+import { endpoints } from '../server/endpoints';
 import { Navigator, type ScreenTable } from './navigator';
 
 const SITE = 'http://zanbo.test';
 
 /** The shell with a shop screen over it, each back press logged by what it reached. */
 async function stack() {
+  let answer: (outcome: Outcome<unknown>) => void = () => {};
+  const send = (() => new Promise((done) => (answer = done))) as Send;
   const messages = { toast: vi.fn() } as unknown as Messages;
   const table = { startApp: async () => ({}), shop_Details: async () => ({}) } as unknown as ScreenTable;
   const navigator = new Navigator(table, {
     config: parseConfig({ site: SITE }, SITE),
     store: await LocalStore.open(new MemoryMedium(), () => {}),
-    server: { access: new ServerAccess(SITE), send: vi.fn() },
+    server: { access: new ServerAccess(SITE), send },
     messages,
     platform: fakePlatform(),
     quit: vi.fn(),
@@ -34,10 +38,10 @@ async function stack() {
     navigator.back();
     await settle();
   };
-  return { navigator, shell, shop, log, press };
+  return { navigator, shell, shop, log, press, answer: (outcome: Outcome<unknown>) => answer(outcome) };
 }
 
-describe('the back key with overlays open', () => {
+describe('a back press', () => {
   it('closes the newest overlay of the top screen, one per press, and then reaches the screen', async () => {
     const { shop, log, press } = await stack();
     const takeOffPanel = shop.overlay(() => void log.push('panel closed'));
@@ -71,5 +75,16 @@ describe('the back key with overlays open', () => {
     shop.closeWin();
     await press();
     expect(log).toEqual(['picker closed']);
+  });
+
+  it('waits for a blocking request that holds the screen, where a tap would be dropped', async () => {
+    const { shop, log, press, answer } = await stack();
+    shop.runtime.post(() => shop.runtime.blocking(endpoints.getAd, [], { success: () => void log.push('answered'), failure() {} }));
+    await press();
+    shop.runtime.input(() => void log.push('tap'));
+    expect(log).toEqual([]);
+    answer({ kind: 'success', answer: {}, text: '{}' });
+    await press();
+    expect(log).toEqual(['answered', 'shop back', 'shop back']);
   });
 });

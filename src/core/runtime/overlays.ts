@@ -28,7 +28,8 @@ export class Overlays {
 
   /**
    * A back press on `top`: the newest overlay over everything goes first, then the newest over `top`,
-   * whose dismissal is input to that screen. False when nothing lies open there.
+   * whose dismissal runs as a task of that screen, as the screen's own back would. False when nothing lies
+   * open there.
    */
   dismissNewest(top: Screen | undefined): boolean {
     const over = (owner: Screen | null) => this.open.findLast((overlay) => overlay.owner === owner);
@@ -39,7 +40,7 @@ export class Overlays {
     }
     const screen = top && over(top);
     if (!screen || !top) return false;
-    top.runtime.input(screen.dismiss);
+    top.runtime.post(screen.dismiss);
     return true;
   }
 

@@ -113,14 +113,18 @@ export class Screen<N extends PageName = PageName> {
 
   /**
    * Registers an overlay open over this screen (a panel, a viewer, a picker, a sheet): a back press dismisses
-   * it, as input to this screen, instead of reaching the screen. Returns what takes it off again.
+   * it, as a task of this screen, instead of reaching the screen. Returns what takes it off again.
    */
   overlay(dismiss: () => void): () => void {
     return this.navigator.overlays.add(this, dismiss);
   }
 
+  /**
+   * A back press. Unlike a tap it is never dropped: while a blocking request holds the screen it waits for
+   * the answer's reaction, so that each press takes the user back one screen.
+   */
   back(): void {
-    this.runtime.input(this.backHandler ?? (() => this.closeWin()));
+    this.runtime.post(this.backHandler ?? (() => this.closeWin()));
   }
 
   /** Wraps a tap so that it runs as a task of this screen, and not at all while the screen is held. */
