@@ -13,7 +13,10 @@ const SITE = 'http://zanbo.test';
 /** The shell with a shop screen over it, each back press logged by what it reached. */
 async function stack() {
   let answer: (outcome: Outcome<unknown>) => void = () => {};
-  const send = (() => new Promise((done) => (answer = done))) as Send;
+  const send = (() =>
+    new Promise<Outcome<unknown>>((done) => {
+      answer = done;
+    })) as Send;
   const messages = { toast: vi.fn() } as unknown as Messages;
   const table = { startApp: async () => ({}), shop_Details: async () => ({}) } as unknown as ScreenTable;
   const navigator = new Navigator(table, {
