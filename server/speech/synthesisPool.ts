@@ -22,6 +22,12 @@ export class SynthesisPool {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private idle: NodeJS.Timeout | undefined;
+  private closing = false;
+
+  /** True once the server has begun to close: jobs that fail from then on fail for that reason. */
+  get isClosing(): boolean {
+    return this.closing;
+  }
 
   synthesize(text: string, voice: VoiceSettings): Promise<Uint8Array> {
     const id = this.nextId++;
@@ -35,6 +41,7 @@ export class SynthesisPool {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     clearTimeout(this.idle);
     const worker = this.worker;
     if (worker) this.fail(worker, new Error('the server is closing'));
