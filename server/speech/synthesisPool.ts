@@ -30,6 +30,7 @@ export class SynthesisPool {
   }
 
   synthesize(text: string, voice: VoiceSettings): Promise<Uint8Array> {
+    if (this.closing) return Promise.reject(new Error('the server is closing'));
     const id = this.nextId++;
     const worker = this.running();
     clearTimeout(this.idle);
