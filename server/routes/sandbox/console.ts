@@ -4,6 +4,7 @@ import type { RouteContext } from '../context.ts';
 import { renderConsole, type ConsoleSection } from './consolePage.ts';
 import { cityAgentApplications, jobApplications, merchantCodes, shopApplications } from './cooperationSections.ts';
 import { payCodeText, qrSvg, svgDataUrl } from '../../payments/payCodes.ts';
+import { shopBalances, withdrawalList } from './shopMoneyConsole.ts';
 import { feedbackSection } from './feedback.ts';
 
 const demoAccounts: ConsoleSection = {
@@ -65,6 +66,8 @@ export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
   jobApplications,
   shopApplications,
   feedbackSection,
+  shopBalances,
+  withdrawalList,
 ];
 
 /** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */

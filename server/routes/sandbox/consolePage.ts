@@ -6,8 +6,14 @@ export interface ConsolePicture {
   alt: string;
 }
 
-/** A cell of the dev console: plain text, a picture, or a row of pictures (all escaped when drawn). */
-export type ConsoleCell = string | ConsolePicture | readonly ConsolePicture[];
+/** A button of the dev console that posts to a sandbox path and comes back to the console. */
+export interface ConsoleAction {
+  label: string;
+  path: string;
+}
+
+/** A cell of the dev console: plain text, a picture, a row of pictures, or buttons (all escaped when drawn). */
+export type ConsoleCell = string | ConsolePicture | readonly ConsolePicture[] | { actions: readonly ConsoleAction[] };
 
 /** One block of the dev console: a title and a table of rows. */
 export interface ConsoleSection {
@@ -26,8 +32,12 @@ export function escapeHtml(text: string): string {
 const pictureHtml = (picture: ConsolePicture, attributes = '') =>
   `<img src="${escapeHtml(picture.image)}" alt="${escapeHtml(picture.alt)}"${attributes}>`;
 
+const actionHtml = (action: ConsoleAction) =>
+  `<form method="post" action="${escapeHtml(action.path)}"><button>${escapeHtml(action.label)}</button></form>`;
+
 function cellHtml(cell: ConsoleCell): string {
   if (typeof cell === 'string') return escapeHtml(cell);
+  if ('actions' in cell) return cell.actions.map(actionHtml).join('');
   return 'image' in cell ? pictureHtml(cell) : cell.map((picture) => pictureHtml(picture, ' class="thumb"')).join(' ');
 }
 
@@ -53,7 +63,7 @@ body{font:14px/1.5 system-ui,sans-serif;margin:0;padding:16px 20px;color:#222;ba
 h1{font-size:20px;margin:0 0 4px;color:#D74B28}p.note{margin:0 0 16px;color:#777}
 section{margin:0 0 24px}h2{font-size:16px;margin:0 0 6px}
 table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid #e3e3e3;padding:4px 8px;text-align:left;vertical-align:top}
-th{background:#f3f3f3}td.empty{color:#999}img.thumb{width:72px;height:72px;object-fit:cover;border-radius:4px}
+th{background:#f3f3f3}td.empty{color:#999}img.thumb{width:72px;height:72px;object-fit:cover;border-radius:4px}form{display:inline;margin-right:6px}
 </style></head><body>
 <h1>Zanbo sandbox console</h1>
 <p class="note">Stand-in services of this server. Nothing here leaves this machine. Reload to refresh.</p>

@@ -6,6 +6,7 @@ import { routePlannerRoute } from './routePlanner.ts';
 import { smsOutboxRoute } from './smsOutbox.ts';
 import { weixinSandboxRoutes } from './weixin.ts';
 import { geocoderRoute } from './geocoder.ts';
+import { withdrawalStatusRoute } from './shopMoneyConsole.ts';
 import { feedbackRoute } from './feedback.ts';
 
 /**
@@ -19,5 +20,6 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
   await app.register(weixinSandboxRoutes, { db, services });
   await app.register(routePlannerRoute, { db, services });
   await app.register(geocoderRoute, { db, services });
+  await app.register(withdrawalStatusRoute, { db, services });
   await app.register(feedbackRoute, { db, services });
 };
