@@ -19,6 +19,8 @@ export interface SmsCodeOptions {
   failed(): void;
   /** The send-code control's background while it is enabled. */
   colour: string;
+  /** The control's label before the first send, when it differs from the one it gets back after a countdown. */
+  firstLabel?: string;
 }
 
 /**
@@ -29,7 +31,7 @@ export function createSmsCode(screen: Screen, options: SmsCodeOptions) {
   let code = '';
   let counter = COUNTDOWN_SECONDS;
   let timer: TimerId | undefined;
-  const control = shallowReactive({ enabled: true, label: SEND_LABEL, background: options.colour });
+  const control = shallowReactive({ enabled: true, label: options.firstLabel ?? SEND_LABEL, background: options.colour });
 
   function doLoop(): void {
     counter -= 1;
