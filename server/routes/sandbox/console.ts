@@ -55,6 +55,29 @@ const payCodes: ConsoleSection = {
     }[]).map((m) => [m.district, m.name, payCodeText(m.id), { image: svgDataUrl(qrSvg(payCodeText(m.id))), alt: `pay code of ${m.name}` }]),
 };
 
+const recentPushes: ConsoleSection = {
+  id: 'recent-pushes',
+  title: 'Push hub: recent messages (newest first)',
+  form: {
+    action: '/sandbox/push/send',
+    fields: [
+      { name: 'clientid', label: 'client id', placeholder: 'the part before the comma' },
+      { name: 'content', label: 'content', placeholder: '赞播到账8.80元' },
+    ],
+    submit: 'push a message',
+  },
+  columns: ['time', 'client id', 'content', 'delivered'],
+  rows: (db) =>
+    (
+      db.prepare('SELECT created_at, client_id, content, delivered_at FROM push_messages ORDER BY id DESC LIMIT 50').all() as {
+        created_at: string;
+        client_id: string;
+        content: string;
+        delivered_at: string | null;
+      }[]
+    ).map((m) => [m.created_at, m.client_id, m.content, m.delivered_at ?? 'waiting for the device to connect']),
+};
+
 /** The console's blocks in page order; a new sandbox service adds its own block here. */
 export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
   demoAccounts,
@@ -68,6 +91,7 @@ export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
   feedbackSection,
   shopBalances,
   withdrawalList,
+  recentPushes,
 ];
 
 /** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */

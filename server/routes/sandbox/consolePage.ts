@@ -15,10 +15,18 @@ export interface ConsoleAction {
 /** A cell of the dev console: plain text, a picture, a row of pictures, or buttons (all escaped when drawn). */
 export type ConsoleCell = string | ConsolePicture | readonly ConsolePicture[] | { actions: readonly ConsoleAction[] };
 
-/** One block of the dev console: a title and a table of rows. */
+/** A form above a block's table that posts its text fields to one of the sandbox services. */
+export interface ConsoleForm {
+  action: string;
+  fields: readonly { name: string; label: string; placeholder?: string }[];
+  submit: string;
+}
+
+/** One block of the dev console: a title, optionally a form, and a table of rows. */
 export interface ConsoleSection {
   id: string;
   title: string;
+  form?: ConsoleForm;
   columns: readonly string[];
   rows(db: Database): readonly (readonly ConsoleCell[])[];
 }
@@ -41,6 +49,16 @@ function cellHtml(cell: ConsoleCell): string {
   return 'image' in cell ? pictureHtml(cell) : cell.map((picture) => pictureHtml(picture, ' class="thumb"')).join(' ');
 }
 
+function formHtml(form: ConsoleForm): string {
+  const fields = form.fields
+    .map(
+      (f) =>
+        `<label>${escapeHtml(f.label)} <input name="${escapeHtml(f.name)}" required placeholder="${escapeHtml(f.placeholder ?? '')}"></label>`,
+    )
+    .join(' ');
+  return `<form class="block" method="post" action="${escapeHtml(form.action)}">${fields} <button>${escapeHtml(form.submit)}</button></form>`;
+}
+
 function table(section: ConsoleSection, db: Database): string {
   const head = section.columns.map((c) => `<th>${escapeHtml(c)}</th>`).join('');
   const rows = section.rows(db);
@@ -48,7 +66,7 @@ function table(section: ConsoleSection, db: Database): string {
     ? rows.map((row) => `<tr>${row.map((cell) => `<td>${cellHtml(cell)}</td>`).join('')}</tr>`).join('\n')
     : `<tr><td colspan="${section.columns.length}" class="empty">(none yet)</td></tr>`;
   return `<section id="${escapeHtml(section.id)}"><h2>${escapeHtml(section.title)}</h2>
-<table><thead><tr>${head}</tr></thead><tbody>
+${section.form ? formHtml(section.form) : ''}<table><thead><tr>${head}</tr></thead><tbody>
 ${body}
 </tbody></table></section>`;
 }
@@ -64,6 +82,7 @@ h1{font-size:20px;margin:0 0 4px;color:#D74B28}p.note{margin:0 0 16px;color:#777
 section{margin:0 0 24px}h2{font-size:16px;margin:0 0 6px}
 table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid #e3e3e3;padding:4px 8px;text-align:left;vertical-align:top}
 th{background:#f3f3f3}td.empty{color:#999}img.thumb{width:72px;height:72px;object-fit:cover;border-radius:4px}form{display:inline;margin-right:6px}
+form.block{display:block;margin:0 0 8px}input{font:inherit;padding:2px 6px;margin-right:8px}
 </style></head><body>
 <h1>Zanbo sandbox console</h1>
 <p class="note">Stand-in services of this server. Nothing here leaves this machine. Reload to refresh.</p>

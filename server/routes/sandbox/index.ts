@@ -8,6 +8,8 @@ import { weixinSandboxRoutes } from './weixin.ts';
 import { geocoderRoute } from './geocoder.ts';
 import { withdrawalStatusRoute } from './shopMoneyConsole.ts';
 import { feedbackRoute } from './feedback.ts';
+import { pushHubRoutes } from './push.ts';
+import { speechRoutes } from './speech.ts';
 
 /**
  * Stand-ins for the services a browser lacks, under "/sandbox": payment sheet, weixin consent, SMS outbox,
@@ -22,4 +24,6 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
   await app.register(geocoderRoute, { db, services });
   await app.register(withdrawalStatusRoute, { db, services });
   await app.register(feedbackRoute, { db, services });
+  await app.register(pushHubRoutes, { db, services });
+  await app.register(speechRoutes, { db, services });
 };
