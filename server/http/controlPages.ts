@@ -11,8 +11,8 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /**
- * The sandbox's control pages (the dev console and the SMS outbox) show the demo accounts' passwords, union
- * ids and every text the relay kept. They answer requests from this machine only, unless the setting opens
+ * The sandbox's control pages (the dev console, its withdrawal buttons and the SMS outbox) show the demo
+ * accounts' passwords, union ids and every text the relay kept, and change what the bank reports. They answer requests from this machine only, unless the setting opens
  * them; the sandbox services a phone uses (payment sheet, weixin consent, route planner, geocoder) are not
  * control pages. The address is the connection's own: forwarded-for headers are not trusted.
  */

@@ -51,8 +51,8 @@ function numberField(rule: NumberRule): QueryField {
 
 export const field = {
   text: (maxLength = 200): QueryField => ({ type: 'string', maxLength }),
-  /** A whole number from `minimum` (0 unless given) to `maximum`. */
-  wholeNumber: (maximum: number, minimum = 0): QueryField => numberField({ kind: 'whole', minimum, maximum }),
+  /** A whole number from `minimum` (0 unless given) to `maximum` (the largest safe integer unless given). */
+  wholeNumber: (maximum = Number.MAX_SAFE_INTEGER, minimum = 0): QueryField => numberField({ kind: 'whole', minimum, maximum }),
   /** A decimal from `minimum` to `maximum`. */
   decimal: (minimum: number, maximum: number): QueryField => numberField({ kind: 'decimal', minimum, maximum }),
   /** "longitude,latitude" in decimal degrees */

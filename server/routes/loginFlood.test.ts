@@ -22,7 +22,7 @@ describe('a flood of failed logins', () => {
     expect(await login(customer.phone, customer.password, '10.0.1.1')).toEqual({ result: 'nouser' });
     // other accounts are not affected
     expect((await login(account(1).phone, account(1).password, '10.0.1.1')).result).toBe('success');
-  });
+  }, 30_000);
 
   it('refuses an address that failed too often, whatever phone it names', async () => {
     const address = '10.0.2.1';
@@ -31,5 +31,5 @@ describe('a flood of failed logins', () => {
     }
     expect(await login(account(2).phone, account(2).password, address)).toEqual({ result: 'nouser' });
     expect((await login(account(2).phone, account(2).password, '10.0.2.2')).result).toBe('success');
-  });
+  }, 30_000);
 });

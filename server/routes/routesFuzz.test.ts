@@ -14,8 +14,12 @@ interface KnownRoute {
   fields: Record<string, QueryField>;
 }
 
+/** Answers that never end by design (the push hub's event stream): an injected request would wait forever. */
+const STREAMS = new Set(['/sandbox/push/stream']);
+
 const routes: KnownRoute[] = [];
 app.addHook('onRoute', (route: RouteOptions) => {
+  if (STREAMS.has(route.url)) return;
   const methods = ([] as string[]).concat(route.method).filter((m): m is 'GET' | 'POST' => m === 'GET' || m === 'POST');
   const schema = route.schema?.querystring as { properties?: Record<string, QueryField> } | undefined;
   for (const method of methods) routes.push({ method, url: route.url, fields: schema?.properties ?? {} });

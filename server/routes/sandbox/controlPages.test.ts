@@ -29,6 +29,26 @@ describe('the dev console and the SMS outbox', () => {
     },
   );
 
+  it("refuses the console's withdrawal buttons to another machine, changing nothing", async () => {
+    const id = closed.db.prepare('SELECT id FROM withdrawals ORDER BY id LIMIT 1').pluck().get() as number | undefined;
+    const before = closed.db.prepare('SELECT count(*), total(status) FROM withdrawals').get();
+    const answer = await closed.app.inject({ method: 'POST', url: `/sandbox/withdrawals/status?id=${id ?? 1}&status=-1`, remoteAddress: '192.168.1.20' });
+    expect(answer.statusCode).toBe(403);
+    expect(closed.db.prepare('SELECT count(*), total(status) FROM withdrawals').get()).toEqual(before);
+  });
+
+  it("refuses the console's push form to another machine", async () => {
+    const answer = await closed.app.inject({
+      method: 'POST',
+      url: '/sandbox/push/send',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'clientid=abc&content=hello',
+      remoteAddress: '192.168.1.20',
+    });
+    expect(answer.statusCode).toBe(403);
+    expect(closed.db.prepare("SELECT count(*) FROM push_messages WHERE content = 'hello'").pluck().get()).toBe(0);
+  });
+
   it.each(CONTROL_PAGES)('%s answers the network once OPEN_CONSOLE opens it', async (url) => {
     expect((await open.app.inject({ url, remoteAddress: '192.168.1.20' })).statusCode).toBe(200);
   });
