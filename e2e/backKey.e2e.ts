@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SHOP_NAME } from '../server/db/demoAccounts.ts';
 import { expect, launchApp, screen, stopClock, swipe, test } from './support/app';
-import { merchantId, openScreen, userRecord } from './support/screens';
+import { merchantId, loggedInEntries, openScreen } from './support/screens';
 import { openShell } from './support/shell';
 
 const AGAIN = '再按一次退出应用';
@@ -85,7 +85,7 @@ test.describe('a back press closes the overlay on top and nothing else', () => {
   const shopId = () => merchantId('name = ?', DEMO_SHOP_NAME);
 
   test('the cart panel, then the shop screen', async ({ page }) => {
-    const shop = await openScreen(page, 'shop_Details', { goodId: shopId() }, { store: { user: userRecord('13800000001') } });
+    const shop = await openScreen(page, 'shop_Details', { goodId: shopId() }, { store: await loggedInEntries(page.request, '13800000001') });
     await shop.getByTestId('shop-add').first().click();
     await shop.getByTestId('cart-icon').click();
     await expect(shop.getByTestId('cart-panel')).toBeVisible();
@@ -160,7 +160,7 @@ test.describe('a back press closes the overlay on top and nothing else', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.endsWith('/cancelFav')) removals.push(request.url());
     });
-    const collect = await openScreen(page, 'collect', {}, { store: { user: userRecord('13800000001') } });
+    const collect = await openScreen(page, 'collect', {}, { store: await loggedInEntries(page.request, '13800000001') });
     const rows = collect.getByTestId('collect-row');
     await expect(rows).toHaveCount(3);
     const row = rows.first();

@@ -254,14 +254,16 @@ test.describe('the cooperation screen', () => {
 });
 
 /** A new account made by weixin binding, and the record a login would have stored for it. */
-async function freshAccount(request: APIRequestContext): Promise<{ record: string; phone: string; unionid: string }> {
+async function freshAccount(request: APIRequestContext): Promise<{ record: string; session: string; phone: string; unionid: string }> {
   const unionid = uniqueName('wx-coop-');
   const phone = freshPhone();
   const bound = await request.post(`/app/bargain/bindWx?openid=${unionid}&phoneNum=${phone}&userName=${encodeURIComponent('合作测试')}&headimg=`);
   expect(await bound.json()).toEqual({ msg: 'register' });
-  const login = (await (await request.post(`/a/qd/appUser/wxLogin?unionid=${unionid}`)).json()) as { appuser: Record<string, unknown> };
+  const answer = await request.post(`/a/qd/appUser/wxLogin?unionid=${unionid}`);
+  const login = (await answer.json()) as { appuser: Record<string, unknown> };
   const { id, userName, phonenum, sellerId } = login.appuser;
-  return { record: JSON.stringify({ id, userName, phonenum, sellerId, unionId: unionid, gtclientid: 'registered-elsewhere' }), phone, unionid };
+  const record = JSON.stringify({ id, userName, phonenum, sellerId, unionId: unionid, gtclientid: 'registered-elsewhere' });
+  return { record, session: answer.headers()['x-zanbo-session'] ?? '', phone, unionid };
 }
 
 /** A merchant nobody runs yet and its verification code, as the dev console lists them. */
@@ -280,7 +282,8 @@ test.describe('the merchant link', () => {
     ['an empty code', true, '', '商家码不能为空'],
   ] as const) {
     test(`${name}: "${toast}" and nothing sent`, async ({ page, request }) => {
-      const coop = await openCooperation(page, loggedIn ? { user: (await freshAccount(request)).record } : {});
+      const account = loggedIn ? await freshAccount(request) : null;
+      const coop = await openCooperation(page, account ? { user: account.record, session: account.session } : {});
       await coop.getByRole('tab', { name: '商家入驻' }).click();
       await stopClock(page);
       const sent = recordRequests(page, '/a/qd/interface/bandseller');
@@ -291,9 +294,9 @@ test.describe('the merchant link', () => {
   }
 
   test('a wrong code, then the right one: each answer shown, the record refreshed, and the personal tab shows "提现"', async ({ page, request }) => {
-    const { record } = await freshAccount(request);
+    const { record, session } = await freshAccount(request);
     const merchant = await freeMerchantCode(request);
-    const coop = await openCooperation(page, { user: record });
+    const coop = await openCooperation(page, { user: record, session });
     await coop.getByRole('tab', { name: '商家入驻' }).click();
     const links = recordRequests(page, '/a/qd/interface/bandseller');
     const relogins = recordRequests(page, '/a/qd/appUser/wxLogin');

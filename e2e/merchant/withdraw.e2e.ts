@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, screen, stopClock, test } from '../support/app';
 import { paramsOf, recordRequests } from '../support/discovery';
 import { DEMO_USERS, loginAs } from '../support/login';
-import { bindCard, canWithdraw, merchantRecord, ownShop, payShop, withdrawals } from '../support/merchant';
-import { openScreen, userRecord } from '../support/screens';
+import { bindCard, canWithdraw, merchantEntries, ownShop, payShop, withdrawals } from '../support/merchant';
+import { loggedInEntries, openScreen, seededUser } from '../support/screens';
 import { recordShortToasts } from '../support/toasts';
 
 const ACTIVE = 'rgb(255, 143, 3)';
@@ -11,8 +11,10 @@ const INACTIVE = 'rgb(252, 198, 131)';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text });
 
-async function openWithdrawal(page: Page, user: string | null) {
-  await openScreen(page, 'withdrawDeposit', {}, { store: { user } });
+/** Opens the withdrawal screen for nobody, for a given user record, or for the account that runs a shop. */
+async function openWithdrawal(page: Page, user: string | null | { shop: string }) {
+  const store = user !== null && typeof user === 'object' ? await merchantEntries(page.request, user.shop) : { user };
+  await openScreen(page, 'withdrawDeposit', {}, { store });
   return screen(page, 'withdrawDeposit');
 }
 
@@ -31,7 +33,7 @@ test('the personal tab\'s "提现" opens the demo merchant\'s card and balance',
   await expect(withdraw.getByTestId('withdraw-bar')).toContainText('提现记录');
   await expect(withdraw.getByTestId('withdraw-bank')).toHaveText('中国建设银行');
   await expect(withdraw.getByTestId('withdraw-tail')).toHaveText('银行卡尾号：****5672');
-  const shopId = JSON.parse(userRecord(DEMO_USERS.merchant.phone)).sellerId as string;
+  const shopId = seededUser(DEMO_USERS.merchant.phone).sellerId as string;
   await expect(withdraw.getByTestId('withdraw-balance')).toHaveText(`可提现余额 ${await canWithdraw(request, shopId)} 元`);
   await expect(withdraw.getByTestId('withdraw-submit')).toHaveCSS('background-color', INACTIVE);
   await expect(withdraw.getByTestId('withdraw-amount-clear')).toBeHidden();
@@ -45,7 +47,7 @@ test('the withdrawal road: the whole balance out, the record listed, the server\
   const before = await withdrawals(request, shopId);
   const sent = recordRequests(page, '/app/shopWithdraw');
 
-  const withdraw = await openWithdrawal(page, merchantRecord(shopId));
+  const withdraw = await openWithdrawal(page, { shop: shopId });
   await expect(withdraw.getByTestId('withdraw-bank')).toHaveText('中国农业银行');
   await expect(withdraw.getByTestId('withdraw-tail')).toHaveText(`银行卡尾号：****${bankNum.slice(-4)}`);
   await expect(withdraw.getByTestId('withdraw-balance')).toHaveText(`可提现余额 ${balance} 元`);
@@ -81,7 +83,7 @@ test('the withdrawal road: the whole balance out, the record listed, the server\
 });
 
 test('the demo merchant\'s records show every state', async ({ page }) => {
-  await openScreen(page, 'withdrawalRecord', {}, { store: { user: userRecord(DEMO_USERS.merchant.phone) } });
+  await openScreen(page, 'withdrawalRecord', {}, { store: await loggedInEntries(page.request, DEMO_USERS.merchant.phone) });
   const records = screen(page, 'withdrawalRecord');
   await expect(records.getByText('提现记录')).toBeVisible();
   // the seeded history; withdrawals made while the tests run would come above it
@@ -119,12 +121,12 @@ test.describe('the record screen, opened by someone it cannot list for', () => {
   }
 
   test('a shop without withdrawals: "没有记录"; an unreachable server: nothing', async ({ page }) => {
-    await openScreen(page, 'withdrawalRecord', {}, { store: { user: merchantRecord(ownShop(1)) } });
+    await openScreen(page, 'withdrawalRecord', {}, { store: await merchantEntries(page.request, ownShop(1)) });
     await expect(screen(page, 'withdrawalRecord').getByTestId('records-none')).toHaveText('没有记录');
 
     await page.route('**/app/withdrawList**', (route) => route.abort());
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/app/withdrawList'));
-    await openScreen(page, 'withdrawalRecord', {}, { store: { user: merchantRecord(ownShop(1)) } });
+    await openScreen(page, 'withdrawalRecord', {}, { store: await merchantEntries(page.request, ownShop(1)) });
     await failed;
     const records = screen(page, 'withdrawalRecord');
     await expect(records.getByText('提现记录')).toBeVisible();
@@ -145,7 +147,7 @@ test.describe('"确认提现" checks in order, each stopping at its own message'
 
   type Row = {
     name: string;
-    user: string | null;
+    user: string | null | { shop: string };
     amount: string;
     /** the withdrawal's answer, when the test stands in for the server */
     answer?: 'abort' | string;
@@ -158,13 +160,13 @@ test.describe('"确认提现" checks in order, each stopping at its own message'
   const rows: Row[] = [
     { name: 'nobody logged in', user: null, amount: '5', opening: '请先登录', message: '请先登录', sent: 0 },
     { name: 'a customer', user: JSON.stringify({ id: 'u', sellerId: 0 }), amount: '5', opening: '抱歉，你不是商户', message: '抱歉你不是商户', sent: 0 },
-    { name: 'a shop without a card', user: merchantRecord(unbound), amount: '5', message: '你未绑定银行卡,请先绑定', sent: 0 },
-    { name: 'an amount of 0', user: merchantRecord(bound), amount: '0', message: '提现金额错误', sent: 0 },
-    { name: 'an amount of 0.00', user: merchantRecord(bound), amount: '0.00', message: '提现金额错误', sent: 0 },
-    { name: 'more than the balance', user: merchantRecord(bound), amount: '99999', message: '提现金额超限', sent: 1 },
-    { name: 'a lone point, which the server refuses', user: merchantRecord(bound), amount: '.', message: '提现失败', sent: 1 },
-    { name: 'an answer the screen does not know', user: merchantRecord(bound), amount: '1', answer: '{"result":"later"}', message: '出错了', sent: 1 },
-    { name: 'an unreachable server', user: merchantRecord(bound), amount: '1', answer: 'abort', message: '提现接口不通', dialog: true, sent: 1 },
+    { name: 'a shop without a card', user: { shop: unbound }, amount: '5', message: '你未绑定银行卡,请先绑定', sent: 0 },
+    { name: 'an amount of 0', user: { shop: bound }, amount: '0', message: '提现金额错误', sent: 0 },
+    { name: 'an amount of 0.00', user: { shop: bound }, amount: '0.00', message: '提现金额错误', sent: 0 },
+    { name: 'more than the balance', user: { shop: bound }, amount: '99999', message: '提现金额超限', sent: 1 },
+    { name: 'a lone point, which the server refuses', user: { shop: bound }, amount: '.', message: '提现失败', sent: 1 },
+    { name: 'an answer the screen does not know', user: { shop: bound }, amount: '1', answer: '{"result":"later"}', message: '出错了', sent: 1 },
+    { name: 'an unreachable server', user: { shop: bound }, amount: '1', answer: 'abort', message: '提现接口不通', dialog: true, sent: 1 },
   ];
 
   for (const row of rows) {
@@ -175,8 +177,8 @@ test.describe('"确认提现" checks in order, each stopping at its own message'
       const sent = recordRequests(page, '/app/shopWithdraw');
       const toasts = await recordShortToasts(page);
       const withdraw = await openWithdrawal(page, row.user);
-      if (row.user?.includes(bound)) await expect(withdraw.getByTestId('withdraw-bank')).toHaveText('中国农业银行');
-      if (row.user?.includes(unbound)) await expect(withdraw.getByTestId('withdraw-unbound')).toHaveText('未绑定银行卡');
+      if (typeof row.user === 'object' && row.user?.shop === bound) await expect(withdraw.getByTestId('withdraw-bank')).toHaveText('中国农业银行');
+      if (typeof row.user === 'object' && row.user?.shop === unbound) await expect(withdraw.getByTestId('withdraw-unbound')).toHaveText('未绑定银行卡');
       const opening = row.opening ? [row.opening] : [];
       await expect.poll(toasts).toEqual(opening);
 
@@ -195,7 +197,7 @@ test.describe('"确认提现" checks in order, each stopping at its own message'
 });
 
 test('the amount filter works on the whole text after every keystroke and paste', async ({ page }) => {
-  const withdraw = await openWithdrawal(page, merchantRecord(ownShop(4)));
+  const withdraw = await openWithdrawal(page, { shop: ownShop(4) });
   const field = withdraw.getByTestId('withdraw-amount');
   const cases: [string, 'typed' | 'pasted', string][] = [
     ['1..5', 'pasted', '1.5'],

@@ -41,7 +41,7 @@ export interface Issued {
  * The installations users are logged in on. A login opens one (or renews the installation it came from), a
  * log-out ends it, and with it the token and the re-login credential it was given.
  */
-export function sessionStore(db: Database, now: () => number = Date.now) {
+export function sessionStore(db: Database, now: () => number = () => Date.now()) {
   const byToken = db.prepare<[string, number, string, number], Session>(
     `SELECT id, user_id FROM sessions
      WHERE (token_digest = ? AND token_expires_at > ?) OR (previous_token_digest = ? AND previous_expires_at > ?)`,

@@ -27,10 +27,20 @@ export function installSessionGuard(app: FastifyInstance, db: Database): void {
   const sellerOf = db.prepare<[string], string | null>('SELECT seller_id FROM users WHERE id = ?').pluck();
   const ownerOf = db.prepare<[string], string>('SELECT user_id FROM orders WHERE order_num = ?').pluck();
 
+  /**
+   * A request acts for nobody where naming the user is optional and it leaves the name out or empty, and where
+   * it names an order that does not exist (there is nothing of anybody's to protect; the route answers it).
+   */
+  function namesNobody(actsFor: ActsFor, query: Record<string, unknown>): boolean {
+    if ('userIfGiven' in actsFor) return query[actsFor.userIfGiven] === undefined || query[actsFor.userIfGiven] === '';
+    if ('orderOf' in actsFor) return typeof query[actsFor.orderOf] === 'string' && ownerOf.get(query[actsFor.orderOf] as string) === undefined;
+    return false;
+  }
+
   function allowed(actsFor: ActsFor, query: Record<string, unknown>, userId: string): boolean {
     const named = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '');
     if ('user' in actsFor) return named(actsFor.user) === userId;
-    if ('userIfGiven' in actsFor) return named(actsFor.userIfGiven) === '' || named(actsFor.userIfGiven) === userId;
+    if ('userIfGiven' in actsFor) return named(actsFor.userIfGiven) === userId;
     if ('shop' in actsFor) return named(actsFor.shop) !== '' && sellerOf.get(userId) === named(actsFor.shop);
     return ownerOf.get(named(actsFor.orderOf)) === userId;
   }
@@ -41,6 +51,7 @@ export function installSessionGuard(app: FastifyInstance, db: Database): void {
     const actsFor = route.config?.actsFor;
     if (!actsFor) return;
     const guard = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (namesNobody(actsFor, request.query as Record<string, unknown>)) return;
       const session = sessions.current(tokenOf(request.headers));
       if (!session) return refuse(reply, 401, 'log in first: this request needs the session token of a login');
       if (!allowed(actsFor, request.query as Record<string, unknown>, session.user_id)) {

@@ -10,7 +10,9 @@ import { installBackKey, leaveApp } from '@/core/runtime/backKey';
 import { createVantMessages } from '@/core/messages/vantMessages';
 import { Overlays } from '@/core/runtime/overlays';
 import { createSend } from '@/core/server/http';
+import { storedSessionTokens } from '@/core/server/sessionToken';
 import { ServerAccess } from '@/core/server/serverAccess';
+import { PROTECTED_KEYS } from '@/core/store/session';
 import { LocalStore, MemoryMedium, type StoreMedium } from '@/core/store/localStore';
 import { openIndexedDbMedium } from '@/platform/storage/indexedDbMedium';
 import { startPushReceipt } from '@/push/receipt';
@@ -24,7 +26,7 @@ function reportError(error: unknown): void {
 
 async function storeMedium(): Promise<StoreMedium> {
   try {
-    return await openIndexedDbMedium(new Set(['user']));
+    return await openIndexedDbMedium(PROTECTED_KEYS);
   } catch (error) {
     // Private modes without IndexedDB still run, keeping nothing beyond the page.
     reportError(error);
@@ -40,7 +42,7 @@ async function launch(): Promise<void> {
   const navigator = new Navigator(screenTable, {
     config,
     store,
-    server: { access: new ServerAccess(config.site), send: createSend(config.requestTimeoutMs) },
+    server: { access: new ServerAccess(config.site), send: createSend(config.requestTimeoutMs, fetch, storedSessionTokens(store, config.sessionHeader)) },
     messages: createVantMessages(overlays),
     platform,
     quit: leaveApp,

@@ -56,6 +56,8 @@ export const endpoints = {
   categories: json<CategoriesAnswer>('root', '/qd/classify/sellerClassify/listjson'),
   login: json<LoginAnswer>('root', '/qd/appUser/login'),
   wxLogin: json<LoginAnswer>('root', '/qd/appUser/wxLogin'),
+  /** tells a server that knows the session header that this installation logged out; plain "success" */
+  logout: text('root', '/qd/appUser/logout'),
   addOrderList: json<NewOrderAnswer>('root', '/qd/order/addOrderList'),
 
   // interface base
