@@ -3,7 +3,7 @@ export const DEMO_SHOP_NAME = '王记金华酥饼(八一南街店)';
 
 /** The seeded accounts a tester logs in with; the README and the dev console list these. */
 export interface DemoAccount {
-  role: 'customer' | 'merchant' | 'agent' | 'new-device' | 'weixin';
+  role: 'customer' | 'merchant' | 'agent' | 'new-device' | 'weixin' | 'newcomer';
   phone: string;
   /** null for the account made by weixin binding, which logs in through its weixin profile only */
   password: string | null;
@@ -35,6 +35,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     note: 'customer with an empty push client id: logging in registers the device',
   },
   { role: 'weixin', phone: '13800000005', password: null, userName: '阿杰', note: 'made by weixin binding; see the bound weixin profile' },
+  { role: 'newcomer', phone: '13800000006', password: 'newcomer123', userName: '周小新', note: 'customer without any order or review' },
 ];
 
 /** Profiles the sandbox weixin consent sheet offers. */

@@ -324,5 +324,11 @@ CREATE TABLE pictures (
 ) STRICT;
 `;
 
+/** A refunded order stays listed; the order lists report it with a payment state of its own. */
+const refundedOrders = `ALTER TABLE orders ADD COLUMN refunded INTEGER NOT NULL DEFAULT 0 CHECK (refunded IN (0, 1));`;
+
 /** Every schema step in order; append new steps, never edit a released one. */
-export const MIGRATIONS: readonly Migration[] = [{ name: 'initial schema', up: (db) => db.exec(initialSchema) }];
+export const MIGRATIONS: readonly Migration[] = [
+  { name: 'initial schema', up: (db) => db.exec(initialSchema) },
+  { name: 'refunded orders', up: (db) => db.exec(refundedOrders) },
+];
