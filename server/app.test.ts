@@ -48,6 +48,7 @@ describe('GET /config.json', () => {
       routePlannerUrl: 'http://192.168.1.20:8080/sandbox/route',
       tileUrl: '',
       pushHubUrl: 'http://192.168.1.20:8080/sandbox/push',
+      feedbackUrl: 'http://192.168.1.20:8080/sandbox/feedback',
       sandbox: true,
     });
   });

@@ -330,5 +330,17 @@ const refundedOrders = `ALTER TABLE orders ADD COLUMN refunded INTEGER NOT NULL 
 /** Every schema step in order; append new steps, never edit a released one. */
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'initial schema', up: (db) => db.exec(initialSchema) },
+  {
+    name: 'feedback inbox',
+    up: (db) =>
+      db.exec(`
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY,
+  question TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  pictures TEXT NOT NULL,
+  created_at TEXT NOT NULL
+) STRICT;`),
+  },
   { name: 'refunded orders', up: (db) => db.exec(refundedOrders) },
 ];

@@ -20,6 +20,7 @@ export function runtimeConfig(site: string, services: ServiceSettings) {
     routePlannerUrl: `${site}/sandbox/route`,
     tileUrl: services.tileUrl,
     pushHubUrl: `${site}/sandbox/push`,
+    feedbackUrl: `${site}/sandbox/feedback`,
     sandbox: true,
   };
 }

@@ -14,6 +14,8 @@ export interface RuntimeConfig {
   /** Map tile address template; empty when no tiles can be loaded. */
   tileUrl: string;
   pushHubUrl: string;
+  /** Where the feedback screen sends its feedback; the marketplace has no endpoint for it. */
+  feedbackUrl: string;
   /** True when the platform services are the stand-in server's sandboxes. */
   sandbox: boolean;
 }
@@ -45,6 +47,7 @@ export function parseConfig(raw: unknown, origin: string): RuntimeConfig {
     routePlannerUrl: text(o.routePlannerUrl),
     tileUrl: text(o.tileUrl),
     pushHubUrl: text(o.pushHubUrl),
+    feedbackUrl: text(o.feedbackUrl),
     sandbox: o.sandbox === true,
   };
 }

@@ -3,6 +3,7 @@ import { DEMO_ACCOUNTS } from '../../db/demoAccounts.ts';
 import type { RouteContext } from '../context.ts';
 import { renderConsole, type ConsoleSection } from './consolePage.ts';
 import { payCodeText, qrSvg, svgDataUrl } from '../../payments/payCodes.ts';
+import { feedbackSection } from './feedback.ts';
 
 const demoAccounts: ConsoleSection = {
   id: 'demo-accounts',
@@ -53,7 +54,7 @@ const payCodes: ConsoleSection = {
 };
 
 /** The console's blocks in page order; a new sandbox service adds its own block here. */
-export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [demoAccounts, weixinProfiles, smsOutbox, payCodes];
+export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [demoAccounts, weixinProfiles, smsOutbox, payCodes, feedbackSection];
 
 /** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */
 export const consoleRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {

@@ -6,10 +6,11 @@ import { routePlannerRoute } from './routePlanner.ts';
 import { smsOutboxRoute } from './smsOutbox.ts';
 import { weixinSandboxRoutes } from './weixin.ts';
 import { geocoderRoute } from './geocoder.ts';
+import { feedbackRoute } from './feedback.ts';
 
 /**
  * Stand-ins for the services a browser lacks, under "/sandbox": payment sheet, weixin consent, SMS outbox,
- * push hub, speech token and synthesis, route planner, reverse geocoder. One plugin per service in this folder.
+ * push hub, speech token and synthesis, route planner, reverse geocoder, feedback inbox. One plugin per service in this folder.
  */
 export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
   await app.register(sandboxPaymentRoute, { db, services });
@@ -18,4 +19,5 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
   await app.register(weixinSandboxRoutes, { db, services });
   await app.register(routePlannerRoute, { db, services });
   await app.register(geocoderRoute, { db, services });
+  await app.register(feedbackRoute, { db, services });
 };

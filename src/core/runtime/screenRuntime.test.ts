@@ -132,4 +132,30 @@ describe('a screen runtime', () => {
     expect(errors).toHaveLength(1);
     expect(log).toEqual(['next']);
   });
+  it('holds the screen while other work runs, as a blocking request does, and ends the operation if the screen closes', async () => {
+    const runtime = new ScreenRuntime(heldServer(), () => {});
+    const log: string[] = [];
+    let finish: (value: string) => void = () => {};
+    runtime.post(async () => {
+      log.push(await runtime.hold(new Promise<string>((done) => (finish = done))));
+    });
+    await flush();
+    expect(runtime.holding.value).toBe(1);
+    runtime.input(() => void log.push('tap while held'));
+    finish('kept');
+    await flush();
+    expect(runtime.holding.value).toBe(0);
+    expect(log).toEqual(['kept']);
+
+    runtime.post(async () => {
+      await runtime.hold(new Promise<void>((done) => (finish = () => done())));
+      log.push('after closing');
+    });
+    await flush();
+    runtime.close();
+    finish('');
+    await flush();
+    expect(runtime.holding.value).toBe(0);
+    expect(log).toEqual(['kept']);
+  });
 });

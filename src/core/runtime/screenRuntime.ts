@@ -82,16 +82,26 @@ export class ScreenRuntime {
    * An answer that does not parse, or a screen closed meanwhile, ends the calling operation silently.
    */
   async blocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): Promise<void> {
+    const outcome = await this.hold(this.server.send(endpoint, this.server.access.address(endpoint, params), body));
+    if (outcome.kind === 'unparsed') throw new OperationEnded();
+    if (outcome.kind === 'success') await reactions.success(outcome.answer, outcome.text);
+    else await reactions.failure(outcome);
+  }
+
+  /**
+   * Holds the screen as a blocking request does while other work (a sandbox service's request) is under way.
+   * A screen closed meanwhile ends the calling operation silently.
+   */
+  async hold<T>(work: Promise<T>): Promise<T> {
     this.holding.value += 1;
-    let outcome;
+    let result: T;
     try {
-      outcome = await this.server.send(endpoint, this.server.access.address(endpoint, params), body);
+      result = await work;
     } finally {
       this.holding.value -= 1;
     }
-    if (this.closed || outcome.kind === 'unparsed') throw new OperationEnded();
-    if (outcome.kind === 'success') await reactions.success(outcome.answer, outcome.text);
-    else await reactions.failure(outcome);
+    if (this.closed) throw new OperationEnded();
+    return result;
   }
 
   /** Issues the request and goes on at once; the reaction runs later as a task of its own. */

@@ -7,8 +7,8 @@ import { compressPicture, pickPicture, type PictureSource } from '@/platform/cam
 import { savePrivateFile } from '@/platform/camera/privateFiles';
 import type { PhotoSlots } from './photoSlots';
 
-/** The kinds of picture the app uploads: review photos, the avatar, the shop application's documents. */
-export type PictureKind = 'comment_img' | 'head_portrait' | 'shop_charter' | 'iDcard_pic' | 'shop_door_pic';
+/** The kinds of picture the app uploads: review photos, the avatar, the shop application's documents, feedback. */
+export type PictureKind = 'comment_img' | 'head_portrait' | 'shop_charter' | 'iDcard_pic' | 'shop_door_pic' | 'feedback_img';
 
 /** JPEG quality of the compressed copy, by source. */
 export const QUALITY: Readonly<Record<PictureSource, number>> = { camera: 20, gallery: 10 };

@@ -1,0 +1,57 @@
+import { shallowRef } from 'vue';
+import { chooseAction } from '@/core/messages/actionSheet';
+import type { Screen } from '@/core/runtime/screen';
+import { createPhotoUpload } from '@/orders/upload/photoUpload';
+import { PhotoSlots } from '@/orders/upload/photoSlots';
+import { sendFeedback } from './feedbackInbox';
+import { addPhrase, QUICK_PHRASES } from './quickPhrases';
+
+export const FEEDBACK_TEXT = {
+  cancel: '取消',
+  empty: '请先填写问题和意见',
+  sent: '感谢你的反馈，我们会尽快处理',
+  failed: '发送失败，请稍后再试',
+} as const;
+
+export function createFeedback(screen: Screen) {
+  const question = shallowRef('');
+  const contact = shallowRef('');
+  const slots = new PhotoSlots();
+  const upload = createPhotoUpload(screen, 'feedback_img', { slots });
+  const { messages, runtime } = screen;
+
+  async function quickInput(): Promise<void> {
+    const index = await chooseAction(QUICK_PHRASES, FEEDBACK_TEXT.cancel);
+    const phrase = index === null ? undefined : QUICK_PHRASES[index];
+    if (phrase) runtime.post(() => void (question.value = addPhrase(question.value, phrase)));
+  }
+
+  async function send(): Promise<void> {
+    if (question.value.trim() === '') {
+      messages.toast(FEEDBACK_TEXT.empty);
+      return;
+    }
+    const pictures = slots.paths(runtime.access.getWebSite()).filter((path) => path !== '');
+    messages.showWaiting();
+    const kept = await runtime
+      .hold(sendFeedback(screen.config.feedbackUrl, { question: question.value, contact: contact.value, pictures }, screen.config.requestTimeoutMs))
+      .finally(() => messages.closeWaiting());
+    if (!kept) {
+      void messages.alert(FEEDBACK_TEXT.failed);
+      return;
+    }
+    messages.toast(FEEDBACK_TEXT.sent);
+    screen.closeWin();
+  }
+
+  return {
+    question,
+    contact,
+    slots: slots.slots,
+    quickInput: screen.tap(() => void quickInput()),
+    load_img: screen.tap(() => void upload.load_img()),
+    clearPicture: screen.tap((number: number) => slots.clear(number)),
+    send: screen.tap(send),
+    closeWin: screen.tap(() => screen.closeWin()),
+  };
+}
