@@ -21,7 +21,7 @@ export const screenTable: ScreenTable = {
   user_order: null,
   goods_order: null,
   comment: () => import('@/orders/comment/CommentScreen.vue'),
-  comment_list: null,
+  comment_list: () => import('@/orders/myReviews/CommentListScreen.vue'),
   withdrawDeposit: null,
   withdrawalRecord: null,
   bindbankAccount: null,

@@ -1,7 +1,7 @@
 import type {
   BargainsAnswer,
   CategoriesAnswer,
-  DataAnswer,
+  CustomerOrdersAnswer,
   FavouritesAnswer,
   HotProductsAnswer,
   LoginAnswer,
@@ -16,6 +16,7 @@ import type {
   ProductClassRecord,
   ProductRecord,
   ReviewsAnswer,
+  UserReviewsAnswer,
 } from './answers';
 
 /** The three bases every path hangs from. */
@@ -66,8 +67,9 @@ export const endpoints = {
   addFav: json<ResultAnswer>('interface', '/addfav'),
   cancelFav: json<ResultAnswer>('interface', '/cancelFav'),
   favList: json<FavouritesAnswer>('interface', '/favlistlist'),
-  orderList: json<DataAnswer>('interface', '/orderlist'),
+  orderList: json<CustomerOrdersAnswer>('interface', '/orderlist'),
   sellerOrderList: json<SellerOrdersAnswer>('interface', '/sellerorderlist'),
+  userCommentList: json<UserReviewsAnswer>('interface', '/usercommentlist'),
   addComment: json<ResultAnswer>('interface', '/addcomment'),
   returnOrderDetail: json<OrderPart[]>('interface', '/returnOrderDetail'),
   uploadHeadPicture: text('interface', '/upload2', 'POST', true),
