@@ -18,7 +18,7 @@ export const screenTable: ScreenTable = {
   collect: () => import('@/shop/favourites/CollectScreen.vue'),
   login: () => import('@/account/login/LoginScreen.vue'),
   bind: () => import('@/account/bind/BindScreen.vue'),
-  user_order: null,
+  user_order: () => import('@/orders/myOrders/UserOrderScreen.vue'),
   goods_order: null,
   comment: () => import('@/orders/comment/CommentScreen.vue'),
   comment_list: () => import('@/orders/myReviews/CommentListScreen.vue'),

@@ -1,0 +1,142 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import { expect, screen, swipe, test } from '../support/app';
+import { paramsOf, pullDown, pullUp, recordRequests, shortToast } from '../support/discovery';
+import { DEMO_USERS } from '../support/login';
+import { openScreen, userRecord } from '../support/screens';
+
+interface CustomerOrder {
+  goodId: string;
+  goodsName: string;
+  ifpay: number;
+  orderNum: string;
+  orderDate: string;
+  paymoney: number;
+}
+
+const ORDER_LIST = '/a/qd/interface/orderlist';
+const userIdOf = (phone: string) => JSON.parse(userRecord(phone)).id as string;
+
+async function openMyOrders(page: Page, phone: string) {
+  return openScreen(page, 'user_order', {}, { store: { user: userRecord(phone) } });
+}
+
+/** The list of a tab (0 "全部", 1 "待评价", 2 "红包支付"). */
+const list = (orders: Locator, tab: number) => orders.getByTestId(`order-list-${tab}`);
+const rows = (orders: Locator, tab: number) => list(orders, tab).getByTestId('order-row');
+
+/** A page of the customer's orders as the stand-in answers it. */
+async function serverPage(page: Page, phone: string, orderType: number, pageNo: number): Promise<CustomerOrder[]> {
+  const answer = await page.request.post(`${ORDER_LIST}?userId=${userIdOf(phone)}&pageNo=${pageNo}&pageSize=12&orderType=${orderType}`);
+  return ((await answer.json()) as { data: CustomerOrder[] }).data;
+}
+
+const STATES: Record<number, string> = { 1: '交易成功', 0: '未支付' };
+
+/** Every row shows what the answer holds: the closed-merchant note or a picture, name, state, lines, total. */
+async function expectRows(orders: Locator, tab: number, expected: readonly CustomerOrder[]): Promise<void> {
+  const shown = rows(orders, tab);
+  await expect(shown).toHaveCount(expected.length);
+  await expect(shown.getByTestId('order-name')).toHaveText(expected.map((o) => o.goodsName));
+  await expect(shown.getByTestId('order-state')).toHaveText(expected.map((o) => STATES[o.ifpay] ?? '出错了'));
+  await expect(shown.getByTestId('order-total')).toHaveText(expected.map((o) => `合计：¥${o.paymoney.toFixed(2)}`));
+  await expect(shown.getByTestId('order-line')).toHaveText(expected.flatMap((o) => [`订单号:${o.orderNum}`, `订单日期:${o.orderDate}`]));
+  for (const [i, order] of expected.entries()) {
+    const row = shown.nth(i);
+    await expect(row.getByTestId('order-closed')).toHaveCount(order.goodId === '' ? 1 : 0);
+    await expect(row.getByTestId('order-picture')).toHaveCount(order.goodId === '' ? 0 : 1);
+  }
+}
+
+test('the three tabs load at once, each into its own list; page after page; a pull-down starts again from page 1', async ({ page }) => {
+  const phone = DEMO_USERS.customer.phone;
+  const sent = recordRequests(page, ORDER_LIST);
+  const held: Route[] = [];
+  await page.route('**/orderlist?*', (route) => void held.push(route));
+  const orders = await openMyOrders(page, phone);
+  await expect(orders.getByText('下拉可以刷新')).toBeVisible();
+  // all three are asked for before any has been answered; answered in reverse, each still finds its tab
+  await expect.poll(() => held.length).toBe(3);
+  expect(sent.map((request) => paramsOf(request))).toEqual(
+    [0, 1, 2].map((type) => [
+      ['userId', userIdOf(phone)],
+      ['pageNo', '1'],
+      ['pageSize', '12'],
+      ['orderType', String(type)],
+    ]),
+  );
+  await page.unroute('**/orderlist?*');
+  for (const route of [...held].reverse()) await route.continue();
+
+  const [first, second, third] = await Promise.all([1, 2, 3].map((pageNo) => serverPage(page, phone, 0, pageNo)));
+  await expectRows(orders, 0, first ?? []);
+  const scroller = orders.getByTestId('my-orders-scroller');
+  await pullUp(page, scroller);
+  await expect(shortToast(page, '加载完成')).toBeVisible();
+  await pullUp(page, scroller);
+  await expect(rows(orders, 0)).toHaveCount(31);
+  // every payment state, a closed merchant and red-packet totals are among them
+  await expectRows(orders, 0, [...(first ?? []), ...(second ?? []), ...(third ?? [])]);
+
+  await pullDown(page, scroller);
+  await expect(shortToast(page, '刷新成功')).toBeVisible();
+  await expectRows(orders, 0, first ?? []);
+  await pullUp(page, scroller);
+  await expect(rows(orders, 0)).toHaveCount(24);
+  expect(sent.slice(3).map((request) => paramsOf(request)[1])).toEqual([
+    ['pageNo', '2'],
+    ['pageNo', '3'],
+    ['pageNo', '1'],
+    ['pageNo', '2'],
+  ]);
+});
+
+test('tabs by tap and by a sideways swipe; a short tab says "没有更多了" on every pull-up', async ({ page }) => {
+  const phone = DEMO_USERS.customer.phone;
+  const orders = await openMyOrders(page, phone);
+  await expect(rows(orders, 0)).toHaveCount(12);
+  const sent = recordRequests(page, ORDER_LIST);
+
+  await orders.getByRole('tab', { name: '红包支付' }).click();
+  await expect(orders.getByRole('tab', { name: '红包支付' })).toHaveAttribute('aria-selected', 'true');
+  await expectRows(orders, 2, await serverPage(page, phone, 2, 1));
+  // only the tab shown takes space: the list area is as tall as its own list
+  const scroller = orders.getByTestId('my-orders-scroller');
+  const tall = await scroller.evaluate((element) => element.scrollHeight);
+  expect(tall).toBeLessThan((await list(orders, 0).evaluate((element) => element.scrollHeight)) + 200);
+  for (const _ of [1, 2]) {
+    await pullUp(page, scroller);
+    await expect(shortToast(page, '没有更多了')).toBeVisible();
+    await expect(shortToast(page, '没有更多了')).toHaveCount(0, { timeout: 5000 });
+  }
+  expect(sent.map((request) => [paramsOf(request)[1]?.[1], paramsOf(request)[3]?.[1]])).toEqual([
+    ['2', '2'],
+    ['3', '2'],
+  ]);
+  await expect(rows(orders, 2)).toHaveCount((await serverPage(page, phone, 2, 1)).length);
+
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('no list area');
+  const y = box.y + box.height / 2;
+  await swipe(page, { x: box.x + box.width * 0.2, y }, { x: box.x + box.width * 0.85, y });
+  await expect(orders.getByRole('tab', { name: '待评价' })).toHaveAttribute('aria-selected', 'true');
+  await expectRows(orders, 1, await serverPage(page, phone, 1, 1));
+});
+
+test('an account without orders sees three empty lists and no message; failures of a first and a further page', async ({ page }) => {
+  const orders = await openMyOrders(page, DEMO_USERS.newcomer.phone);
+  for (const tab of ['全部', '待评价', '红包支付']) {
+    await orders.getByRole('tab', { name: tab }).click();
+    await expect(orders.locator('.van-tab--active')).toHaveText(tab);
+  }
+  for (const tab of [0, 1, 2]) await expect(rows(orders, tab)).toHaveCount(0);
+  await expect(page.locator('.zb-short-toast, .van-dialog')).toHaveCount(0);
+
+  await page.route('**/orderlist?*', (route) => route.abort());
+  const failing = await openMyOrders(page, DEMO_USERS.customer.phone);
+  await expect(page.locator('.zb-waiting:visible')).toHaveCount(0);
+  await expect(rows(failing, 0)).toHaveCount(0);
+  await expect(page.locator('.van-dialog')).toHaveCount(0);
+  await pullUp(page, failing.getByTestId('my-orders-scroller'));
+  await expect(page.locator('.van-dialog__message')).toHaveText('接口不通');
+  await expect(screen(page, 'user_order')).toBeVisible();
+});
