@@ -19,7 +19,7 @@ export const screenTable: ScreenTable = {
   login: () => import('@/account/login/LoginScreen.vue'),
   bind: () => import('@/account/bind/BindScreen.vue'),
   user_order: () => import('@/orders/myOrders/UserOrderScreen.vue'),
-  goods_order: null,
+  goods_order: () => import('@/orders/sellerOrders/GoodsOrderScreen.vue'),
   comment: () => import('@/orders/comment/CommentScreen.vue'),
   comment_list: () => import('@/orders/myReviews/CommentListScreen.vue'),
   withdrawDeposit: null,

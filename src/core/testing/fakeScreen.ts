@@ -18,11 +18,12 @@ export interface Received {
   params: URLSearchParams;
 }
 
-type Answerer = (request: Received) => Outcome<unknown>;
+/** An answer at once, or a promise of one for a test that decides when each answer arrives. */
+type Answerer = (request: Received) => Outcome<unknown> | Promise<Outcome<unknown>>;
 
 /**
- * A screen of a real navigator over an in-memory store, a fake server that answers at once with what
- * `answer` says, and message kinds that only record what they were asked to show.
+ * A screen of a real navigator over an in-memory store, a fake server that answers with what `answer` says,
+ * and message kinds that only record what they were asked to show.
  */
 export async function fakeScreen(answer: Answerer, name: PageName = 'startApp') {
   const received: Received[] = [];
@@ -30,7 +31,7 @@ export async function fakeScreen(answer: Answerer, name: PageName = 'startApp') 
   const send: Send = async <A>(endpoint: Endpoint<A>, address: string) => {
     const request = { path: endpoint.path, address, params: new URL(address).searchParams };
     received.push(request);
-    return answer(request) as Outcome<A>;
+    return (await answer(request)) as Outcome<A>;
   };
   const messages: Messages = {
     alert: async (message, title) => void shown.push(title ? `alert ${title}: ${message}` : `alert: ${message}`),
