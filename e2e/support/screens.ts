@@ -1,20 +1,19 @@
 import type { Page } from '@playwright/test';
 import type { Database } from 'better-sqlite3';
 import { seededDatabase } from '../../server/testing/seededDatabase.ts';
+import type { PageExtras, PageName } from '../../src/core/runtime/pageNames.ts';
 import { routeFixtures, screen } from './app';
-
-type Extras = Record<string, string | number>;
 
 /**
  * Opens the real app straight on one screen over the shell, after writing the given store keys through
  * the app's own store (null removes a key). The `user` entry is sealed there exactly as the app seals it.
  * Screens named in `stubs` open as a page that shows the extras they were given (`opened-extras`).
  */
-export async function openScreen(
+export async function openScreen<N extends PageName>(
   page: Page,
-  name: string,
-  extras: Extras = {},
-  { store = {}, stubs = [] }: { store?: Record<string, string | null>; stubs?: readonly string[] } = {},
+  name: N,
+  extras: PageExtras[N] | Record<string, never> = {},
+  { store = {}, stubs = [] }: { store?: Record<string, string | null>; stubs?: readonly PageName[] } = {},
 ) {
   await routeFixtures(page);
   const query = new URLSearchParams({ page: name, extras: JSON.stringify(extras), store: JSON.stringify(store), stubs: stubs.join(',') });

@@ -7,6 +7,7 @@ import { uploadsRoute } from './interface/uploads.ts';
 import { advertisementsRoute } from './interface/advertisements.ts';
 import { favouritesRoutes } from './interface/favourites.ts';
 import { goodsRoutes } from './interface/goods.ts';
+import { merchantLinkRoute } from './interface/merchantLink.ts';
 import { shopReviewsRoute } from './interface/shopReviews.ts';
 import { smsRoute } from './interface/sms.ts';
 import { userReviewsRoute } from './interface/userReviews.ts';
@@ -27,4 +28,5 @@ export const interfaceBase: FastifyPluginAsync<RouteContext> = async (app, { db,
   await app.register(advertisementsRoute, { db, services });
   await app.register(orderListsRoutes, { db, services });
   await app.register(userReviewsRoute, { db, services });
+  await app.register(merchantLinkRoute, { db, services });
 };

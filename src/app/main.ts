@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import '@vant/touch-emulator';
 import './styles.css';
 import App from './App.vue';
+import { browserPlatform } from './browserPlatform';
 import { loadConfig } from './config';
 import { screenTable } from './screenTable';
 import { Navigator } from '@/core/runtime/navigator';
@@ -11,7 +12,6 @@ import { createSend } from '@/core/server/http';
 import { ServerAccess } from '@/core/server/serverAccess';
 import { LocalStore, MemoryMedium, type StoreMedium } from '@/core/store/localStore';
 import { openIndexedDbMedium } from '@/platform/storage/indexedDbMedium';
-import { closeSplash } from '@/platform/system';
 
 /** The platform's splash closes by itself this long after the first screen has loaded. */
 const SPLASH_MS = 2000;
@@ -33,18 +33,20 @@ async function storeMedium(): Promise<StoreMedium> {
 async function launch(): Promise<void> {
   const [config, medium] = await Promise.all([loadConfig(), storeMedium()]);
   const store = await LocalStore.open(medium, reportError);
+  const platform = browserPlatform(config);
   const navigator = new Navigator(screenTable, {
     config,
     store,
     server: { access: new ServerAccess(config.site), send: createSend(config.requestTimeoutMs) },
     messages: createVantMessages(),
+    platform,
     quit: leaveApp,
     reportError,
   });
   createApp(App, { navigator }).mount('#app');
   installBackKey(navigator);
   navigator.open('start', {}, null, { animation: 'none' });
-  setTimeout(closeSplash, SPLASH_MS);
+  setTimeout(platform.system.closeSplash, SPLASH_MS);
 }
 
 void launch();

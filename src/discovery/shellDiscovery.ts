@@ -1,7 +1,5 @@
 import type { ShallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
-import { createBrowserPosition } from '@/platform/position/browserPosition';
-import type { PositionPort } from '@/platform/position/position';
 import { createDistrict } from './district/district';
 import { createHomeTab } from './home/homeTab';
 import { createMerchantTab } from './lists/merchantTab';
@@ -16,7 +14,6 @@ export interface DiscoveryOptions {
   readonly onShopTab: () => boolean;
   /** The pull-down refresh also refreshes the user where one is stored. */
   readonly refreshUser?: () => void | Promise<void>;
-  readonly position?: PositionPort;
 }
 
 /**
@@ -37,7 +34,7 @@ export function createDiscovery(options: DiscoveryOptions) {
 
   const district = createDistrict(shell, {
     label: options.districtLabel,
-    position: options.position ?? createBrowserPosition(shell.config.geocoderUrl),
+    position: shell.platform.position,
     reloadLists,
     resetPaging: merchants.resetPaging,
   });
@@ -79,7 +76,7 @@ export function createDiscovery(options: DiscoveryOptions) {
     whenReady,
     /** Queued rather than dropped, so that its indicator always ends. */
     billRefresh: (done: () => void) => shell.runtime.post(() => billRefresh(done)),
-    billLoad: shell.tap(() => merchants.billLoad()),
+    billLoad: shell.gesture(() => merchants.billLoad()),
   };
 }
 

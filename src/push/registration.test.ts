@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '@/core/server/http';
 import { answered, fakeScreen, type Received } from '@/core/testing/fakeScreen';
+import { FAKE_CLIENT_ID } from '@/platform/testing/fakePlatform';
 import { registerAfterLogin, registrationValue, startPushRegistration } from './registration';
-
-vi.mock('@/platform/push', () => ({ getclientid: () => 'cid' }));
-vi.mock('@/platform/system', () => ({ osName: () => 'Android' }));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -29,7 +27,7 @@ describe('push registration', () => {
     await vi.advanceTimersByTimeAsync(0);
     await done;
     expect(fake.received).toHaveLength(count);
-    for (const r of fake.received) expect(r.address).toBe('http://zanbo.test/app/sendClientid?id=u9&clientid=cid%2CAndroid');
+    for (const r of fake.received) expect(r.address).toBe(`http://zanbo.test/app/sendClientid?id=u9&clientid=${FAKE_CLIENT_ID}%2CAndroid`);
   });
 
   it('the shell tries every second until confirmed, then re-logs in once', async () => {

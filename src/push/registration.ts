@@ -5,8 +5,6 @@ import type { ServerValue } from '@/core/server/answers';
 import { endpoints } from '@/core/server/endpoints';
 import { isMissing } from '@/core/store/values';
 import { storedUser } from '@/core/store/session';
-import { getclientid } from '@/platform/push';
-import { osName } from '@/platform/system';
 
 /** The shell retries the registration this often until the server confirms it. */
 export const REGISTRATION_RETRY_MS = 1000;
@@ -23,7 +21,7 @@ export async function sendgtClientid(screen: Screen, userId: ServerValue | undef
     endpoints.sendClientid,
     [
       ['id', isMissing(userId) ? '' : userId],
-      ['clientid', registrationValue(getclientid(), osName())],
+      ['clientid', registrationValue(screen.platform.push.clientId(), screen.platform.system.osName())],
     ],
     {
       success: (answer) => {

@@ -22,13 +22,9 @@ export function bindMessage(code: string): string {
   return `【Zanbo】此验证码只用于注册你的Zanbo，验证码提供给他人将导致Zanbo被盗。${code}（Zanbo验证码）再次提醒，请勿转发`;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
-
 /** Binding a phone number to a first-time weixin login, proven by a texted code. */
-export function createBind(screen: Screen) {
-  const unionid = text(screen.extras.unionid);
-  const nickname = text(screen.extras.nickname);
-  const headimgurl = text(screen.extras.headimgurl);
+export function createBind(screen: Screen<'bind'>) {
+  const { unionid, nickname, headimgurl } = screen.extras;
   const phone = shallowRef('');
   const typedCode = shallowRef('');
   const agreed = shallowRef(false);

@@ -1,7 +1,6 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import { endpoints } from '@/core/server/endpoints';
-import { getLoginServices } from '@/platform/oauth/loginServices';
 import { completeLogin } from '../completeLogin';
 import { TEXT } from '../relogin';
 import { createWeixinLogin } from '../weixin/weixinLogin';
@@ -40,7 +39,7 @@ export function createLogin(screen: Screen) {
     };
     look();
     screen.runtime.setTimeout(look, AUTOFILL_CHECK_MS);
-    getLoginServices(screen.config.site, screen.config.sandbox).then(
+    screen.platform.oauth.getServices().then(
       (list) => screen.runtime.post(() => weixin.knowServices(list)),
       () => {},
     );

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
-import type { PageName } from '@/core/runtime/pageNames';
+import type { PlainPage } from '@/core/runtime/pageNames';
 import { UNOPEN_TEXT } from '@/core/messages/messages';
 import { logOut, storedUser } from '@/core/store/session';
 import { isMissing, readPresent } from '@/core/store/values';
@@ -79,11 +79,11 @@ export function createPersonalTab(shell: Screen) {
     return false;
   }
 
-  const openWhenLoggedIn = (page: PageName) =>
+  const openWhenLoggedIn = (page: PlainPage) =>
     shell.tap(() => {
       if (requireLogin()) shell.open(page);
     });
-  const openAlways = (page: PageName) =>
+  const openAlways = (page: PlainPage) =>
     shell.tap(() => {
       shell.open(page);
     });

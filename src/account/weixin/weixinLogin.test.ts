@@ -1,10 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '@/core/server/http';
-import type { LoginService, OAuthProfile } from '@/platform/oauth/loginServices';
+import type { LoginService, OAuthProfile } from '@/platform/oauth/oauth';
 import { answered, fakeScreen, unreachable } from '@/core/testing/fakeScreen';
 import { createWeixinLogin } from './weixinLogin';
-
-vi.mock('@/platform/system', () => ({ onAppBackground: () => () => {} }));
 
 const PROFILE: OAuthProfile = { unionid: 'wx-9', nickname: '小林', headimgurl: '/h.svg' };
 

@@ -1,7 +1,6 @@
 import type { Screen } from '@/core/runtime/screen';
 import { endpoints } from '@/core/server/endpoints';
-import type { LoginService, OAuthProfile } from '@/platform/oauth/loginServices';
-import { onAppBackground } from '@/platform/system';
+import type { LoginService, OAuthProfile } from '@/platform/oauth/oauth';
 import { completeLogin } from '../completeLogin';
 import { TEXT } from '../relogin';
 
@@ -49,7 +48,7 @@ export function createWeixinLogin(screen: Screen) {
   function closeIndicatorWhenBackgrounded(): void {
     if (watchingBackground) return;
     watchingBackground = true;
-    const stop = onAppBackground(() => {
+    const stop = screen.platform.system.onAppBackground(() => {
       if (screen.runtime.isClosed) stop();
       else screen.runtime.setTimeout(() => screen.messages.closeWaiting(), BACKGROUND_INDICATOR_MS);
     });

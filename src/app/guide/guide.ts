@@ -1,6 +1,5 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
-import { closeSplash, osName, setFullscreen } from '@/platform/system';
 
 /** The guide is hidden this long after its start button, then closed, so no closing animation is seen. */
 export const GUIDE_CLOSE_MS = 240;
@@ -8,16 +7,17 @@ export const GUIDE_PAGES = 3;
 
 export function createGuide(guide: Screen) {
   const page = shallowRef(0);
+  const { system } = guide.platform;
   guide.onBack(() => {});
 
   guide.runtime.post(() => {
-    if (osName() === 'iOS') setFullscreen(true);
-    closeSplash();
+    if (system.osName() === 'iOS') system.setFullscreen(true);
+    system.closeSplash();
   });
 
   const start = guide.tap(() => {
     guide.store.write('ifonce', 'false');
-    setFullscreen(false);
+    system.setFullscreen(false);
     const shell = guide.find('startApp');
     if (shell) shell.show('none');
     else guide.open('startApp');

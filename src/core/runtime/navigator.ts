@@ -1,8 +1,9 @@
 import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue';
 import { UNOPEN_TEXT, type Messages } from '../messages/messages';
 import type { RuntimeConfig } from '@/app/config';
+import type { Platform } from '@/platform/platform';
 import type { LocalStore } from '../store/localStore';
-import type { Extras, PageName } from './pageNames';
+import type { PageExtras, PageName } from './pageNames';
 import { Screen, type Animation } from './screen';
 import type { ServerLink } from './screenRuntime';
 
@@ -16,6 +17,8 @@ export interface AppServices {
   readonly store: LocalStore;
   readonly server: ServerLink;
   readonly messages: Messages;
+  /** the phone services, one implementation per port */
+  readonly platform: Platform;
   readonly quit: () => void;
   readonly reportError: (error: unknown) => void;
 }
@@ -37,13 +40,13 @@ export class Navigator {
     readonly services: AppServices,
   ) {}
 
-  open(name: PageName, extras: Extras = {}, opener: Screen | null = null, options: OpenOptions = {}): Screen | null {
+  open<N extends PageName>(name: N, extras: PageExtras[N], opener: Screen | null = null, options: OpenOptions = {}): Screen<N> | null {
     if (!this.table[name]) {
       this.services.messages.toast(UNOPEN_TEXT);
       return null;
     }
     const screen = markRaw(
-      new Screen(this, this.nextId++, name, extras, opener, this.services.server, this.services.reportError),
+      new Screen<N>(this, this.nextId++, name, extras, opener, this.services.server, this.services.reportError),
     );
     this.stack.push(screen);
     if (!options.hidden) screen.show(options.animation ?? 'slide');
@@ -59,8 +62,8 @@ export class Navigator {
     if (this.stack.length === 0) this.services.quit();
   }
 
-  find(name: PageName): Screen | undefined {
-    return this.stack.find((screen) => screen.name === name);
+  find<N extends PageName>(name: N): Screen<N> | undefined {
+    return this.stack.find((screen): screen is Screen<N> => screen.name === name);
   }
 
   /** The screen the user is looking at: the last shown one. */

@@ -1,13 +1,14 @@
 import { shallowRef } from 'vue';
 import type { RuntimeConfig } from '@/app/config';
+import type { Platform } from '@/platform/platform';
 import type { Messages } from '../messages/messages';
 import type { LocalStore } from '../store/localStore';
 import type { Navigator, OpenOptions } from './navigator';
-import type { Extras, PageName } from './pageNames';
+import type { EventArgs, ExtrasArgs, PageExtras, PageName, ScreenEvent, ScreenEvents } from './pageNames';
 import { ScreenRuntime, type ServerLink } from './screenRuntime';
 import type { Task } from './taskQueue';
 
-export type ScreenEventHandler = (detail: unknown) => void | Promise<void>;
+export type ScreenEventHandler<E extends ScreenEvent = ScreenEvent> = (detail: ScreenEvents[E]) => void | Promise<void>;
 
 export type Animation = 'slide' | 'none';
 
@@ -15,21 +16,21 @@ export type Animation = 'slide' | 'none';
  * One open screen: its page name and extras, its opener, its event thread, and what it may do to the screen
  * stack. Screen logic receives this and nothing else.
  */
-export class Screen {
+export class Screen<N extends PageName = PageName> {
   readonly visible = shallowRef(false);
   /** The browser window's title while this screen is on top; null keeps the app's own. */
   readonly windowTitle = shallowRef<string | null>(null);
   readonly runtime: ScreenRuntime;
   animation: Animation = 'slide';
-  private readonly listeners = new Map<string, ScreenEventHandler[]>();
+  private readonly listeners = new Map<ScreenEvent, ((detail: unknown) => void | Promise<void>)[]>();
   private backHandler: Task | null = null;
   private readonly closeHandlers: (() => void)[] = [];
 
   constructor(
     private readonly navigator: Navigator,
     readonly id: number,
-    readonly name: PageName,
-    readonly extras: Extras,
+    readonly name: N,
+    readonly extras: PageExtras[N],
     readonly opener: Screen | null,
     server: ServerLink,
     onError: (error: unknown) => void,
@@ -49,13 +50,17 @@ export class Screen {
     return this.navigator.services.messages;
   }
 
+  get platform(): Platform {
+    return this.navigator.services.platform;
+  }
+
   /** Opens a screen over this one; a screen that is not built yet says so with a short toast. */
-  open(name: PageName, extras: Extras = {}, options?: OpenOptions): Screen | null {
-    return this.navigator.open(name, extras, this, options);
+  open<P extends PageName>(name: P, ...[extras, options]: ExtrasArgs<P, OpenOptions>): Screen<P> | null {
+    return this.navigator.open(name, (extras ?? {}) as PageExtras[P], this, options);
   }
 
   /** The open screen with that page name, if any. */
-  find(name: PageName): Screen | undefined {
+  find<P extends PageName>(name: P): Screen<P> | undefined {
     return this.navigator.find(name);
   }
 
@@ -88,15 +93,16 @@ export class Screen {
   }
 
   /** Fires a named event at the screen that opened this one. */
-  fire(event: string, detail?: unknown): void {
+  fire<E extends ScreenEvent>(event: E, ...[detail]: EventArgs<E>): void {
     this.opener?.receive(event, detail);
   }
 
-  on(event: string, handler: ScreenEventHandler): void {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), handler]);
+  on<E extends ScreenEvent>(event: E, handler: ScreenEventHandler<E>): void {
+    // stored by name; `receive` only ever hands an event the payload its `fire` was typed with
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), handler as (detail: unknown) => void | Promise<void>]);
   }
 
-  receive(event: string, detail: unknown): void {
+  receive(event: ScreenEvent, detail: unknown): void {
     for (const handler of this.listeners.get(event) ?? []) this.runtime.post(() => handler(detail));
   }
 
@@ -112,6 +118,11 @@ export class Screen {
   /** Wraps a tap so that it runs as a task of this screen, and not at all while the screen is held. */
   tap<Args extends unknown[]>(handler: (...args: Args) => void | Promise<void>): (...args: Args) => void {
     return (...args) => this.runtime.input(() => handler(...args));
+  }
+
+  /** As `tap`, for a gesture whose indicator lasts until its reaction has run (the pull-up). */
+  gesture<Args extends unknown[]>(handler: (...args: Args) => void | Promise<void>): (...args: Args) => Promise<void> {
+    return (...args) => this.runtime.inputDone(() => handler(...args));
   }
 
   /** Confirmation dialog whose answer runs as a task of this screen. */

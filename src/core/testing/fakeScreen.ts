@@ -2,12 +2,14 @@ import { vi } from 'vitest';
 import { parseConfig } from '@/app/config';
 import type { Messages } from '@/core/messages/messages';
 import { Navigator, type ScreenTable } from '@/core/runtime/navigator';
-import type { PageName } from '@/core/runtime/pageNames';
+import type { PageExtras, PageName } from '@/core/runtime/pageNames';
 import type { Screen } from '@/core/runtime/screen';
 import type { Endpoint } from '@/core/server/endpoints';
 import type { Outcome, Send } from '@/core/server/http';
 import { ServerAccess } from '@/core/server/serverAccess';
 import { LocalStore, MemoryMedium } from '@/core/store/localStore';
+import type { Platform } from '@/platform/platform';
+import { fakePlatform } from '@/platform/testing/fakePlatform';
 
 export const SITE = 'http://zanbo.test';
 
@@ -21,11 +23,17 @@ export interface Received {
 /** An answer at once, or a promise of one for a test that decides when each answer arrives. */
 type Answerer = (request: Received) => Outcome<unknown> | Promise<Outcome<unknown>>;
 
+export interface FakeScreenOptions<N extends PageName> {
+  readonly extras?: PageExtras[N];
+  /** the phone services the test drives; the others are those of `fakePlatform` */
+  readonly platform?: Partial<Platform>;
+}
+
 /**
  * A screen of a real navigator over an in-memory store, a fake server that answers with what `answer` says,
- * and message kinds that only record what they were asked to show.
+ * message kinds that only record what they were asked to show, and a fake platform.
  */
-export async function fakeScreen(answer: Answerer, name: PageName = 'startApp') {
+export async function fakeScreen<N extends PageName = 'startApp'>(answer: Answerer, name: N = 'startApp' as N, options: FakeScreenOptions<N> = {}) {
   const received: Received[] = [];
   const shown: string[] = [];
   const send: Send = async <A>(endpoint: Endpoint<A>, address: string) => {
@@ -48,12 +56,13 @@ export async function fakeScreen(answer: Answerer, name: PageName = 'startApp') 
     store,
     server: { access: new ServerAccess(SITE), send },
     messages,
+    platform: fakePlatform(options.platform),
     quit: vi.fn(),
     reportError: (error) => {
       throw error;
     },
   });
-  const screen = navigator.open(name) as Screen;
+  const screen = navigator.open(name, options.extras ?? ({} as PageExtras[N])) as Screen<N>;
   /** Runs a task on the screen's thread and waits for it. */
   const run = (task: () => unknown) =>
     new Promise<void>((done, fail) =>

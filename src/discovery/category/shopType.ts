@@ -7,7 +7,7 @@ import { NO_MORE_TEXT, UNREACHABLE_TEXT } from '../lists/listSteps';
 import { shopsOf } from '../lists/storedAnswer';
 
 /** Every merchant of one shop type at once, without paging; the answer is not kept. */
-export function createShopType(screen: Screen) {
+export function createShopType(screen: Screen<'shopType'>) {
   const title = shallowRef('');
   const list = new CardList(screen.runtime.access);
 
@@ -26,8 +26,8 @@ export function createShopType(screen: Screen) {
   }
 
   screen.runtime.post(() => {
-    title.value = String(screen.extras.name ?? '');
-    return goodShop(String(screen.extras.shopType ?? ''));
+    title.value = screen.extras.name;
+    return goodShop(screen.extras.shopType);
   });
 
   return {

@@ -8,8 +8,8 @@ import { PagingOffset } from '../lists/paging';
 import { storeAnswer, storedShops } from '../lists/storedAnswer';
 
 /** One category's merchants of the district, twenty at a time from the stored answer `sort_data`. */
-export function createSortGoods(screen: Screen) {
-  const sortId = String(screen.extras.sortId ?? '');
+export function createSortGoods(screen: Screen<'sort_goods'>) {
+  const { sortId } = screen.extras;
   const title = shallowRef('');
   const list = new CardList(screen.runtime.access);
   const offset = new PagingOffset();
@@ -25,7 +25,7 @@ export function createSortGoods(screen: Screen) {
   }
 
   screen.runtime.post(() => {
-    title.value = String(screen.extras.name ?? '');
+    title.value = screen.extras.name;
     return showSellerClassify_tov(sortId, 1);
   });
 
@@ -33,7 +33,7 @@ export function createSortGoods(screen: Screen) {
     title,
     cards: list.cards,
     refresh: refreshList(screen, offset, list, () => showSellerClassify_tov(sortId, 1)),
-    load: screen.tap(() => addShowSeller_tov(offset.advance())),
+    load: screen.gesture(() => addShowSeller_tov(offset.advance())),
     go_search: screen.tap(() => {
       screen.open('search_input');
     }),

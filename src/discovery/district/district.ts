@@ -1,7 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { PositionFix, PositionPort } from '@/platform/position/position';
-import { osName } from '@/platform/system';
 import { positionText } from './positionText';
 
 export const LOCATING_TEXT = '正在定位';
@@ -36,7 +35,7 @@ export function createDistrict(shell: Screen, options: DistrictOptions) {
 
   function geoInf(fix: PositionFix): void {
     if (fix.address === null) return;
-    store.write('lonlat', JSON.stringify(positionText(fix.longitude, fix.latitude, osName())));
+    store.write('lonlat', JSON.stringify(positionText(fix.longitude, fix.latitude, shell.platform.system.osName())));
     if (label.value !== LOCATING_TEXT) return;
     const district = fix.address.district;
     if (district === null) {

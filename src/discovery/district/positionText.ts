@@ -1,4 +1,4 @@
-import type { OsName } from '@/platform/system';
+import type { OsName } from '@/platform/system/system';
 
 /** The offsets added to a fix before it is stored, by operating system. */
 const OFFSETS: Record<'iOS' | 'other', { latitude: number; longitude: number }> = {

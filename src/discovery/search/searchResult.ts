@@ -10,8 +10,8 @@ import { PagingOffset } from '../lists/paging';
  * The merchants whose name matches the word. The screen keeps its own answer and never touches the merchant
  * tab's stored list: a pull-down runs the search again, a pull-up shows the next twenty of the answer.
  */
-export function createSearchResult(screen: Screen) {
-  const word = String(screen.extras.name ?? '');
+export function createSearchResult(screen: Screen<'search_result'>) {
+  const word = screen.extras.name;
   const list = new CardList(screen.runtime.access);
   const offset = new PagingOffset();
   let answer: readonly ShopRecord[] | null = null;
@@ -27,7 +27,7 @@ export function createSearchResult(screen: Screen) {
   return {
     cards: list.cards,
     refresh: refreshList(screen, offset, list, () => searchSeller(1, word)),
-    load: screen.tap(() => {
+    load: screen.gesture(() => {
       pullUpStep(screen, list, answer, offset.advance(), { appended: '加载完成~' });
     }),
     closeWin: screen.tap(() => screen.closeWin()),

@@ -5,6 +5,7 @@ import { Navigator, type ScreenTable } from '@/core/runtime/navigator';
 import { PAGE_NAMES } from '@/core/runtime/pageNames';
 import { ServerAccess } from '@/core/server/serverAccess';
 import { LocalStore, MemoryMedium } from '@/core/store/localStore';
+import { fakePlatform } from '@/platform/testing/fakePlatform';
 
 /** A shell on a screen stack whose every page exists, with a server that never answers, for rules tests. */
 export async function shellOnStack() {
@@ -16,12 +17,13 @@ export async function shellOnStack() {
     store,
     server: { access: new ServerAccess('http://zb.test'), send: () => new Promise(() => {}) },
     messages,
+    platform: fakePlatform(),
     quit: () => {},
     reportError: (error) => {
       throw error;
     },
   });
-  const shell = navigator.open('startApp');
+  const shell = navigator.open('startApp', {});
   if (!shell) throw new Error('no shell');
   return { navigator, shell, store, messages };
 }

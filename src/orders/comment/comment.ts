@@ -21,9 +21,8 @@ export const COMMENT_TEXT = {
 
 
 /** The review screen: what the order cost, the merchant, stars, photos and text, and two hot products. */
-export function createComment(screen: Screen) {
-  const goodId = String(screen.extras.goodId ?? '');
-  const ordernum = String(screen.extras.ordernum ?? '');
+export function createComment(screen: Screen<'comment'>) {
+  const { goodId, ordernum } = screen.extras;
   const access = screen.runtime.access;
 
   const amounts = shallowRef<OrderAmounts | null>(null);

@@ -3,8 +3,7 @@ import { chooseAction } from '@/core/messages/actionSheet';
 import type { Screen } from '@/core/runtime/screen';
 import { endpoints } from '@/core/server/endpoints';
 import { storedUser } from '@/core/store/session';
-import { compressPicture, pickPicture, type PictureSource } from '@/platform/camera/camera';
-import { savePrivateFile } from '@/platform/camera/privateFiles';
+import type { PictureSource } from '@/platform/camera/camera';
 import type { PhotoSlots } from './photoSlots';
 
 /** The kinds of picture the app uploads: review photos, the avatar, the shop application's documents, feedback. */
@@ -76,12 +75,13 @@ export function createPhotoUpload(screen: Screen, kind: PictureKind, options: Ph
 
   /** Camera or gallery, compression, upload; a picture that cannot be had or compressed ends it silently. */
   async function take(source: PictureSource): Promise<void> {
-    const picked = await pickPicture(source);
+    const { camera } = screen.platform;
+    const picked = await camera.pickPicture(source);
     if (!picked) return;
     let file: File;
     try {
-      const compressed = await compressPicture(picked, QUALITY[source]);
-      file = await savePrivateFile(['_doc', 'chat', source], picked.name, compressed);
+      const compressed = await camera.compressPicture(picked, QUALITY[source]);
+      file = await camera.savePrivateFile(['_doc', 'chat', source], picked.name, compressed);
     } catch (error) {
       console.warn('picture not compressed', error);
       return;

@@ -1,14 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { FoundRoute, LngLat } from './mapTypes';
-
-/** The map view a screen draws routes on. */
-export interface MapView {
-  centreOn(point: LngLat): void;
-  clearOverlays(): void;
-  addRoute(route: FoundRoute): void;
-  destroy(): void;
-}
+import type { LngLat, MapView } from './mapTypes';
 
 const ROUTE_COLOUR = '#d74b28';
 

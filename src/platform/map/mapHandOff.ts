@@ -17,8 +17,3 @@ export function openMapApp(destination: LngLat, label: string): void {
   link.rel = 'noopener';
   link.click();
 }
-
-/** A browser always offers the hand-off; only some native shells run without map support. */
-export function mapSupported(): boolean {
-  return true;
-}

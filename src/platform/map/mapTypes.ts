@@ -15,6 +15,14 @@ export interface FoundRoute {
 /** What a route search reports: a state (0 success) and the routes found. */
 export type RouteSearchResult = { state: 0; routes: readonly FoundRoute[] } | { state: number; routes: readonly [] };
 
+/** The map view a screen draws routes on. */
+export interface MapView {
+  centreOn(point: LngLat): void;
+  clearOverlays(): void;
+  addRoute(route: FoundRoute): void;
+  destroy(): void;
+}
+
 /** The user's current location: a state (0 success) and, on success, the point. */
 export type LocationResult = { state: 0; point: LngLat } | { state: number; point: null };
 

@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
-import type { ProductClassRecord, ProductRecord, ReviewRecord, ServerValue, ShopDetailAnswer } from '@/core/server/answers';
+import type { ProductClassRecord, ProductRecord, ReviewRecord, ShopDetailAnswer } from '@/core/server/answers';
 import { textOf as text } from '@/core/server/answerValues';
 import { endpoints } from '@/core/server/endpoints';
 import { pictureList } from '@/core/server/serverAccess';
@@ -34,10 +34,10 @@ export interface ViewerState {
  * The merchant detail screen: header, goods by class, reviews, information, the cart, the favourite icon
  * and the hand-offs to payment and to the route map.
  */
-export function createShopDetails(screen: Screen, effects: CartEffects) {
+export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartEffects) {
   const { store, messages } = screen;
   const access = screen.runtime.access;
-  const goodId = text(screen.extras.goodId as ServerValue | undefined);
+  const { goodId } = screen.extras;
 
   const shop = shallowRef<ShopDetailAnswer | null>(null);
   const shop_location = shallowRef('');

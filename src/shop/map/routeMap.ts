@@ -1,11 +1,7 @@
-import { onUnmounted, shallowRef } from 'vue';
+import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import { readPresent, readUnquoted } from '@/core/store/values';
-import { currentLocation } from '@/platform/map/location';
-import { createMapView, type MapView } from '@/platform/map/leafletMapView';
-import { mapSupported, openMapApp } from '@/platform/map/mapHandOff';
-import { parseLngLat, type LngLat, type RouteSearchResult, type RouteType } from '@/platform/map/mapTypes';
-import { searchRoute } from '@/platform/map/routeSearch';
+import { parseLngLat, type LngLat, type MapView, type RouteSearchResult, type RouteType } from '@/platform/map/mapTypes';
 import { navigationPoint } from './navigation';
 
 export const MAP_DELAY_MS = 1000;
@@ -13,32 +9,32 @@ export const ROUTE_DELAY_MS = 1000;
 export const MAP_ZOOM = 12;
 /** Where the customer is taken to be until a position is known: the app's default position. */
 export const DEFAULT_CENTRE: LngLat = [119.648898, 29.073137];
+export const MAP_TITLE = '路径规划';
 export const NAVIGATION_HINT = '请尽量使用 百度地图 进行导航，否则将定位不准确';
-
-export const ROUTE_EVENT = 'drawRoute';
-export const NAVIGATE_EVENT = 'navigateWithMap';
 
 /**
  * The route map: the way from the customer to a merchant by car, bus or on foot, and the hand-off to the
  * phone's map application. The button window over the map asks for `drawRoute` and `navigateWithMap`.
  */
-export function createRouteMap(screen: Screen, mapArea: () => HTMLElement | null) {
+export function createRouteMap(screen: Screen<'maps_map'>, mapArea: () => HTMLElement | null) {
   const { messages, store } = screen;
-  const destination = parseLngLat(String(screen.extras.shop_location ?? ''));
-  const goodsName = String(screen.extras.goodsName ?? '');
+  const { map } = screen.platform;
+  const destination = parseLngLat(screen.extras.shop_location);
+  const { goodsName } = screen.extras;
   const mapReady = shallowRef(false);
   let view: MapView | null = null;
   let buttons: Screen | null = null;
+  screen.windowTitle.value = MAP_TITLE;
 
   function drawRoute(type: RouteType): void {
-    void currentLocation().then((location) =>
+    void map.currentLocation().then((location) =>
       screen.runtime.post(() => {
         if (location.state !== 0 || !location.point) {
           messages.toast('加载地图的过程中出现了错误');
           return;
         }
         const search: Promise<RouteSearchResult> = destination
-          ? searchRoute(screen.config.routePlannerUrl, type, location.point, destination)
+          ? map.searchRoute(type, location.point, destination)
           : Promise.resolve({ state: 1, routes: [] });
         void search.then((result) => screen.runtime.post(() => showRoute(result)));
       }),
@@ -68,22 +64,28 @@ export function createRouteMap(screen: Screen, mapArea: () => HTMLElement | null
       messages.toast('程序还未就绪再等等吧');
       return;
     }
-    if (!mapSupported()) {
+    if (!map.supported()) {
       messages.toast('当前环境暂不支持地图插件');
       return;
     }
     const target = navigationPoint(destination);
-    void currentLocation().then(() => screen.runtime.post(() => openMapApp(target, goodsName)));
+    void map.currentLocation().then(() => screen.runtime.post(() => map.openMapApp(target, goodsName)));
   }
 
-  screen.on(ROUTE_EVENT, (type) => drawRoute(type as RouteType));
-  screen.on(NAVIGATE_EVENT, navigateWithMap);
+  screen.on('drawRoute', drawRoute);
+  screen.on('navigateWithMap', navigateWithMap);
 
-  screen.runtime.setTimeout(() => {
+  screen.runtime.setTimeout(async () => {
     const area = mapArea();
     if (!area) return;
     const centre = parseLngLat(readUnquoted(store, 'lonlat') ?? '') ?? DEFAULT_CENTRE;
-    view = createMapView(area, centre, MAP_ZOOM, screen.config.tileUrl);
+    const created = await map.createView(area, centre, MAP_ZOOM);
+    // closed while the map's code was loading: nothing is left behind
+    if (screen.runtime.isClosed) {
+      created.destroy();
+      return;
+    }
+    view = created;
     mapReady.value = true;
     drawRoute(0);
     buttons = screen.open('maps_map_sub', {}, { animation: 'none' });
@@ -94,9 +96,10 @@ export function createRouteMap(screen: Screen, mapArea: () => HTMLElement | null
     screen.closeWin();
   }
   screen.onBack(close);
-  onUnmounted(() => {
+  screen.onClose(() => {
     buttons?.closeWin();
     view?.destroy();
+    view = null;
   });
 
   return {
@@ -104,7 +107,7 @@ export function createRouteMap(screen: Screen, mapArea: () => HTMLElement | null
     closeWin: screen.tap(close),
     /** The header's position control: the map goes back to where the customer is. */
     locate: screen.tap(() => {
-      void currentLocation().then((location) =>
+      void map.currentLocation().then((location) =>
         screen.runtime.post(() => {
           if (location.state === 0 && location.point) view?.centreOn(location.point);
           else messages.toast('加载地图的过程中出现了错误');

@@ -6,7 +6,7 @@ import type { Screen } from '@/core/runtime/screen';
 import { endpoints } from '@/core/server/endpoints';
 import { loggedInUser } from '@/core/store/session';
 import { isMissing } from '@/core/store/values';
-import type { PaymentChannel, PaymentService } from '@/platform/payment/payment';
+import type { PaymentChannel } from '@/platform/payment/payment';
 import { deduction } from './deduction';
 import { orderDate, tradeNumber } from './orderStamps';
 
@@ -40,11 +40,13 @@ export function payTypeCode(channel: ChannelId, kind: PayKind): number {
 }
 
 /** The payment screen: an amount for one merchant, a channel, the red-packet option, the order and payment. */
-export function createPay(screen: Screen, payment: PaymentService) {
-  const goodId = String(screen.extras.goodId ?? '');
-  const fixed = Number(screen.extras.readypay) === 1;
+export function createPay(screen: Screen<'pay'>) {
+  const { extras } = screen;
+  const { payment } = screen.platform;
+  const { goodId } = extras;
+  const fixed = extras.readypay === 1;
 
-  const amount = shallowRef(fixed ? String(screen.extras.price ?? '') : '');
+  const amount = shallowRef(extras.readypay === 1 ? String(extras.price) : '');
   const goodsName = shallowRef('');
   const channel = shallowRef<ChannelId | null>(null);
   const ticked = shallowRef(true);

@@ -1,8 +1,7 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import { loggedInUser } from '@/core/store/session';
-import { pickPicture } from '@/platform/camera/camera';
-import { scanPicture, startLiveScan, type LiveScan } from '@/platform/scanner/scanner';
+import type { LiveScan } from '@/platform/scanner/scanner';
 import { merchantIdOf } from './payCode';
 
 export const SCAN_TEXT = {
@@ -21,6 +20,7 @@ const RESUME_CHECK_MS = 500;
  * merchant to the payment screen, which opens over this screen with the amount left to the customer.
  */
 export function createScan(screen: Screen) {
+  const { camera, scanner } = screen.platform;
   const loading = shallowRef(true);
   let live: LiveScan | null = null;
   let video: HTMLVideoElement | null = null;
@@ -52,7 +52,7 @@ export function createScan(screen: Screen) {
   async function startCamera(): Promise<void> {
     if (!video || live || screen.runtime.isClosed) return;
     try {
-      live = await startLiveScan(
+      live = await scanner.startLiveScan(
         video,
         (code) => screen.runtime.post(() => fromCamera(code)),
         () => screen.runtime.post(() => void (loading.value = false)),
@@ -94,9 +94,9 @@ export function createScan(screen: Screen) {
     cancel: screen.tap(() => screen.closeWin()),
     /** Picking starts within the tap, as the browser wants; the scan of the picture runs on the screen's thread. */
     fromGallery: () => {
-      void pickPicture('gallery').then(async (file) => {
+      void camera.pickPicture('gallery').then(async (file) => {
         if (!file) return;
-        const code = await scanPicture(file);
+        const code = await scanner.scanPicture(file);
         screen.runtime.post(() => (code === null ? screen.messages.toast(SCAN_TEXT.noCode) : recognised(code)));
       });
     },

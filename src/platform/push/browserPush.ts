@@ -1,3 +1,5 @@
+import type { PushPort } from './push';
+
 const CLIENT_ID_KEY = 'zanbo.push.clientid';
 
 function drawClientId(): string {
@@ -7,7 +9,7 @@ function drawClientId(): string {
 
 /**
  * The device's push client id. In the browser it is a random id drawn once per installation and kept beside
- * the app's store; the push hub addresses this installation by it.
+ * the app's store.
  */
 export function getclientid(storage: Storage = window.localStorage): string {
   let id: string | null = null;
@@ -25,3 +27,7 @@ export function getclientid(storage: Storage = window.localStorage): string {
   }
   return id;
 }
+
+export const browserPush: PushPort = {
+  clientId: () => getclientid(),
+};

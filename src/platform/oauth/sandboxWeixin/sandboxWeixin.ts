@@ -1,26 +1,11 @@
 import { createApp } from 'vue';
-import WeixinConsentSheet from './WeixinConsentSheet.vue';
-
-/** What the "weixin" service tells about the user who allowed the login. */
-export interface OAuthProfile {
-  unionid: string;
-  nickname: string;
-  headimgurl: string;
-}
-
-/** A login (OAuth) service of the platform. */
-export interface LoginService {
-  readonly id: string;
-  /** Resolves once the user has allowed it; rejects when refused or failed. */
-  authorize(): Promise<void>;
-  /** The profile of the user who allowed the last authorisation; rejects when there is none. */
-  getUserInfo(): Promise<OAuthProfile>;
-}
+import type { LoginService, OAuthPort, OAuthProfile } from '../oauth';
 
 export type ConsentChoice = { kind: 'allow'; profile: OAuthProfile } | { kind: 'refuse' };
 
 /** Shows the sandbox consent sheet over the app and resolves with the tester's choice. */
-function askConsent(site: string): Promise<ConsentChoice> {
+async function askConsent(site: string): Promise<ConsentChoice> {
+  const { default: WeixinConsentSheet } = await import('./WeixinConsentSheet.vue');
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.append(host);
@@ -40,7 +25,7 @@ function askConsent(site: string): Promise<ConsentChoice> {
  * The browser's "weixin" service: a sandbox consent sheet listing the stand-in server's demo weixin
  * profiles (and a fresh one on request). Allowing picks the profile; refusing fails the authorisation.
  */
-export function sandboxWeixin(site: string): LoginService {
+function sandboxWeixin(site: string): LoginService {
   let profile: OAuthProfile | null = null;
   return {
     id: 'weixin',
@@ -57,7 +42,8 @@ export function sandboxWeixin(site: string): LoginService {
   };
 }
 
-/** The login services this platform offers. */
-export async function getLoginServices(site: string, sandbox: boolean): Promise<LoginService[]> {
-  return sandbox ? [sandboxWeixin(site)] : [];
+/** The sandbox's login services: "weixin" through the consent sheet. */
+export function sandboxLogin(site: string): OAuthPort {
+  const services = [sandboxWeixin(site)];
+  return { getServices: async () => services };
 }
