@@ -3,6 +3,7 @@ import { DEMO_SHOP_NAME } from '../../db/demoAccounts.ts';
 import { marketTime } from '../../marketClock.ts';
 import { addOrder, queryText, weixinStatement } from '../../testing/checkoutHelpers.ts';
 import { seededApp } from '../../testing/seededApp.ts';
+import type { CustomerRow, SellerRow } from './orderLists.ts';
 
 const { db, app } = seededApp();
 
@@ -12,24 +13,8 @@ const demoShop = () => one<string>('SELECT id FROM merchants WHERE name = ?', DE
 const CUSTOMER = '13800000001';
 const NEWCOMER = '13800000006';
 
-interface CustomerOrder {
-  goodId: string;
-  goodsPhotos: string;
-  goodsName: string;
-  ifpay: number;
-  orderNum: string;
-  orderDate: string;
-  paymoney: number;
-}
-
-interface SellerOrder {
-  id: string;
-  orderDate: string;
-  userName: string;
-  headImg: string;
-  ifpay: number;
-  paymoney: number;
-}
+type CustomerOrder = Omit<CustomerRow, 'bill'> & { paymoney: number };
+type SellerOrder = Omit<SellerRow, 'bill'> & { paymoney: number };
 
 async function post(path: string, params: ReadonlyArray<readonly [string, string | number]>) {
   const answer = await app.inject({ method: 'POST', url: `/a/qd/interface${path}?${queryText(params)}` });

@@ -22,7 +22,8 @@ const ORDER_TYPES = [
   `${STANDS_PAID} AND EXISTS (SELECT 1 FROM payment_parts p WHERE p.order_num = o.order_num AND p.pay_type >= 3)`,
 ] as const;
 
-interface CustomerRow {
+/** A customer's order as the query reads it; the answer carries `paymoney` in place of `bill`. */
+export interface CustomerRow {
   goodId: string;
   goodsPhotos: string;
   goodsName: string;
@@ -32,7 +33,8 @@ interface CustomerRow {
   bill: number;
 }
 
-interface SellerRow {
+/** An order a merchant received as the query reads it; answered likewise. */
+export interface SellerRow {
   id: string;
   orderDate: string;
   userName: string;
