@@ -11,7 +11,7 @@ const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).pluck().ge
 const userId = (phone: string) => one<string>('SELECT id FROM users WHERE phonenum = ?', phone);
 const demoShop = () => one<string>('SELECT id FROM merchants WHERE name = ?', DEMO_SHOP_NAME);
 const CUSTOMER = '13800000001';
-const NEWCOMER = '13800000006';
+const NEWCOMER = '13800000007';
 
 type CustomerOrder = Omit<CustomerRow, 'bill'> & { paymoney: number };
 type SellerOrder = Omit<SellerRow, 'bill'> & { paymoney: number };
