@@ -24,10 +24,26 @@ async function openMyOrders(page: Page, phone: string) {
 const list = (orders: Locator, tab: number) => orders.getByTestId(`order-list-${tab}`);
 const rows = (orders: Locator, tab: number) => list(orders, tab).getByTestId('order-row');
 
-/** A page of the customer's orders as the stand-in answers it. */
-async function serverPage(page: Page, phone: string, orderType: number, pageNo: number): Promise<CustomerOrder[]> {
-  const answer = await page.request.post(`${ORDER_LIST}?userId=${userIdOf(phone)}&pageNo=${pageNo}&pageSize=12&orderType=${orderType}`);
-  return ((await answer.json()) as { data: CustomerOrder[] }).data;
+/**
+ * What the stand-in answered the screen, request by request. Other tests may add orders for the demo customer
+ * meanwhile, so rows are checked against these answers, not against a second look at the server.
+ */
+function answersTo(page: Page) {
+  const answers: { orderType: string; pageNo: string; data: CustomerOrder[] }[] = [];
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (url.pathname !== ORDER_LIST || !response.ok()) return;
+    const { data } = (await response.json()) as { data: CustomerOrder[] };
+    answers.push({ orderType: url.searchParams.get('orderType') ?? '', pageNo: url.searchParams.get('pageNo') ?? '', data });
+  });
+  return {
+    all: answers,
+    of: async (orderType: number, pageNo: number, nth = 0): Promise<CustomerOrder[]> => {
+      const matching = () => answers.filter((a) => a.orderType === String(orderType) && a.pageNo === String(pageNo));
+      await expect.poll(() => matching().length).toBeGreaterThan(nth);
+      return matching()[nth]?.data ?? [];
+    },
+  };
 }
 
 const STATES: Record<number, string> = { 1: '交易成功', 0: '未支付' };
@@ -50,6 +66,7 @@ async function expectRows(orders: Locator, tab: number, expected: readonly Custo
 test('the three tabs load at once, each into its own list; page after page; a pull-down starts again from page 1', async ({ page }) => {
   const phone = DEMO_USERS.customer.phone;
   const sent = recordRequests(page, ORDER_LIST);
+  const answers = answersTo(page);
   const held: Route[] = [];
   await page.route('**/orderlist?*', (route) => void held.push(route));
   const orders = await openMyOrders(page, phone);
@@ -67,19 +84,26 @@ test('the three tabs load at once, each into its own list; page after page; a pu
   await page.unroute('**/orderlist?*');
   for (const route of [...held].reverse()) await route.continue();
 
-  const [first, second, third] = await Promise.all([1, 2, 3].map((pageNo) => serverPage(page, phone, 0, pageNo)));
-  await expectRows(orders, 0, first ?? []);
+  const first = await answers.of(0, 1);
+  expect(first).toHaveLength(12);
+  await expectRows(orders, 0, first);
   const scroller = orders.getByTestId('my-orders-scroller');
   await pullUp(page, scroller);
   await expect(shortToast(page, '加载完成')).toBeVisible();
+  const second = await answers.of(0, 2);
+  await expect(rows(orders, 0)).toHaveCount(24);
   await pullUp(page, scroller);
-  await expect(rows(orders, 0)).toHaveCount(31);
-  // every payment state, a closed merchant and red-packet totals are among them
-  await expectRows(orders, 0, [...(first ?? []), ...(second ?? []), ...(third ?? [])]);
+  const third = await answers.of(0, 3);
+  // the seeded history alone fills three pages, with every payment state and a closed merchant
+  const listed = [...first, ...second, ...third];
+  expect(listed.length).toBeGreaterThanOrEqual(31);
+  expect(new Set(listed.map((order) => order.ifpay))).toEqual(new Set([0, 1, 2]));
+  expect(listed.some((order) => order.goodId === '')).toBe(true);
+  await expectRows(orders, 0, listed);
 
   await pullDown(page, scroller);
   await expect(shortToast(page, '刷新成功')).toBeVisible();
-  await expectRows(orders, 0, first ?? []);
+  await expectRows(orders, 0, await answers.of(0, 1, 1));
   await pullUp(page, scroller);
   await expect(rows(orders, 0)).toHaveCount(24);
   expect(sent.slice(3).map((request) => paramsOf(request)[1])).toEqual([
@@ -91,14 +115,15 @@ test('the three tabs load at once, each into its own list; page after page; a pu
 });
 
 test('tabs by tap and by a sideways swipe; a short tab says "没有更多了" on every pull-up', async ({ page }) => {
-  const phone = DEMO_USERS.customer.phone;
-  const orders = await openMyOrders(page, phone);
+  const answers = answersTo(page);
+  const orders = await openMyOrders(page, DEMO_USERS.customer.phone);
   await expect(rows(orders, 0)).toHaveCount(12);
   const sent = recordRequests(page, ORDER_LIST);
 
   await orders.getByRole('tab', { name: '红包支付' }).click();
   await expect(orders.getByRole('tab', { name: '红包支付' })).toHaveAttribute('aria-selected', 'true');
-  await expectRows(orders, 2, await serverPage(page, phone, 2, 1));
+  const redPackets = await answers.of(2, 1);
+  await expectRows(orders, 2, redPackets);
   // only the tab shown takes space: the list area is as tall as its own list
   const scroller = orders.getByTestId('my-orders-scroller');
   const tall = await scroller.evaluate((element) => element.scrollHeight);
@@ -112,14 +137,14 @@ test('tabs by tap and by a sideways swipe; a short tab says "没有更多了" on
     ['2', '2'],
     ['3', '2'],
   ]);
-  await expect(rows(orders, 2)).toHaveCount((await serverPage(page, phone, 2, 1)).length);
+  await expect(rows(orders, 2)).toHaveCount(redPackets.length);
 
   const box = await scroller.boundingBox();
   if (!box) throw new Error('no list area');
   const y = box.y + box.height / 2;
   await swipe(page, { x: box.x + box.width * 0.2, y }, { x: box.x + box.width * 0.85, y });
   await expect(orders.getByRole('tab', { name: '待评价' })).toHaveAttribute('aria-selected', 'true');
-  await expectRows(orders, 1, await serverPage(page, phone, 1, 1));
+  await expectRows(orders, 1, await answers.of(1, 1));
 });
 
 test('an account without orders sees three empty lists and no message; failures of a first and a further page', async ({ page }) => {
