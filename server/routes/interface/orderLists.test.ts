@@ -18,7 +18,8 @@ type SellerOrder = Omit<SellerRow, 'bill'> & { paymoney: number };
 
 async function post(path: string, params: ReadonlyArray<readonly [string, string | number]>) {
   const answer = await app.inject({ method: 'POST', url: `/a/qd/interface${path}?${queryText(params)}` });
-  return { status: answer.statusCode, body: answer.json() };
+  // refusals are plain texts
+  return { status: answer.statusCode, body: answer.statusCode === 200 ? answer.json() : answer.body };
 }
 
 const orders = async (phone: string, pageNo: number, orderType: number, pageSize = 12) =>

@@ -76,12 +76,12 @@ export const orderListsRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     '/orderlist',
     {
       schema: {
-        querystring: queryOf({ userId: ID, pageNo: field.page, pageSize: field.pageSize(MAX_PAGE_SIZE), orderType: { type: 'integer', minimum: 0, maximum: ORDER_TYPES.length - 1 } }),
+        querystring: queryOf({ userId: ID, pageNo: field.page(), pageSize: field.pageSize(MAX_PAGE_SIZE), orderType: field.wholeNumber(ORDER_TYPES.length - 1) }),
       },
     },
     async ({ query }, reply) => {
       const statements = customerLists[query.orderType];
-      if (!statements) return reply.code(400).send({ error: `no such order type: ${query.orderType}` });
+      if (!statements) return reply.code(400).type('text/plain; charset=utf-8').send(`bad request: no order type ${query.orderType}`);
       const rows = statements.page.all(query.userId, query.pageSize, (query.pageNo - 1) * query.pageSize);
       return {
         data: rows.map(({ bill, ...row }) => ({ ...row, paymoney: yuanOf(bill) })),
@@ -94,12 +94,14 @@ export const orderListsRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     '/sellerorderlist',
     {
       schema: {
-        querystring: queryOf({ sellerId: ID, pageNo: field.page, pageSize: field.pageSize(MAX_PAGE_SIZE), startTime: field.day, endTime: field.day }),
+        querystring: queryOf({ sellerId: ID, pageNo: field.page(), pageSize: field.pageSize(MAX_PAGE_SIZE), startTime: field.day, endTime: field.day }),
       },
     },
     async ({ query }, reply) => {
       for (const name of ['startTime', 'endTime'] as const) {
-        if (!isCalendarDay(query[name])) return reply.code(400).send({ error: `${name} is not a day of the calendar: ${query[name]}` });
+        if (!isCalendarDay(query[name])) {
+          return reply.code(400).type('text/plain; charset=utf-8').send(`bad request: ${name} is not a day of the calendar`);
+        }
       }
       const period = [query.sellerId, query.startTime, query.endTime] as const;
       const totals = sellerTotals.get(...period) ?? { count: 0, turnover: 0 };
