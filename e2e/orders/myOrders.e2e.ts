@@ -94,11 +94,9 @@ test('the three tabs load at once, each into its own list; page after page; a pu
   await expect(rows(orders, 0)).toHaveCount(24);
   await pullUp(page, scroller);
   const third = await answers.of(0, 3);
-  // the seeded history alone fills three pages, with every payment state and a closed merchant
+  // the seeded history alone fills three pages
   const listed = [...first, ...second, ...third];
   expect(listed.length).toBeGreaterThanOrEqual(31);
-  expect(new Set(listed.map((order) => order.ifpay))).toEqual(new Set([0, 1, 2]));
-  expect(listed.some((order) => order.goodId === '')).toBe(true);
   await expectRows(orders, 0, listed);
 
   await pullDown(page, scroller);
@@ -164,4 +162,19 @@ test('an account without orders sees three empty lists and no message; failures 
   await pullUp(page, failing.getByTestId('my-orders-scroller'));
   await expect(page.locator('.van-dialog__message')).toHaveText('接口不通');
   await expect(screen(page, 'user_order')).toBeVisible();
+});
+
+test('a row shows a closed merchant, every payment state and totals with two decimals', async ({ page }) => {
+  const order = { goodId: 'm-1', goodsPhotos: '|/userfiles/seed/shop/1-1.svg', goodsName: '老街面馆', orderNum: 'ZB1', orderDate: '2025-05-01 12:00:00' };
+  const data: CustomerOrder[] = [
+    { ...order, ifpay: 1, paymoney: 12.5 },
+    { ...order, goodId: '', goodsName: '城西老面馆', ifpay: 0, paymoney: 8, orderNum: 'ZB2' },
+    { ...order, ifpay: 2, paymoney: 6.175, orderNum: 'ZB3' },
+  ];
+  await page.route('**/orderlist?*', (route) => route.fulfill({ json: { data, pageLast: 1 } }));
+  const orders = await openMyOrders(page, DEMO_USERS.customer.phone);
+  await expectRows(orders, 0, data);
+  await expect(rows(orders, 0).getByTestId('order-total')).toHaveText(['合计：¥12.50', '合计：¥8.00', '合计：¥6.17']);
+  await expect(rows(orders, 0).nth(1).getByTestId('order-closed')).toHaveText('商户已注销');
+  await expect(rows(orders, 0).nth(0).getByTestId('order-picture').locator('img')).toHaveAttribute('src', `${new URL(page.url()).origin}/userfiles/seed/shop/1-1.svg`);
 });
