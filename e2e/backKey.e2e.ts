@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screen, test } from './support/app';
+import { expect, launchApp, screen, stopClock, test } from './support/app';
 import { openShell } from './support/shell';
 
 const AGAIN = '再按一次退出应用';
@@ -57,4 +57,24 @@ test('the back key does nothing on the guide', async ({ page }) => {
   await pressBack(page);
   await expect(screen(page, 'guide')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
+});
+
+test.describe('the back key during the launch second does nothing: the launch goes on', () => {
+  for (const launch of ['first', 'later'] as const) {
+    test(`${launch} launch`, async ({ page }) => {
+      if (launch === 'later') await openShell(page);
+      await stopClock(page);
+      if (launch === 'later') await page.reload();
+      else await launchApp(page);
+      await expect(screen(page, 'startApp')).toBeAttached();
+      await pressBack(page);
+      await page.clock.runFor(500);
+      await pressBack(page);
+      await expect(screen(page, 'start')).toBeVisible();
+      await page.clock.runFor(600);
+      await expect(screen(page, launch === 'first' ? 'guide' : 'startApp')).toBeVisible();
+      await expect(screen(page, 'start')).toBeAttached();
+      expect(new URL(page.url()).pathname).toBe('/');
+    });
+  }
 });

@@ -122,6 +122,22 @@ test.describe('the toggle with other answers', () => {
     await shop.getByTestId('shop-favourite').click();
     await expect(titled(page, '注意', '找不到用户id')).toBeVisible();
   });
+
+  for (const [name, entry] of [
+    ['not JSON', '{"id":"u1"'],
+    ['JSON that is not a record', '["u1"]'],
+    ['a bare text', '"u1"'],
+  ] as const) {
+    test(`a user entry that cannot be read (${name}) counts as logged out: "请先登录"`, async ({ page }) => {
+      const log = favouriteRequests(page);
+      const shop = await openScreen(page, 'shop_Details', { goodId: shopId() }, { store: { user: entry } });
+      await expect(shop.getByTestId('shop-name')).not.toHaveText('');
+      await shop.getByTestId('shop-favourite').click();
+      await expect(titled(page, '注意', '请先登录')).toBeVisible();
+      await expect(titled(page, '注意', '找不到用户id')).toHaveCount(0);
+      expect(log).toEqual([]);
+    });
+  }
 });
 
 test.describe('the favourites screen', () => {

@@ -138,3 +138,17 @@ test('the back control closes the map and its button window', async ({ page, con
   await expect(screen(page, 'maps_map_sub')).toHaveCount(0);
   await expect(screen(page, 'startApp')).toBeVisible();
 });
+
+test('the page title is "路径规划" while the map is open, also under its button window', async ({ page, context }) => {
+  await allowLocation(context);
+  await stopClock(page);
+  const map = await openScreen(page, 'maps_map', { shop_location: shopLocation(), goodsName: DEMO_SHOP_NAME });
+  const before = 'screen opener';
+  await expect(map.getByText('地图加载中...')).toBeVisible();
+  await expect(page).toHaveTitle('路径规划');
+  await page.clock.runFor(1000);
+  await expect(screen(page, 'maps_map_sub')).toBeVisible();
+  await expect(page).toHaveTitle('路径规划');
+  await map.getByTestId('map-back').click();
+  await expect(page).toHaveTitle(before);
+});

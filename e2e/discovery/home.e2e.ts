@@ -1,6 +1,20 @@
 import { expect, screen, test } from '../support/app';
 import { openShellOnStoppedClock, panel, paramsOf, recordRequests, shortToast, storedValue } from '../support/discovery';
 import { openShell } from '../support/shell';
+import type { Locator } from '@playwright/test';
+
+/** The address of the advertisement the slider shows: the slide that covers the middle of the slider. */
+function shownAdvertisement(home: Locator): Promise<string | null> {
+  return home.getByTestId('ad-slider').evaluate((slider) => {
+    const frame = slider.getBoundingClientRect();
+    const middle = frame.left + frame.width / 2;
+    const shown = [...slider.querySelectorAll('[data-testid="ad-slide"]')].find((slide) => {
+      const box = slide.getBoundingClientRect();
+      return box.width > 0 && box.left <= middle && box.right >= middle;
+    });
+    return shown?.querySelector('img')?.getAttribute('src') ?? null;
+  });
+}
 
 test('start-up fills every block of the home tab', async ({ page }) => {
   const bargains = recordRequests(page, '/app/bargain/list');
@@ -80,4 +94,50 @@ test('a hot product opens the merchant detail screen', async ({ page }) => {
   await openShell(page);
   await panel(page, 'index').getByTestId('hot-product').first().click();
   await expect(screen(page, 'shop_Details').or(shortToast(page, '不好意思，功能未开放啦~'))).toBeVisible();
+});
+
+test('the slider shows the second to the fifth advertisement in turn, three seconds each, looping, at every launch', async ({ page }) => {
+  await openShellOnStoppedClock(page);
+  const home = panel(page, 'index');
+  const track = home.locator('.van-swipe__track');
+  const trackPlace = () => track.evaluate((element: HTMLElement) => element.style.transform);
+  for (const launch of ['first', 'later']) {
+    if (launch === 'later') {
+      await page.reload();
+      await expect(screen(page, 'startApp')).toBeAttached();
+      await page.clock.runFor(1100);
+      await expect(screen(page, 'startApp')).toBeVisible();
+    }
+    await expect(home.getByTestId('ad-slide')).toHaveCount(4);
+    const ads = await home.getByTestId('ad-slide').locator('img').evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute('src')));
+    expect(new Set(ads).size).toBe(4);
+    await expect.poll(() => shownAdvertisement(home)).toBe(ads[0]);
+
+    // the first step comes within three seconds of the slider being shown; the next ones three seconds apart
+    const first = await trackPlace();
+    for (let waited = 0; waited < 3500 && (await trackPlace()) === first; waited += 100) await page.clock.runFor(100);
+    await expect.poll(() => shownAdvertisement(home), { message: `${launch} launch, first step` }).toBe(ads[1]);
+    for (const [shown, next] of [[1, 2], [2, 3], [3, 0], [0, 1]] as const) {
+      await page.clock.runFor(2800);
+      expect(await shownAdvertisement(home)).toBe(ads[shown]);
+      await page.clock.runFor(200);
+      await expect.poll(() => shownAdvertisement(home), { message: `${launch} launch` }).toBe(ads[next]);
+    }
+  }
+});
+
+test.describe('the heading "爆品推荐" stays in its place whatever the hot products answer', () => {
+  for (const [name, answer] of [
+    ['a failed request', { status: 503, body: '' }],
+    ['no products', { json: { list: [] } }],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.route('**/app/productList?**', (route) => route.fulfill(answer));
+      await openShell(page);
+      const home = panel(page, 'index');
+      await expect(home.getByTestId('popular-shop')).toHaveCount(8);
+      await expect(home.getByRole('heading', { name: '爆品推荐' })).toBeVisible();
+      await expect(home.getByTestId('hot-product')).toHaveCount(0);
+    });
+  }
 });

@@ -188,3 +188,23 @@ test.describe('answers the tab does not recognise leave it as it was', () => {
     });
   }
 });
+
+test('a pull-up made before the start-up list arrives does not skip merchants 21 to 40', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(`**${LIST}?**`, async (route) => {
+    if (isMerchantTabQuery(new URL(route.request().url()))) await held;
+    await route.continue();
+  });
+  await openShell(page);
+  await page.getByTestId('tab-shop').click();
+  const shop = panel(page, 'shop');
+  await pullUp(page, shop);
+  await expect(shortToast(page, '暂无商家，下拉刷新试试~')).toBeVisible();
+  release();
+  await expectCards(shop, 20);
+  await pullUp(page, shop);
+  await expectCards(shop, 40);
+  const names = await shop.getByTestId('card-name').allTextContents();
+  expect(new Set(names).size).toBe(40);
+});

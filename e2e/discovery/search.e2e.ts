@@ -1,23 +1,8 @@
-import type { Page } from '@playwright/test';
 import { expect, screen, test } from '../support/app';
-import { expectCards, panel, paramsOf, pullDown, pullUp, recordRequests, shortToast, storedValue, titledToast } from '../support/discovery';
+import { expectCards, openSearch, panel, paramsOf, pullDown, pullUp, recordRequests, search, shortToast, storedValue, titledToast } from '../support/discovery';
 import { openShell } from '../support/shell';
 
 const LIST = '/a/qd/goods/goodes/listjson2';
-
-async function openSearch(page: Page) {
-  await screen(page, 'startApp').getByTestId('search-field').click();
-  const input = screen(page, 'search_input');
-  await expect(input).toBeVisible();
-  return input;
-}
-
-async function search(page: Page, text: string) {
-  const input = screen(page, 'search_input');
-  if (!(await input.getByTestId('search-input').isVisible())) await input.getByTestId('search-icon').click();
-  await input.getByTestId('search-input').fill(text);
-  await input.getByTestId('search-input').press('Enter');
-}
 
 test('the search box expands, refuses an empty or blank word, and collapses again', async ({ page }) => {
   await openShell(page);

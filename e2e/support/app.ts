@@ -22,7 +22,8 @@ export async function launchApp(page: Page): Promise<void> {
 export async function stopClock(page: Page): Promise<void> {
   const now = Date.now();
   await page.clock.install({ time: now });
-  await page.clock.pauseAt(now + 1);
+  // the page's clock runs from `now` until it is paused: on a busy machine it may be past now + 1 already
+  await page.clock.pauseAt(now + 1).catch(() => page.clock.pauseAt(Date.now() + 50));
 }
 
 /** A screen of the stack by page name. */

@@ -112,3 +112,19 @@ export async function openShellOnStoppedClock(page: Page): Promise<void> {
   await expect(screen(page, 'startApp')).toBeVisible();
   await page.clock.runFor(1100);
 }
+
+/** Opens the search screen from the shell's search field. */
+export async function openSearch(page: Page) {
+  await screen(page, 'startApp').getByTestId('search-field').click();
+  const input = screen(page, 'search_input');
+  await expect(input).toBeVisible();
+  return input;
+}
+
+/** Searches for a word on the open search screen. */
+export async function search(page: Page, text: string) {
+  const input = screen(page, 'search_input');
+  if (!(await input.getByTestId('search-input').isVisible())) await input.getByTestId('search-icon').click();
+  await input.getByTestId('search-input').fill(text);
+  await input.getByTestId('search-input').press('Enter');
+}

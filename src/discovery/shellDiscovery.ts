@@ -76,7 +76,7 @@ export function createDiscovery(options: DiscoveryOptions) {
     whenReady,
     /** Queued rather than dropped, so that its indicator always ends. */
     billRefresh: (done: () => void) => shell.runtime.post(() => billRefresh(done)),
-    billLoad: shell.tap(() => merchants.billLoad()),
+    billLoad: shell.gesture(() => merchants.billLoad()),
   };
 }
 

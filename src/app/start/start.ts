@@ -8,6 +8,8 @@ export const LAUNCH_DELAY_MS = 1000;
  * second shows the first-run guide or the shell. It stays open beneath everything.
  */
 export function startLaunch(start: Screen): void {
+  // closing the launch screen would take its timer with it and never show what follows
+  start.onBack(() => {});
   start.open('startApp', {}, { hidden: true });
   const firstRun = readPresent(start.store, 'ifonce') === null;
   start.runtime.setTimeout(() => {

@@ -120,6 +120,11 @@ export class Screen<N extends PageName = PageName> {
     return (...args) => this.runtime.input(() => handler(...args));
   }
 
+  /** As `tap`, for a gesture whose indicator lasts until its reaction has run (the pull-up). */
+  gesture<Args extends unknown[]>(handler: (...args: Args) => void | Promise<void>): (...args: Args) => Promise<void> {
+    return (...args) => this.runtime.inputDone(() => handler(...args));
+  }
+
   /** Confirmation dialog whose answer runs as a task of this screen. */
   confirm(title: string, message: string, buttons: readonly [string, string], reaction: (index: 0 | 1) => void): void {
     void this.messages.confirm(title, message, buttons).then((index) => this.runtime.post(() => reaction(index)));

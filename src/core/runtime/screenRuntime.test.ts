@@ -132,6 +132,34 @@ describe('a screen runtime', () => {
     expect(errors).toHaveLength(1);
     expect(log).toEqual(['next']);
   });
+
+  it('lets a gesture wait for its reaction: after the tasks ahead of it, at once when dropped or ended', async () => {
+    const server = heldServer();
+    const runtime = new ScreenRuntime(server, () => {});
+    const log: string[] = [];
+    runtime.post(async () => {
+      await Promise.resolve();
+      log.push('ahead');
+    });
+    const step = runtime.inputDone(() => void log.push('step'));
+    void step.then(() => log.push('gesture over'));
+    await flush();
+    expect(log).toEqual(['ahead', 'step', 'gesture over']);
+
+    runtime.post(() => runtime.blocking(endpoints.getAd, [], { success() {}, failure() {} }));
+    await flush();
+    const dropped = runtime.inputDone(() => void log.push('tap while held'));
+    await expect(dropped).resolves.toBeUndefined();
+    server.pending[0]?.answer({ kind: 'unparsed' });
+    await flush();
+
+    const ended = runtime.inputDone(() => runtime.blocking(endpoints.getAd, [], { success() {}, failure() {} }));
+    await flush();
+    server.pending[1]?.answer({ kind: 'unparsed' });
+    await expect(ended).resolves.toBeUndefined();
+    expect(log).not.toContain('tap while held');
+  });
+
   it('holds the screen while other work runs, as a blocking request does, and ends the operation if the screen closes', async () => {
     const runtime = new ScreenRuntime(heldServer(), () => {});
     const log: string[] = [];

@@ -67,6 +67,20 @@ export class ScreenRuntime {
     if (this.holding.value === 0) this.post(task);
   }
 
+  /** User input whose caller waits until it has run; resolves at once when it is dropped. */
+  inputDone(task: Task): Promise<void> {
+    if (this.holding.value > 0 || this.closed) return Promise.resolve();
+    return new Promise((done) =>
+      this.post(async () => {
+        try {
+          await task();
+        } finally {
+          done();
+        }
+      }),
+    );
+  }
+
   setTimeout(task: Task, ms: number): TimerId {
     const id = setTimeout(() => {
       this.timers.delete(id);

@@ -33,7 +33,7 @@ export function createSortGoods(screen: Screen<'sort_goods'>) {
     title,
     cards: list.cards,
     refresh: refreshList(screen, offset, list, () => showSellerClassify_tov(sortId, 1)),
-    load: screen.tap(() => addShowSeller_tov(offset.advance())),
+    load: screen.gesture(() => addShowSeller_tov(offset.advance())),
     go_search: screen.tap(() => {
       screen.open('search_input');
     }),

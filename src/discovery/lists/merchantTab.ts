@@ -45,6 +45,8 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
         if (shops === null) return;
         storeAnswer(shell.store, 'data', text, shops);
         endLine.value = MORE_LINE;
+        // the first twenty are shown afresh: the next pull-up shows 21 to 40, whatever pulls came before
+        offset.reset();
         list.replace(shops.slice(0, CARDS_PER_STEP));
       },
       failure() {

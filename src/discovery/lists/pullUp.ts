@@ -16,11 +16,16 @@ function atBottom(scroller: HTMLElement): boolean {
   return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
 }
 
+/** Resolves once what was changed before the call has been painted. */
+export function nextPaint(): Promise<void> {
+  return new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => painted())));
+}
+
 /**
  * The pull-up gesture of a list: a finger (or a held mouse, through the touch emulator) pulling up at the end
  * of the list, or the mouse wheel turned on at its end. It never starts by itself.
  */
-export function usePullUp(root: Ref<HTMLElement | null>, onPull: () => void): void {
+export function usePullUp(root: Ref<HTMLElement | null>, onPull: (scroller: HTMLElement) => void): void {
   let scroller: HTMLElement | null = null;
   let startY = 0;
   let pulled = false;
@@ -34,12 +39,12 @@ export function usePullUp(root: Ref<HTMLElement | null>, onPull: () => void): vo
     const y = event.touches[0]?.clientY ?? startY;
     if (pulled || !scroller || !atBottom(scroller) || startY - y < PULL_UP_PX) return;
     pulled = true;
-    onPull();
+    onPull(scroller);
   };
   const wheel = (event: WheelEvent) => {
     if (event.deltaY <= 0 || !scroller || !atBottom(scroller) || Date.now() - lastWheel < WHEEL_PAUSE_MS) return;
     lastWheel = Date.now();
-    onPull();
+    onPull(scroller);
   };
 
   onMounted(() => {

@@ -27,7 +27,7 @@ export function createSearchResult(screen: Screen<'search_result'>) {
   return {
     cards: list.cards,
     refresh: refreshList(screen, offset, list, () => searchSeller(1, word)),
-    load: screen.tap(() => {
+    load: screen.gesture(() => {
       pullUpStep(screen, list, answer, offset.advance(), { appended: '加载完成~' });
     }),
     closeWin: screen.tap(() => screen.closeWin()),

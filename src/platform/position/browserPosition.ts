@@ -19,17 +19,25 @@ async function resolveAddress(geocoderUrl: string, longitude: number, latitude: 
 }
 
 /**
- * The Geolocation API, each fix resolved to its district by the configured reverse geocoder. A refused or
- * unavailable position simply delivers no fix.
+ * The Geolocation API, each fix resolved to its district by the configured reverse geocoder; a fix whose
+ * answer comes after a newer fix's is dropped. A refused or unavailable position simply delivers no fix.
  */
 export function createBrowserPosition(geocoderUrl: string, fetchImpl: typeof fetch = fetch): PositionPort {
   return {
     watch(onFix) {
       if (!('geolocation' in navigator)) return;
+      // the geocoder may answer out of order: a fix is handed on only while no newer one has been
+      let fixes = 0;
+      let handedOn = 0;
       navigator.geolocation.watchPosition(
         (position) => {
           const { latitude, longitude } = position.coords;
-          void resolveAddress(geocoderUrl, longitude, latitude, fetchImpl).then((address) => onFix({ latitude, longitude, address }));
+          const fix = ++fixes;
+          void resolveAddress(geocoderUrl, longitude, latitude, fetchImpl).then((address) => {
+            if (fix < handedOn) return;
+            handedOn = fix;
+            onFix({ latitude, longitude, address });
+          });
         },
         () => {},
         { enableHighAccuracy: false, maximumAge: 30_000 },

@@ -2,8 +2,8 @@ import { shallowRef } from 'vue';
 import { blockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
 import type { ServerValue } from '@/core/server/answers';
-import { loggedInUser } from '@/core/store/session';
-import { isMissing, parseJson } from '@/core/store/values';
+import { loggedInUser, storedUser } from '@/core/store/session';
+import { isMissing } from '@/core/store/values';
 import { addFavourite, cancelFavourite, isFavourite } from '../shopRequests';
 
 export const NOT_REACHABLE = '接口不通';
@@ -73,13 +73,13 @@ export function createFavourites(screen: Screen) {
 
   /** The icon's tap: it asks the server for the current state first, then adds or removes. */
   async function collect(goodId: ServerValue | undefined): Promise<void> {
-    const entry = screen.store.read('user');
-    if (isMissing(entry)) {
+    // an entry that cannot be read counts as no user at all
+    const user = storedUser(screen.store);
+    if (!user) {
       messages.addToast('注意', '请先登录', 'warning');
       return;
     }
-    const record = parseJson(entry) as { id?: ServerValue } | undefined;
-    const id = record && typeof record === 'object' ? record.id : undefined;
+    const { id } = user;
     if (isMissing(id)) {
       messages.addToast('注意', '找不到用户id', 'warning');
       return;

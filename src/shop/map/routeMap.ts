@@ -9,6 +9,7 @@ export const ROUTE_DELAY_MS = 1000;
 export const MAP_ZOOM = 12;
 /** Where the customer is taken to be until a position is known: the app's default position. */
 export const DEFAULT_CENTRE: LngLat = [119.648898, 29.073137];
+export const MAP_TITLE = '路径规划';
 export const NAVIGATION_HINT = '请尽量使用 百度地图 进行导航，否则将定位不准确';
 
 /**
@@ -23,6 +24,7 @@ export function createRouteMap(screen: Screen<'maps_map'>, mapArea: () => HTMLEl
   const mapReady = shallowRef(false);
   let view: MapView | null = null;
   let buttons: Screen | null = null;
+  screen.windowTitle.value = MAP_TITLE;
 
   function drawRoute(type: RouteType): void {
     void map.currentLocation().then((location) =>
