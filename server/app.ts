@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { relative, sep } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { compressionOptions } from './http/compression.ts';
 import { installErrorHandling } from './http/errors.ts';
 import type { RouteContext } from './routes/context.ts';
 import { interfaceBase } from './routes/interfaceBase.ts';
@@ -28,6 +30,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false });
   installErrorHandling(app);
   const context: RouteContext = { db: opts.db, services: opts.services ?? readServiceSettings() };
+  // every text answer and static file, compressed as the request accepts (routes registered after this)
+  app.register(fastifyCompress, compressionOptions('usual'));
 
   app.register(runtimeConfigRoute, { services: context.services, publicUrl: opts.publicUrl?.replace(/\/+$/, '') });
   app.register(picturesRoute, context);

@@ -324,6 +324,51 @@ CREATE TABLE pictures (
 ) STRICT;
 `;
 
+/*
+ * The merchant lists: indexes that give a district's merchants in their order and in sales order, one that
+ * holds the previews in their order (so neither needs a sort), and a version per district that every change
+ * to what a list shows moves on, so the server may keep a district's list answer until its version changes.
+ * Triggers keep it, whichever code makes the change.
+ */
+const merchantListSchema = `
+CREATE INDEX merchants_by_district ON merchants(district);
+CREATE INDEX merchants_by_district_sales ON merchants(district, sell_num DESC);
+CREATE INDEX products_previews ON products(merchant_id, position, img, name, price) WHERE featured = 1;
+
+-- a district without a row has had no merchant since this table came
+CREATE TABLE merchant_list_versions (
+  district TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
+) STRICT;
+INSERT INTO merchant_list_versions (district, version) SELECT DISTINCT district, 1 FROM merchants;
+
+CREATE TRIGGER merchant_listed AFTER INSERT ON merchants BEGIN
+  INSERT INTO merchant_list_versions (district, version) VALUES (NEW.district, 1)
+    ON CONFLICT (district) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER merchant_relisted AFTER UPDATE OF id, name, photos, address, lng, lat, district, category_id, shop_type, sell_num ON merchants BEGIN
+  UPDATE merchant_list_versions SET version = version + 1 WHERE district = OLD.district;
+  INSERT INTO merchant_list_versions (district, version) VALUES (NEW.district, 1)
+    ON CONFLICT (district) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER merchant_unlisted AFTER DELETE ON merchants BEGIN
+  UPDATE merchant_list_versions SET version = version + 1 WHERE district = OLD.district;
+END;
+CREATE TRIGGER preview_added AFTER INSERT ON products WHEN NEW.featured = 1 BEGIN
+  UPDATE merchant_list_versions SET version = version + 1
+    WHERE district = (SELECT district FROM merchants WHERE id = NEW.merchant_id);
+END;
+CREATE TRIGGER preview_changed AFTER UPDATE OF merchant_id, name, price, img, position, featured ON products
+  WHEN OLD.featured = 1 OR NEW.featured = 1 BEGIN
+  UPDATE merchant_list_versions SET version = version + 1
+    WHERE district IN (SELECT district FROM merchants WHERE id IN (OLD.merchant_id, NEW.merchant_id));
+END;
+CREATE TRIGGER preview_removed AFTER DELETE ON products WHEN OLD.featured = 1 BEGIN
+  UPDATE merchant_list_versions SET version = version + 1
+    WHERE district = (SELECT district FROM merchants WHERE id = OLD.merchant_id);
+END;
+`;
+
 /** Every schema step in order; append new steps, never edit a released one. */
 export const MIGRATIONS: readonly Migration[] = [
   { name: 'initial schema', up: (db) => db.exec(initialSchema) },
@@ -339,4 +384,5 @@ CREATE TABLE feedback (
   created_at TEXT NOT NULL
 ) STRICT;`),
   },
+  { name: 'merchant list indexes and versions', up: (db) => db.exec(merchantListSchema) },
 ];

@@ -1,7 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
-import { metresBetween, parseLocation } from '../../geo/metres.ts';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { parseLocation } from '../../geo/metres.ts';
+import { compressionOptions } from '../../http/compression.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
+import { districtCardStore, type CardText } from '../../lists/districtCards.ts';
+import { listAnswerBytes } from '../../lists/listAnswer.ts';
 import type { RouteContext } from '../context.ts';
 
 /** The lists fetch every merchant at once with this page size; nothing larger is accepted. */
@@ -9,9 +12,6 @@ const LARGEST_PAGE = 10_000_020;
 
 /** The one ordering a list may ask for: most sold first. It is matched whole, never put into SQL. */
 const BY_SALES = 'a.goods_sell_num DESC';
-
-type MerchantRow = { id: string; name: string; photos: string; address: string; sell_num: number; lng: number; lat: number };
-type PreviewRow = { merchant_id: string; img: string; name: string; price: number };
 
 interface ListFilter {
   district: string;
@@ -32,52 +32,39 @@ const listQuery = queryOf(
 );
 const categoryQuery = queryOf({ ...paging, parentId: field.text(64), city: field.text(50), location: field.location });
 
-/** The merchant lists of a district: by name, shop type or category, with distances and product previews. */
+/**
+ * The merchant lists of a district: by name, shop type or category, with distances and product previews.
+ * The cards come written out from the district's kept answer; a filtered list asks the database only which
+ * merchants match, in which order.
+ */
 function merchantLister(db: Database) {
+  const cardsOf = districtCardStore(db);
   // LIKE's wildcards inside a search word match themselves
-  const select = db.prepare<Record<string, string | number | null>, MerchantRow>(`
-    SELECT id, name, photos, address, sell_num, lng, lat FROM merchants
+  const matching = `SELECT id FROM merchants
     WHERE district = @district
       AND (@name = '' OR name LIKE '%' || replace(replace(replace(@name, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%' ESCAPE '\\')
       AND (@shopType IS NULL OR shop_type = @shopType)
-      AND (@categoryId IS NULL OR category_id = @categoryId)
-    ORDER BY CASE WHEN @bySales = 1 THEN -sell_num ELSE 0 END, rowid
-    LIMIT @limit OFFSET @offset`);
-  const previews = db.prepare<[string], PreviewRow>(`
-    SELECT p.merchant_id, p.img, p.name, p.price FROM products p JOIN merchants m ON m.id = p.merchant_id
-    WHERE m.district = ? AND p.featured = 1 ORDER BY p.merchant_id, p.position`);
+      AND (@categoryId IS NULL OR category_id = @categoryId)`;
+  type Match = { district: string; name: string; shopType: string | null; categoryId: string | null };
+  const inDistrictOrder = db.prepare<Match, string>(`${matching} ORDER BY rowid`).pluck();
+  const bySales = db.prepare<Match, string>(`${matching} ORDER BY sell_num DESC, rowid`).pluck();
 
-  return (filter: ListFilter) => {
-    const rows = select.all({
-      district: filter.district,
-      name: filter.name,
-      shopType: filter.shopType,
-      categoryId: filter.categoryId,
-      bySales: filter.bySales ? 1 : 0,
-      limit: filter.pageSize,
-      offset: Math.max(filter.pageNum - 1, 0) * filter.pageSize,
-    });
-    const byMerchant = new Map<string, { pimg: string; pname: string; pprice: number }[]>();
-    if (rows.length > 0) {
-      for (const p of previews.all(filter.district)) {
-        const list = byMerchant.get(p.merchant_id) ?? [];
-        list.push({ pimg: p.img, pname: p.name, pprice: p.price });
-        byMerchant.set(p.merchant_id, list);
-      }
+  return (filter: ListFilter): Buffer => {
+    const cards = cardsOf(filter.district);
+    let listed: readonly CardText[] = filter.bySales ? cards.bySales : cards.inDistrictOrder;
+    if (filter.name !== '' || filter.shopType !== null || filter.categoryId !== null) {
+      const match = { district: filter.district, name: filter.name, shopType: filter.shopType, categoryId: filter.categoryId };
+      const ids = (filter.bySales ? bySales : inDistrictOrder).all(match);
+      listed = ids.flatMap((id) => cards.byId.get(id) ?? []);
     }
-    const [lng, lat] = parseLocation(filter.location);
-    return {
-      data: rows.map((m) => ({
-        id: m.id,
-        goodsName: m.name,
-        goodsPhotos: m.photos,
-        goodsAbout: m.address,
-        goodsSellNum: m.sell_num,
-        distance: Math.round(metresBetween(lng, lat, m.lng, m.lat)),
-        products: byMerchant.get(m.id) ?? [],
-      })),
-    };
+    const offset = Math.max(filter.pageNum - 1, 0) * filter.pageSize;
+    return listAnswerBytes(listed.slice(offset, offset + filter.pageSize), parseLocation(filter.location));
   };
+}
+
+/** Sends a list answer written out already, as the JSON it is. */
+function sendList(reply: FastifyReply, answer: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(answer);
 }
 
 /** "/qd/goods/goodes/listjson2" and "/qd/goods/goodes/listjsonbyClassify": every matching merchant at once. */
@@ -86,12 +73,12 @@ export const merchantListsRoute: FastifyPluginAsync<RouteContext> = async (app, 
 
   app.post<{ Querystring: { pageNum: number; pageSize: number; city: string; name?: string; location: string; shopType?: string; orderBy?: string } }>(
     '/qd/goods/goodes/listjson2',
-    { schema: { querystring: listQuery } },
+    { schema: { querystring: listQuery }, compress: compressionOptions('light') },
     async (request, reply) => {
       const q = request.query;
       if (q.orderBy !== undefined && q.orderBy !== BY_SALES) return reply.code(400).send({ error: 'bad request', detail: 'unknown orderBy' });
       const shopType = q.shopType === undefined || q.shopType === '' ? null : q.shopType;
-      return list({
+      return sendList(reply, list({
         district: q.city,
         // the shop-type list sends its own title as the name; a shop type lists all of its merchants
         name: shopType === null ? (q.name ?? '') : '',
@@ -101,16 +88,16 @@ export const merchantListsRoute: FastifyPluginAsync<RouteContext> = async (app, 
         pageNum: q.pageNum,
         pageSize: q.pageSize,
         location: q.location,
-      });
+      }));
     },
   );
 
   app.post<{ Querystring: { pageNum: number; pageSize: number; parentId: string; city: string; location: string } }>(
     '/qd/goods/goodes/listjsonbyClassify',
-    { schema: { querystring: categoryQuery } },
-    async (request) => {
+    { schema: { querystring: categoryQuery }, compress: compressionOptions('light') },
+    async (request, reply) => {
       const q = request.query;
-      return list({
+      return sendList(reply, list({
         district: q.city,
         name: '',
         shopType: null,
@@ -119,7 +106,7 @@ export const merchantListsRoute: FastifyPluginAsync<RouteContext> = async (app, 
         pageNum: q.pageNum,
         pageSize: q.pageSize,
         location: q.location,
-      });
+      }));
     },
   );
 };

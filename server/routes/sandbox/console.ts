@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { DEMO_ACCOUNTS } from '../../db/demoAccounts.ts';
 import type { RouteContext } from '../context.ts';
 import { renderConsole, type ConsoleSection } from './consolePage.ts';
+import { cityAgentApplications, jobApplications, merchantCodes, shopApplications } from './cooperationSections.ts';
 import { payCodeText, qrSvg, svgDataUrl } from '../../payments/payCodes.ts';
 import { feedbackSection } from './feedback.ts';
 
@@ -54,7 +55,17 @@ const payCodes: ConsoleSection = {
 };
 
 /** The console's blocks in page order; a new sandbox service adds its own block here. */
-export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [demoAccounts, weixinProfiles, smsOutbox, payCodes, feedbackSection];
+export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
+  demoAccounts,
+  weixinProfiles,
+  smsOutbox,
+  payCodes,
+  merchantCodes,
+  cityAgentApplications,
+  jobApplications,
+  shopApplications,
+  feedbackSection,
+];
 
 /** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */
 export const consoleRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {

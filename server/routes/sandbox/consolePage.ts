@@ -1,7 +1,13 @@
 import type { Database } from 'better-sqlite3';
 
-/** A cell of the dev console: plain text, or a picture given by its address (both escaped when drawn). */
-export type ConsoleCell = string | { image: string; alt: string };
+/** A picture of the dev console, given by its address. */
+export interface ConsolePicture {
+  image: string;
+  alt: string;
+}
+
+/** A cell of the dev console: plain text, a picture, or a row of pictures (all escaped when drawn). */
+export type ConsoleCell = string | ConsolePicture | readonly ConsolePicture[];
 
 /** One block of the dev console: a title and a table of rows. */
 export interface ConsoleSection {
@@ -17,8 +23,12 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] as string);
 }
 
+const pictureHtml = (picture: ConsolePicture, attributes = '') =>
+  `<img src="${escapeHtml(picture.image)}" alt="${escapeHtml(picture.alt)}"${attributes}>`;
+
 function cellHtml(cell: ConsoleCell): string {
-  return typeof cell === 'string' ? escapeHtml(cell) : `<img src="${escapeHtml(cell.image)}" alt="${escapeHtml(cell.alt)}">`;
+  if (typeof cell === 'string') return escapeHtml(cell);
+  return 'image' in cell ? pictureHtml(cell) : cell.map((picture) => pictureHtml(picture, ' class="thumb"')).join(' ');
 }
 
 function table(section: ConsoleSection, db: Database): string {
@@ -43,7 +53,7 @@ body{font:14px/1.5 system-ui,sans-serif;margin:0;padding:16px 20px;color:#222;ba
 h1{font-size:20px;margin:0 0 4px;color:#D74B28}p.note{margin:0 0 16px;color:#777}
 section{margin:0 0 24px}h2{font-size:16px;margin:0 0 6px}
 table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid #e3e3e3;padding:4px 8px;text-align:left;vertical-align:top}
-th{background:#f3f3f3}td.empty{color:#999}
+th{background:#f3f3f3}td.empty{color:#999}img.thumb{width:72px;height:72px;object-fit:cover;border-radius:4px}
 </style></head><body>
 <h1>Zanbo sandbox console</h1>
 <p class="note">Stand-in services of this server. Nothing here leaves this machine. Reload to refresh.</p>
