@@ -24,6 +24,7 @@ describe('readSettings', () => {
         SMS_TEXT: '金华婺城短信',
         SPEECH_API_KEY: 'a'.repeat(24),
         SPEECH_SECRET_KEY: 'B'.repeat(32),
+        SPEECH_DELAY_MS: '12000',
         SERVICE_PHONE_NATIONWIDE: '400-000-0000',
         SERVICE_PHONE_LOCAL: '0579-1234567',
         TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
@@ -38,7 +39,7 @@ describe('readSettings', () => {
       publicUrl: 'http://192.168.1.20:9000',
       services: {
         smsText: '金华婺城短信',
-        speech: { apiKey: 'a'.repeat(24), secretKey: 'B'.repeat(32) },
+        speech: { apiKey: 'a'.repeat(24), secretKey: 'B'.repeat(32), delayMs: 12000 },
         servicePhones: ['400-000-0000', '0579-1234567'],
         tileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
       },
@@ -54,6 +55,8 @@ describe('readSettings', () => {
     ['SMS_TEXT', '1234567'],
     ['SPEECH_API_KEY', 'tooShort'],
     ['SPEECH_SECRET_KEY', `${'x'.repeat(31)}!`],
+    ['SPEECH_DELAY_MS', '1.5'],
+    ['SPEECH_DELAY_MS', '120001'],
     ['PUBLIC_URL', 'localhost:8080'],
     ['PUBLIC_URL', 'http://host/with/path'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {

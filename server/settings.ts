@@ -8,7 +8,8 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export interface ServiceSettings {
   /** Six characters shared with the SMS relay; the relay request's digest includes them. */
   smsText: string;
-  speech: { apiKey: string; secretKey: string };
+  /** Keys of the speech service, and how long its stand-in holds back every answer (0: not at all). */
+  speech: { apiKey: string; secretKey: string; delayMs: number };
   /** Nationwide and local customer-service numbers shown by the help pages. */
   servicePhones: [string, string];
   /** Map tile address template; empty means the map draws routes on a plain background. */
@@ -58,6 +59,7 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
         /^[A-Za-z0-9]{32}$/,
         '32 letters or digits',
       ),
+      delayMs: Number(checked('SPEECH_DELAY_MS', setting(env, 'SPEECH_DELAY_MS', '0'), /^(?:\d{1,5}|1[01]\d{4}|120000)$/, 'a whole number of milliseconds up to 120000')),
     },
     servicePhones: [setting(env, 'SERVICE_PHONE_NATIONWIDE', DEMO.phoneNationwide), setting(env, 'SERVICE_PHONE_LOCAL', DEMO.phoneLocal)],
     tileUrl: setting(env, 'TILE_URL', ''),

@@ -1,4 +1,5 @@
 import type { RuntimeConfig } from './config';
+import { createBrowserAudio } from '@/platform/audio/browserAudio';
 import { browserCamera } from '@/platform/camera/browserCamera';
 import { browserMap } from '@/platform/map/browserMap';
 import { noLoginServices } from '@/platform/oauth/oauth';
@@ -7,7 +8,7 @@ import { sandboxPayment } from '@/platform/payment/sandboxSheet/sandboxPayment';
 import { unofferedPayment } from '@/platform/payment/unoffered/unofferedPayment';
 import type { Platform } from '@/platform/platform';
 import { createBrowserPosition } from '@/platform/position/browserPosition';
-import { browserPush } from '@/platform/push/browserPush';
+import { openBrowserPush } from '@/platform/push/browserPush';
 import { browserScanner } from '@/platform/scanner/browserScanner';
 import { browserSystem } from '@/platform/system/browserSystem';
 
@@ -15,7 +16,7 @@ import { browserSystem } from '@/platform/system/browserSystem';
  * The phone services of this build, one line per port. The app's entry builds it once. Another platform (a
  * native shell, say) is a folder per port beside these and its lines here; no screen changes.
  */
-export function browserPlatform(config: RuntimeConfig): Platform {
+export async function browserPlatform(config: RuntimeConfig): Promise<Platform> {
   return {
     system: browserSystem,
     position: createBrowserPosition(config.geocoderUrl),
@@ -24,6 +25,7 @@ export function browserPlatform(config: RuntimeConfig): Platform {
     camera: browserCamera,
     payment: config.sandbox ? sandboxPayment(config.site) : unofferedPayment,
     oauth: config.sandbox ? sandboxLogin(config.site) : noLoginServices,
-    push: browserPush,
+    push: await openBrowserPush(config.pushHubUrl),
+    audio: createBrowserAudio(),
   };
 }

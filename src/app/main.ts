@@ -12,6 +12,7 @@ import { createSend } from '@/core/server/http';
 import { ServerAccess } from '@/core/server/serverAccess';
 import { LocalStore, MemoryMedium, type StoreMedium } from '@/core/store/localStore';
 import { openIndexedDbMedium } from '@/platform/storage/indexedDbMedium';
+import { startPushReceipt } from '@/push/receipt';
 
 /** The platform's splash closes by itself this long after the first screen has loaded. */
 const SPLASH_MS = 2000;
@@ -33,7 +34,7 @@ async function storeMedium(): Promise<StoreMedium> {
 async function launch(): Promise<void> {
   const [config, medium] = await Promise.all([loadConfig(), storeMedium()]);
   const store = await LocalStore.open(medium, reportError);
-  const platform = browserPlatform(config);
+  const platform = await browserPlatform(config);
   const navigator = new Navigator(screenTable, {
     config,
     store,
@@ -43,6 +44,7 @@ async function launch(): Promise<void> {
     quit: leaveApp,
     reportError,
   });
+  startPushReceipt(navigator);
   createApp(App, { navigator }).mount('#app');
   installBackKey(navigator);
   navigator.open('start', {}, null, { animation: 'none' });

@@ -4,6 +4,7 @@ import type { RouteContext } from '../context.ts';
 import { renderConsole, type ConsoleSection } from './consolePage.ts';
 import { cityAgentApplications, jobApplications, merchantCodes, shopApplications } from './cooperationSections.ts';
 import { payCodeText, qrSvg, svgDataUrl } from '../../payments/payCodes.ts';
+import { shopBalances, withdrawalList } from './shopMoneyConsole.ts';
 import { feedbackSection } from './feedback.ts';
 
 const demoAccounts: ConsoleSection = {
@@ -54,6 +55,29 @@ const payCodes: ConsoleSection = {
     }[]).map((m) => [m.district, m.name, payCodeText(m.id), { image: svgDataUrl(qrSvg(payCodeText(m.id))), alt: `pay code of ${m.name}` }]),
 };
 
+const recentPushes: ConsoleSection = {
+  id: 'recent-pushes',
+  title: 'Push hub: recent messages (newest first)',
+  form: {
+    action: '/sandbox/push/send',
+    fields: [
+      { name: 'clientid', label: 'client id', placeholder: 'the part before the comma' },
+      { name: 'content', label: 'content', placeholder: '赞播到账8.80元' },
+    ],
+    submit: 'push a message',
+  },
+  columns: ['time', 'client id', 'content', 'delivered'],
+  rows: (db) =>
+    (
+      db.prepare('SELECT created_at, client_id, content, delivered_at FROM push_messages ORDER BY id DESC LIMIT 50').all() as {
+        created_at: string;
+        client_id: string;
+        content: string;
+        delivered_at: string | null;
+      }[]
+    ).map((m) => [m.created_at, m.client_id, m.content, m.delivered_at ?? 'waiting for the device to connect']),
+};
+
 /** The console's blocks in page order; a new sandbox service adds its own block here. */
 export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
   demoAccounts,
@@ -65,6 +89,9 @@ export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
   jobApplications,
   shopApplications,
   feedbackSection,
+  shopBalances,
+  withdrawalList,
+  recentPushes,
 ];
 
 /** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */

@@ -6,13 +6,27 @@ export interface ConsolePicture {
   alt: string;
 }
 
-/** A cell of the dev console: plain text, a picture, or a row of pictures (all escaped when drawn). */
-export type ConsoleCell = string | ConsolePicture | readonly ConsolePicture[];
+/** A button of the dev console that posts to a sandbox path and comes back to the console. */
+export interface ConsoleAction {
+  label: string;
+  path: string;
+}
 
-/** One block of the dev console: a title and a table of rows. */
+/** A cell of the dev console: plain text, a picture, a row of pictures, or buttons (all escaped when drawn). */
+export type ConsoleCell = string | ConsolePicture | readonly ConsolePicture[] | { actions: readonly ConsoleAction[] };
+
+/** A form above a block's table that posts its text fields to one of the sandbox services. */
+export interface ConsoleForm {
+  action: string;
+  fields: readonly { name: string; label: string; placeholder?: string }[];
+  submit: string;
+}
+
+/** One block of the dev console: a title, optionally a form, and a table of rows. */
 export interface ConsoleSection {
   id: string;
   title: string;
+  form?: ConsoleForm;
   columns: readonly string[];
   rows(db: Database): readonly (readonly ConsoleCell[])[];
 }
@@ -26,9 +40,23 @@ export function escapeHtml(text: string): string {
 const pictureHtml = (picture: ConsolePicture, attributes = '') =>
   `<img src="${escapeHtml(picture.image)}" alt="${escapeHtml(picture.alt)}"${attributes}>`;
 
+const actionHtml = (action: ConsoleAction) =>
+  `<form method="post" action="${escapeHtml(action.path)}"><button>${escapeHtml(action.label)}</button></form>`;
+
 function cellHtml(cell: ConsoleCell): string {
   if (typeof cell === 'string') return escapeHtml(cell);
+  if ('actions' in cell) return cell.actions.map(actionHtml).join('');
   return 'image' in cell ? pictureHtml(cell) : cell.map((picture) => pictureHtml(picture, ' class="thumb"')).join(' ');
+}
+
+function formHtml(form: ConsoleForm): string {
+  const fields = form.fields
+    .map(
+      (f) =>
+        `<label>${escapeHtml(f.label)} <input name="${escapeHtml(f.name)}" required placeholder="${escapeHtml(f.placeholder ?? '')}"></label>`,
+    )
+    .join(' ');
+  return `<form class="block" method="post" action="${escapeHtml(form.action)}">${fields} <button>${escapeHtml(form.submit)}</button></form>`;
 }
 
 function table(section: ConsoleSection, db: Database): string {
@@ -38,7 +66,7 @@ function table(section: ConsoleSection, db: Database): string {
     ? rows.map((row) => `<tr>${row.map((cell) => `<td>${cellHtml(cell)}</td>`).join('')}</tr>`).join('\n')
     : `<tr><td colspan="${section.columns.length}" class="empty">(none yet)</td></tr>`;
   return `<section id="${escapeHtml(section.id)}"><h2>${escapeHtml(section.title)}</h2>
-<table><thead><tr>${head}</tr></thead><tbody>
+${section.form ? formHtml(section.form) : ''}<table><thead><tr>${head}</tr></thead><tbody>
 ${body}
 </tbody></table></section>`;
 }
@@ -53,7 +81,8 @@ body{font:14px/1.5 system-ui,sans-serif;margin:0;padding:16px 20px;color:#222;ba
 h1{font-size:20px;margin:0 0 4px;color:#D74B28}p.note{margin:0 0 16px;color:#777}
 section{margin:0 0 24px}h2{font-size:16px;margin:0 0 6px}
 table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid #e3e3e3;padding:4px 8px;text-align:left;vertical-align:top}
-th{background:#f3f3f3}td.empty{color:#999}img.thumb{width:72px;height:72px;object-fit:cover;border-radius:4px}
+th{background:#f3f3f3}td.empty{color:#999}img.thumb{width:72px;height:72px;object-fit:cover;border-radius:4px}form{display:inline;margin-right:6px}
+form.block{display:block;margin:0 0 8px}input{font:inherit;padding:2px 6px;margin-right:8px}
 </style></head><body>
 <h1>Zanbo sandbox console</h1>
 <p class="note">Stand-in services of this server. Nothing here leaves this machine. Reload to refresh.</p>
