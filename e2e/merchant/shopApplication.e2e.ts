@@ -12,7 +12,7 @@ const TYPED = {
   bank: '中国银行',
   bank_account: '6216600000000000001',
   account_holder: '何小平',
-  iDcard: '330702199001010011',
+  iDcard: '33070219900101001X',
   shop_discount: '9.5',
 };
 
@@ -106,7 +106,7 @@ test.describe('the shop application', () => {
     await expectEmptyChecks(page, aal, submit, TYPED, cases);
     expect(sent).toHaveLength(0);
     await expect(aal.getByTestId('shop_line')).toHaveAttribute('type', 'tel');
-    await expect(aal.getByTestId('iDcard')).toHaveAttribute('type', 'tel');
+    await expect(aal.getByTestId('iDcard')).toHaveAttribute('type', 'text');
   });
 
   test('two licence photos go as "path|path|"; a fourth shop-front picture is uploaded but dropped', async ({ page, request }) => {

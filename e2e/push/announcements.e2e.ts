@@ -97,6 +97,28 @@ test.describe('spoken payment announcements', () => {
     expect(synthesisPairs(body)[0]).toEqual(['tex', 'A&B烘焙工坊 到账 ¥1']);
   });
 
+  test('a message sent while the app is closed is spoken at the next launch, and not again after a reload', async ({ page }) => {
+    await openShell(page);
+    const clientId = await pushClientId(page);
+    await page.goto('about:blank');
+    await pushMessage(page.request, clientId, '赞播到账5.00元');
+
+    const first = speechRequests(page);
+    await page.goto('/');
+    await page.getByTestId('tab-shop').click();
+    await expect.poll(() => first.syntheses.length).toBe(1);
+    expect(synthesisPairs(first.syntheses[0]?.postData() ?? null)[0]).toEqual(['tex', '赞播到账5.00元']);
+
+    const second = speechRequests(page);
+    await page.reload();
+    await expect(screen(page, 'startApp')).toBeVisible();
+    await pushMessage(page.request, clientId, '赞播到账6.00元');
+    // the hub hands over what was missed before anything new: had the first come again, it would come first
+    await expect.poll(() => second.syntheses.length).toBe(1);
+    expect(synthesisPairs(second.syntheses[0]?.postData() ?? null)[0]).toEqual(['tex', '赞播到账6.00元']);
+    expect(second.tokens).toHaveLength(1);
+  });
+
   test('a synthesis that takes over 10 s shows "timeout", and its late answer plays nothing', async ({ page }) => {
     const played = await recordPlayback(page);
     const held: { fulfil: () => Promise<void> }[] = [];

@@ -22,8 +22,15 @@ export class SynthesisPool {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private idle: NodeJS.Timeout | undefined;
+  private closing = false;
+
+  /** True once the server has begun to close: jobs that fail from then on fail for that reason. */
+  get isClosing(): boolean {
+    return this.closing;
+  }
 
   synthesize(text: string, voice: VoiceSettings): Promise<Uint8Array> {
+    if (this.closing) return Promise.reject(new Error('the server is closing'));
     const id = this.nextId++;
     const worker = this.running();
     clearTimeout(this.idle);
@@ -35,6 +42,7 @@ export class SynthesisPool {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     clearTimeout(this.idle);
     const worker = this.worker;
     if (worker) this.fail(worker, new Error('the server is closing'));

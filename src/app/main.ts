@@ -8,6 +8,7 @@ import { screenTable } from './screenTable';
 import { Navigator } from '@/core/runtime/navigator';
 import { installBackKey, leaveApp } from '@/core/runtime/backKey';
 import { createVantMessages } from '@/core/messages/vantMessages';
+import { Overlays } from '@/core/runtime/overlays';
 import { createSend } from '@/core/server/http';
 import { ServerAccess } from '@/core/server/serverAccess';
 import { LocalStore, MemoryMedium, type StoreMedium } from '@/core/store/localStore';
@@ -35,15 +36,16 @@ async function launch(): Promise<void> {
   const [config, medium] = await Promise.all([loadConfig(), storeMedium()]);
   const store = await LocalStore.open(medium, reportError);
   const platform = await browserPlatform(config);
+  const overlays = new Overlays();
   const navigator = new Navigator(screenTable, {
     config,
     store,
     server: { access: new ServerAccess(config.site), send: createSend(config.requestTimeoutMs) },
-    messages: createVantMessages(),
+    messages: createVantMessages(overlays),
     platform,
     quit: leaveApp,
     reportError,
-  });
+  }, overlays);
   startPushReceipt(navigator);
   createApp(App, { navigator }).mount('#app');
   installBackKey(navigator);

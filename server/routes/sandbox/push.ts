@@ -41,7 +41,7 @@ export const pushHubRoutes: FastifyPluginAsync<RouteContext> = async (app, { db 
     '/push/stream',
     {
       schema: {
-        querystring: queryOf({ key: { type: 'string', maxLength: 64, pattern: PUSH_KEY_PATTERN }, after: field.wholeNumber() }, ['after']),
+        querystring: queryOf({ key: { type: 'string', maxLength: 64, pattern: PUSH_KEY_PATTERN }, after: field.wholeNumber(Number.MAX_SAFE_INTEGER) }, ['after']),
       },
     },
     (request, reply) => {

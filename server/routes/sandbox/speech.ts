@@ -96,7 +96,7 @@ export const speechRoutes: FastifyPluginAsync<RouteContext> = async (app, { serv
         const mp3 = await pool.synthesize(readNumbersAloud(tex), voice as VoiceSettings);
         return reply.header('content-type', 'audio/mp3').header('cache-control', 'no-store').send(Buffer.from(mp3));
       } catch (error) {
-        request.log.error({ err: error }, 'speech synthesis failed');
+        if (!pool.isClosing) request.log.error({ err: error }, 'speech synthesis failed');
         return speechError(reply, ERRORS.synthesisFailed, 'synthesis failed');
       }
     });

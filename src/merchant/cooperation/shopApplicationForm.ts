@@ -31,7 +31,8 @@ export const SHOP_FORM: readonly ShopFormPart[] = [
       { key: 'bank', placeholder: '银行', sentAs: 'bankName' },
       { key: 'bank_account', placeholder: '银行账户', sentAs: 'bankAccount' },
       { key: 'account_holder', placeholder: '开户人', sentAs: 'accountHolder' },
-      { key: 'iDcard', placeholder: '身份证号', sentAs: 'idCardNum', numeric: true },
+      // the full keyboard: an identity card number may end in the letter X, which a number pad cannot type
+      { key: 'iDcard', placeholder: '身份证号', sentAs: 'idCardNum' },
     ],
   },
   { kind: 'photos', photo: 'iDcard_pic', label: '身份证截图(正面+背面):', sentAs: 'iDcard_pic' },

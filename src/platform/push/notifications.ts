@@ -4,6 +4,7 @@ import type { HubMessage } from './hubConnection';
 const WORKER_FILE = '/push-sw.js';
 const CLICK_KIND = 'zanbo-push-click';
 const TITLE = '赞播';
+const ICON = '/icons/icon-192.png';
 
 function supported(): boolean {
   return typeof Notification !== 'undefined' && 'serviceWorker' in navigator;
@@ -43,7 +44,9 @@ export function createPushNotifications(onClick: (content: string) => void): Pus
     showIfHidden(message) {
       if (document.visibilityState !== 'hidden' || Notification.permission !== 'granted' || !registration) return;
       void registration.then((worker) =>
-        worker?.showNotification(TITLE, { body: message.content, tag: `zanbo-push-${message.id}`, data: { content: message.content } }).catch(() => {}),
+        worker
+          ?.showNotification(TITLE, { body: message.content, icon: ICON, tag: `zanbo-push-${message.id}`, data: { content: message.content } })
+          .catch(() => {}),
       );
     },
   };
