@@ -40,6 +40,8 @@ export interface FakeScreenOptions<N extends PageName> {
 export async function fakeScreen<N extends PageName = 'startApp'>(answer: Answerer, name: N = 'startApp' as N, options: FakeScreenOptions<N> = {}) {
   const received: Received[] = [];
   const shown: string[] = [];
+  /** the waiting indicator put up and taken down, in order */
+  const indicator: ('up' | 'down')[] = [];
   const send: Send = async <A>(endpoint: Endpoint<A>, address: string) => {
     const request = { path: endpoint.path, address, params: new URL(address).searchParams };
     received.push(request);
@@ -50,8 +52,8 @@ export async function fakeScreen<N extends PageName = 'startApp'>(answer: Answer
     confirm: async () => 1,
     toast: (message) => void shown.push(`toast: ${message}`),
     addToast: (title, message, type) => void shown.push(`${type} ${title}: ${message}`),
-    showWaiting: () => {},
-    closeWaiting: () => {},
+    showWaiting: () => void indicator.push('up'),
+    closeWaiting: () => void indicator.push('down'),
   };
   const store = await LocalStore.open(new MemoryMedium(), () => {});
   const table = Object.fromEntries([name, ...(options.screens ?? [])].map((page) => [page, async () => ({})])) as unknown as ScreenTable;
@@ -79,7 +81,7 @@ export async function fakeScreen<N extends PageName = 'startApp'>(answer: Answer
         }
       }),
     );
-  return { screen, store, received, shown, run, navigator };
+  return { screen, store, received, shown, indicator, run, navigator };
 }
 
 export const answered = (answer: unknown): Outcome<unknown> => ({
