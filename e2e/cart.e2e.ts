@@ -152,3 +152,18 @@ test('the first product added flies to the cart badge, which the same tap brings
   expect(Math.abs(at.left - badge.x)).toBeLessThan(2);
   expect(Math.abs(at.top - badge.y)).toBeLessThan(2);
 });
+
+test('the raised cart icon and its badge leave the panel\'s last row clear', async ({ page }) => {
+  const shop = await openCart(page);
+  for (const row of [0, 1, 2]) await add(shop, row);
+  await shop.getByTestId('cart-icon').click();
+  await expect(shop.getByTestId('cart-item')).toHaveCount(3);
+  await shop.getByTestId('cart-panel').evaluate((panel) => {
+    panel.scrollTop = panel.scrollHeight;
+  });
+  const last = await shop.getByTestId('cart-item').last().boundingBox();
+  const icon = await shop.locator('.zb-cart__icon').boundingBox();
+  const badge = await shop.getByTestId('cart-badge').boundingBox();
+  if (!last || !icon || !badge) throw new Error('no boxes');
+  expect(last.y + last.height).toBeLessThanOrEqual(Math.min(icon.y, badge.y) + 0.5);
+});
