@@ -63,7 +63,9 @@ function table(section: ConsoleSection, db: Database): string {
   const head = section.columns.map((c) => `<th>${escapeHtml(c)}</th>`).join('');
   const rows = section.rows(db);
   const body = rows.length
-    ? rows.map((row) => `<tr>${row.map((cell) => `<td>${cellHtml(cell)}</td>`).join('')}</tr>`).join('\n')
+    ? rows
+        .map((row) => `<tr>${row.map((cell, i) => `<td data-label="${escapeHtml(section.columns[i] ?? '')}">${cellHtml(cell)}</td>`).join('')}</tr>`)
+        .join('\n')
     : `<tr><td colspan="${section.columns.length}" class="empty">(none yet)</td></tr>`;
   return `<section id="${escapeHtml(section.id)}"><h2>${escapeHtml(section.title)}</h2>
 ${section.form ? formHtml(section.form) : ''}<table><thead><tr>${head}</tr></thead><tbody>
@@ -83,6 +85,14 @@ section{margin:0 0 24px}h2{font-size:16px;margin:0 0 6px}
 table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid #e3e3e3;padding:4px 8px;text-align:left;vertical-align:top}
 th{background:#f3f3f3}td.empty{color:#999}img.thumb{width:72px;height:72px;object-fit:cover;border-radius:4px}form{display:inline;margin-right:6px}
 form.block{display:block;margin:0 0 8px}input{font:inherit;padding:2px 6px;margin-right:8px}
+td{overflow-wrap:anywhere}td img{max-width:100%;height:auto}
+@media (max-width:600px){
+body{padding:12px}
+table,thead,tbody,tr,td{display:block}thead{display:none}table{background:none}
+tr{margin:0 0 10px;background:#fff;border:1px solid #e3e3e3;border-radius:6px;padding:4px 0}
+td{border:0;padding:3px 10px}td[data-label]::before{content:attr(data-label);display:block;font-size:12px;color:#888}
+td.empty{padding:8px 10px}form.block label{display:block;margin:0 0 6px}input{width:100%;box-sizing:border-box;margin:2px 0 0}
+}
 </style></head><body>
 <h1>Zanbo sandbox console</h1>
 <p class="note">Stand-in services of this server. Nothing here leaves this machine. Reload to refresh.</p>
