@@ -63,14 +63,26 @@ function table(section: ConsoleSection, db: Database): string {
   const head = section.columns.map((c) => `<th>${escapeHtml(c)}</th>`).join('');
   const rows = section.rows(db);
   const body = rows.length
-    ? rows
-        .map((row) => `<tr>${row.map((cell, i) => `<td data-label="${escapeHtml(section.columns[i] ?? '')}">${cellHtml(cell)}</td>`).join('')}</tr>`)
-        .join('\n')
+    ? rows.map((row) => `<tr>${row.map((cell) => `<td>${cellHtml(cell)}</td>`).join('')}</tr>`).join('\n')
     : `<tr><td colspan="${section.columns.length}" class="empty">(none yet)</td></tr>`;
   return `<section id="${escapeHtml(section.id)}"><h2>${escapeHtml(section.title)}</h2>
 ${section.form ? formHtml(section.form) : ''}<table><thead><tr>${head}</tr></thead><tbody>
 ${body}
 </tbody></table></section>`;
+}
+
+/** A text as a CSS string: every character but letters, digits and spaces written as its code point. */
+function cssString(text: string): string {
+  return `"${[...text].map((c) => (/[A-Za-z0-9 ]/.test(c) ? c : `\\${(c.codePointAt(0) ?? 0).toString(16)} `)).join('')}"`;
+}
+
+/** On a narrow screen each row is a card: every value shows its column's name above it. */
+function columnLabels(sections: readonly ConsoleSection[]): string {
+  return sections
+    .flatMap((section) =>
+      section.columns.map((column, i) => `[id=${cssString(section.id)}] td:nth-child(${i + 1})::before{content:${cssString(column)}}`),
+    )
+    .join('\n');
 }
 
 /** The whole console page, drawn afresh on every request. */
@@ -90,8 +102,10 @@ td{overflow-wrap:anywhere}td img{max-width:100%;height:auto}
 body{padding:12px}
 table,thead,tbody,tr,td{display:block}thead{display:none}table{background:none}
 tr{margin:0 0 10px;background:#fff;border:1px solid #e3e3e3;border-radius:6px;padding:4px 0}
-td{border:0;padding:3px 10px}td[data-label]::before{content:attr(data-label);display:block;font-size:12px;color:#888}
-td.empty{padding:8px 10px}form.block label{display:block;margin:0 0 6px}input{width:100%;box-sizing:border-box;margin:2px 0 0}
+td{border:0;padding:3px 10px}
+td.empty{padding:8px 10px}td::before{display:block;font-size:12px;color:#888}form.block label{display:block;margin:0 0 6px}input{width:100%;box-sizing:border-box;margin:2px 0 0}
+${columnLabels(sections)}
+[id] td.empty::before{content:none}
 }
 </style></head><body>
 <h1>Zanbo sandbox console</h1>
