@@ -107,7 +107,8 @@ describe('parameter validation', () => {
   ])('answers 400 to %s', async (_case, url) => {
     const answer = await app.inject({ method: 'POST', url });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toMatchObject({ error: 'bad request' });
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+    expect(answer.body).toMatch(/^bad request: /);
     expect(answer.body).not.toMatch(/\bat .*\.ts:\d+/);
   });
 

@@ -11,6 +11,7 @@ describe('readSettings', () => {
     expect(settings.services.speech.apiKey).toMatch(/^[A-Za-z0-9]{24}$/);
     expect(settings.services.speech.secretKey).toMatch(/^[A-Za-z0-9]{32}$/);
     expect(settings.services.servicePhones.every((phone) => phone.length > 0)).toBe(true);
+    expect(settings.services.consoleOpen).toBe(false);
   });
 
   it('takes every setting from the environment', () => {
@@ -28,6 +29,7 @@ describe('readSettings', () => {
         SERVICE_PHONE_NATIONWIDE: '400-000-0000',
         SERVICE_PHONE_LOCAL: '0579-1234567',
         TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+        OPEN_CONSOLE: '1',
       },
       '/srv/app',
     );
@@ -42,6 +44,7 @@ describe('readSettings', () => {
         speech: { apiKey: 'a'.repeat(24), secretKey: 'B'.repeat(32), delayMs: 12000 },
         servicePhones: ['400-000-0000', '0579-1234567'],
         tileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+        consoleOpen: true,
       },
     });
   });
@@ -59,6 +62,7 @@ describe('readSettings', () => {
     ['SPEECH_DELAY_MS', '120001'],
     ['PUBLIC_URL', 'localhost:8080'],
     ['PUBLIC_URL', 'http://host/with/path'],
+    ['OPEN_CONSOLE', 'yes'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

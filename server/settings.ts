@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { OPEN_CONSOLE_SETTING } from './http/controlPages.ts';
 
 /** The repository root: the default data folder and the built client live under it. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,6 +15,8 @@ export interface ServiceSettings {
   servicePhones: [string, string];
   /** Map tile address template; empty means the map draws routes on a plain background. */
   tileUrl: string;
+  /** True when the dev console's pages answer other machines too, not only this one. */
+  consoleOpen: boolean;
 }
 
 export interface Settings {
@@ -63,6 +66,7 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
     },
     servicePhones: [setting(env, 'SERVICE_PHONE_NATIONWIDE', DEMO.phoneNationwide), setting(env, 'SERVICE_PHONE_LOCAL', DEMO.phoneLocal)],
     tileUrl: setting(env, 'TILE_URL', ''),
+    consoleOpen: checked(OPEN_CONSOLE_SETTING, setting(env, OPEN_CONSOLE_SETTING, '0'), /^[01]$/, '0 or 1') === '1',
   };
 }
 

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
+import { freshAccount, recordOf } from './accounts';
 import { DEMO_USERS } from './login';
 import { seedData } from './screens';
 
@@ -7,7 +8,7 @@ import { seedData } from './screens';
  * Merchants that no other test looks at, one per test of the withdrawal and card screens (by a number each
  * test owns), so that their balances and cards can change while tests run side by side.
  */
-export function ownShop(slot: number): string {
+function ownShop(slot: number): string {
   const ids = seedData()
     .prepare(
       `SELECT id FROM merchants WHERE district = '婺城区' AND id NOT IN (SELECT seller_id FROM users WHERE seller_id IS NOT NULL)
@@ -18,11 +19,6 @@ export function ownShop(slot: number): string {
   const id = ids[slot];
   if (!id) throw new Error(`no merchant for slot ${slot}`);
   return id;
-}
-
-/** A user record for a merchant account running that shop, as a login would have stored it. */
-export function merchantRecord(shopId: string, phonenum = '13800000002'): string {
-  return JSON.stringify({ id: `e2e-${shopId}`, userName: '测试商户', phonenum, sellerId: shopId });
 }
 
 /** A card number of 19 digits with its Luhn check digit, drawn afresh, starting with 62. */
@@ -38,12 +34,13 @@ export function freshCardNumber(): string {
 }
 
 /** Binds a card to the shop on the server, as the binding screen would. */
-export async function bindCard(request: APIRequestContext, shopId: string, bankNum = freshCardNumber()): Promise<string> {
+async function bindCard(request: APIRequestContext, shopId: string, phoneNum: string): Promise<string> {
+  const bankNum = freshCardNumber();
   const params = new URLSearchParams({
     address: '中国农业银行金华婺城支行',
     name: '测试',
     cardId: '11010519491231002X',
-    phoneNum: '13800000002',
+    phoneNum,
     bankNum,
     shopId,
     transferType: '对私',
@@ -51,6 +48,34 @@ export async function bindCard(request: APIRequestContext, shopId: string, bankN
   const answer = (await (await request.post(`/app/bindAccount?${params}`)).json()) as { result?: string };
   if (answer.result !== 'success') throw new Error(`binding a card to ${shopId} answered ${JSON.stringify(answer)}`);
   return bankNum;
+}
+
+export interface OwnMerchant {
+  shopId: string;
+  /** the phone of the account that runs the shop */
+  phone: string;
+  /** that account's user record as the login stores it */
+  record: string;
+  /** the card bound to the shop, or null */
+  bankNum: string | null;
+}
+
+/**
+ * A merchant of the test's own (`ownShop(slot)`), run by an account of the test's own that linked itself to
+ * the shop with the shop's verification code; optionally with a bound card and takings paid by a customer.
+ */
+export async function ownMerchant(
+  request: APIRequestContext,
+  slot: number,
+  { card = false, takings }: { card?: boolean; takings?: string } = {},
+): Promise<OwnMerchant> {
+  const shopId = ownShop(slot);
+  const account = await freshAccount(request, '测试商户');
+  const code = seedData().prepare('SELECT link_code FROM merchants WHERE id = ?').pluck().get(shopId) as string;
+  expect(await (await request.post(`/a/qd/interface/bandseller?userId=${account.id}&sellerId=${code}`)).json()).toEqual({ result: '认证成功' });
+  const bankNum = card ? await bindCard(request, shopId, account.phone) : null;
+  if (takings) await payShop(request, shopId, takings);
+  return { shopId, phone: account.phone, record: (await recordOf(request, account.unionid)).record, bankNum };
 }
 
 /** Gives the shop takings the way a customer does: an order, a WeChat Pay statement, the sandbox's "pay". */

@@ -160,11 +160,11 @@ describe('the demo accounts', () => {
 
   it.each(DEMO_ACCOUNTS.filter((a) => a.password !== null).map((a) => [a.role, a] as const))(
     'lets the %s log in with its listed password, stored only as a salted hash',
-    (_role, account) => {
+    async (_role, account) => {
       const user = userByPhone(account.phone);
       expect(user?.user_name).toBe(account.userName);
-      expect(verifyPassword(account.password as string, user?.password_hash as string)).toBe(true);
-      expect(verifyPassword(`${account.password}x`, user?.password_hash as string)).toBe(false);
+      expect(await verifyPassword(account.password as string, user?.password_hash as string)).toBe(true);
+      expect(await verifyPassword(`${account.password}x`, user?.password_hash as string)).toBe(false);
       expect(JSON.stringify(user)).not.toContain(account.password);
       expect(user?.relogin_token).toMatch(/^[A-Za-z0-9]{32}$/);
     },

@@ -169,7 +169,7 @@ describe('dev console', () => {
     const picture = await uploadedPath();
     await post('/app/addShop', await shopApplication({ license: `${picture}|${picture}|`, iDcard_pic: `${picture}|`, shopPic: `${picture}|` }));
     await post('/app/addCityAgent', replaced(CITY_AGENT, 'name', '<b>控制台</b>'));
-    const page = renderConsole(CONSOLE_SECTIONS, db);
+    const page = renderConsole(CONSOLE_SECTIONS, db, false);
     expect(page).toContain('&lt;b&gt;控制台&lt;/b&gt;');
     expect(page).toContain(`<img src="${picture}" alt="licence 2" class="thumb">`);
     const demoShopCode = db.prepare("SELECT m.link_code FROM merchants m JOIN users u ON u.seller_id = m.id WHERE u.phonenum = '13800000002'").pluck().get() as string;

@@ -24,7 +24,7 @@ export const screenTable: ScreenTable = {
   comment_list: null,
   withdrawDeposit: () => import('@/merchant/withdraw/WithdrawDepositScreen.vue'),
   withdrawalRecord: () => import('@/merchant/withdraw/WithdrawalRecordScreen.vue'),
-  bindbankAccount: null,
+  bindbankAccount: () => import('@/merchant/bankCard/BindBankAccountScreen.vue'),
   consociation: () => import('@/merchant/cooperation/ConsociationScreen.vue'),
   aan: () => import('@/merchant/cooperation/AgreementScreen.vue'),
   aal: () => import('@/merchant/cooperation/ShopApplicationScreen.vue'),

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { DEMO_ACCOUNTS } from '../../db/demoAccounts.ts';
+import { controlPageAccess } from '../../http/controlPages.ts';
 import type { RouteContext } from '../context.ts';
 import { renderConsole, type ConsoleSection } from './consolePage.ts';
 import { cityAgentApplications, jobApplications, merchantCodes, shopApplications } from './cooperationSections.ts';
@@ -95,9 +96,9 @@ export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
 ];
 
 /** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */
-export const consoleRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
-  app.get('/console', async (_request, reply) => {
+export const consoleRoute: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
+  app.get('/console', { onRequest: controlPageAccess(services.consoleOpen) }, async (_request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    return renderConsole(CONSOLE_SECTIONS, db);
+    return renderConsole(CONSOLE_SECTIONS, db, services.consoleOpen);
   });
 };

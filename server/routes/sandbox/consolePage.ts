@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { OPEN_CONSOLE_SETTING } from '../../http/controlPages.ts';
 
 /** A picture of the dev console, given by its address. */
 export interface ConsolePicture {
@@ -85,8 +86,11 @@ function columnLabels(sections: readonly ConsoleSection[]): string {
     .join('\n');
 }
 
-/** The whole console page, drawn afresh on every request. */
-export function renderConsole(sections: readonly ConsoleSection[], db: Database): string {
+/** The whole console page, drawn afresh on every request; `open` tells whether other machines may see it too. */
+export function renderConsole(sections: readonly ConsoleSection[], db: Database, open: boolean): string {
+  const reach = open
+    ? `Open to the network (${OPEN_CONSOLE_SETTING}=1): anyone who reaches this port sees the demo passwords.`
+    : `Served to this machine only; ${OPEN_CONSOLE_SETTING}=1 opens it to the network.`;
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Zanbo sandbox console</title>
@@ -110,6 +114,7 @@ ${columnLabels(sections)}
 </style></head><body>
 <h1>Zanbo sandbox console</h1>
 <p class="note">Stand-in services of this server. Nothing here leaves this machine. Reload to refresh.</p>
+<p class="note" id="console-reach">${escapeHtml(reach)}</p>
 ${sections.map((section) => table(section, db)).join('\n')}
 </body></html>`;
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { controlPageAccess } from '../../http/controlPages.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { clientIdOfKey, PUSH_KEY_PATTERN } from '../../push/clientKeys.ts';
 import { pushHubOf, type PushDelivery, type PushSink } from '../../push/pushHub.ts';
@@ -30,7 +31,7 @@ function lastSeen(after: number | undefined, lastEventId: string | string[] | un
  * (server-sent events, each message an event with its id and the data {"content": ...}), and POST
  * /sandbox/push/send is the dev console's "push a message" form.
  */
-export const pushHubRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const pushHubRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
   const hub = pushHubOf(db);
   app.addHook('preClose', (done) => {
     hub.closeAll();
@@ -79,6 +80,7 @@ export const pushHubRoutes: FastifyPluginAsync<RouteContext> = async (app, { db 
     form.post<{ Body: SendForm }>(
       '/push/send',
       {
+        onRequest: controlPageAccess(services.consoleOpen),
         schema: {
           body: {
             type: 'object',

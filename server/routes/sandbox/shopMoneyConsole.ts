@@ -3,6 +3,7 @@ import { field, queryOf } from '../../http/querySchema.ts';
 import { yuanText } from '../../money.ts';
 import { masked } from '../../shopMoney/cardNumbers.ts';
 import { shopMoney } from '../../shopMoney/shopMoney.ts';
+import { controlPageAccess } from '../../http/controlPages.ts';
 import type { RouteContext } from '../context.ts';
 import type { ConsoleCell, ConsoleSection } from './consolePage.ts';
 
@@ -69,11 +70,11 @@ export const withdrawalList: ConsoleSection = {
  * POST /sandbox/withdrawals/status?id=&status=1|-1: what the bank would report for a withdrawal; the dev
  * console's buttons post here and are sent back to the console. A withdrawal paid out stays paid out.
  */
-export const withdrawalStatusRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const withdrawalStatusRoute: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
   const money = shopMoney(db);
   app.post<{ Querystring: { id: number; status: string } }>(
     '/withdrawals/status',
-    { schema: { querystring: queryOf({ id: field.wholeNumber(), status: field.text(2) }) } },
+    { onRequest: controlPageAccess(services.consoleOpen), schema: { querystring: queryOf({ id: field.wholeNumber(), status: field.text(2) }) } },
     async ({ query }, reply) => {
       if (query.status !== '1' && query.status !== '-1') return reply.code(400).send({ error: 'status is 1 or -1' });
       if (!money.setStatus(query.id, query.status === '1' ? 1 : -1)) return reply.code(409).send({ error: 'no such withdrawal, or already paid out' });
