@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { freshAccount } from '../support/accounts';
 import { expect, screen, stopClock, test } from '../support/app';
 import { acceptDialog, expectEmptyChecks, expectSilenceThenUnreachable, expectToastOnSubmit, fillFields, newestToastText } from '../support/cooperation';
 import { panel, paramsOf, recordRequests } from '../support/discovery';
@@ -252,19 +253,6 @@ test.describe('the cooperation screen', () => {
     expect(paramsOf(relay[1])[0]).toEqual(['phones', second]);
   });
 });
-
-/** A new account made by weixin binding, and the record a login would have stored for it. */
-async function freshAccount(request: APIRequestContext): Promise<{ record: string; session: string; phone: string; unionid: string }> {
-  const unionid = uniqueName('wx-coop-');
-  const phone = freshPhone();
-  const bound = await request.post(`/app/bargain/bindWx?openid=${unionid}&phoneNum=${phone}&userName=${encodeURIComponent('合作测试')}&headimg=`);
-  expect(await bound.json()).toEqual({ msg: 'register' });
-  const answer = await request.post(`/a/qd/appUser/wxLogin?unionid=${unionid}`);
-  const login = (await answer.json()) as { appuser: Record<string, unknown> };
-  const { id, userName, phonenum, sellerId } = login.appuser;
-  const record = JSON.stringify({ id, userName, phonenum, sellerId, unionId: unionid, gtclientid: 'registered-elsewhere' });
-  return { record, session: answer.headers()['x-zanbo-session'] ?? '', phone, unionid };
-}
 
 /** A merchant nobody runs yet and its verification code, as the dev console lists them. */
 async function freeMerchantCode(request: APIRequestContext): Promise<{ name: string; code: string }> {

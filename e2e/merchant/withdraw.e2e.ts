@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, screen, stopClock, test } from '../support/app';
 import { paramsOf, recordRequests } from '../support/discovery';
 import { DEMO_USERS, loginAs } from '../support/login';
-import { bindCard, canWithdraw, merchantEntries, ownShop, payShop, withdrawals } from '../support/merchant';
+import { canWithdraw, entriesOf, ownMerchant, withdrawals, type OwnMerchant } from '../support/merchant';
 import { loggedInEntries, openScreen, seededUser } from '../support/screens';
 import { recordShortToasts } from '../support/toasts';
 
@@ -11,10 +11,8 @@ const INACTIVE = 'rgb(252, 198, 131)';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text });
 
-/** Opens the withdrawal screen for nobody, for a given user record, or for the account that runs a shop. */
-async function openWithdrawal(page: Page, user: string | null | { shop: string }) {
-  const store = user !== null && typeof user === 'object' ? await merchantEntries(page.request, user.shop) : { user };
-  await openScreen(page, 'withdrawDeposit', {}, { store });
+async function openWithdrawal(page: Page, user: string | null | OwnMerchant) {
+  await openScreen(page, 'withdrawDeposit', {}, { store: user !== null && typeof user === 'object' ? entriesOf(user) : { user } });
   return screen(page, 'withdrawDeposit');
 }
 
@@ -40,16 +38,15 @@ test('the personal tab\'s "提现" opens the demo merchant\'s card and balance',
 });
 
 test('the withdrawal road: the whole balance out, the record listed, the server\'s balance lowered', async ({ page, request }) => {
-  const shopId = ownShop(0);
-  const bankNum = await bindCard(request, shopId);
-  await payShop(request, shopId, '88.88');
+  const merchant = await ownMerchant(request, 0, { card: true, takings: '88.88' });
+  const { shopId, bankNum } = merchant;
   const balance = (await canWithdraw(request, shopId)) as string;
   const before = await withdrawals(request, shopId);
   const sent = recordRequests(page, '/app/shopWithdraw');
 
-  const withdraw = await openWithdrawal(page, { shop: shopId });
+  const withdraw = await openWithdrawal(page, merchant);
   await expect(withdraw.getByTestId('withdraw-bank')).toHaveText('中国农业银行');
-  await expect(withdraw.getByTestId('withdraw-tail')).toHaveText(`银行卡尾号：****${bankNum.slice(-4)}`);
+  await expect(withdraw.getByTestId('withdraw-tail')).toHaveText(`银行卡尾号：****${bankNum?.slice(-4)}`);
   await expect(withdraw.getByTestId('withdraw-balance')).toHaveText(`可提现余额 ${balance} 元`);
   await withdraw.getByTestId('withdraw-all').click();
   await expect(withdraw.getByTestId('withdraw-amount')).toHaveValue(balance);
@@ -77,7 +74,7 @@ test('the withdrawal road: the whole balance out, the record listed, the server\
   const newest = records.getByTestId('records-row').first();
   await expect(newest.getByTestId('records-money')).toHaveText(balance);
   await expect(newest.getByTestId('records-status')).toHaveText('正在处理');
-  await expect(newest.getByTestId('records-card')).toHaveText(`银行卡：****${bankNum.slice(-4)}`);
+  await expect(newest.getByTestId('records-card')).toHaveText(`银行卡：****${bankNum?.slice(-4)}`);
   await expect(newest.getByTestId('records-date')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   expect(await canWithdraw(request, shopId)).toBe('0.00');
 });
@@ -120,13 +117,14 @@ test.describe('the record screen, opened by someone it cannot list for', () => {
     });
   }
 
-  test('a shop without withdrawals: "没有记录"; an unreachable server: nothing', async ({ page }) => {
-    await openScreen(page, 'withdrawalRecord', {}, { store: await merchantEntries(page.request, ownShop(1)) });
+  test('a shop without withdrawals: "没有记录"; an unreachable server: nothing', async ({ page, request }) => {
+    const merchant = entriesOf(await ownMerchant(request, 1));
+    await openScreen(page, 'withdrawalRecord', {}, { store: merchant });
     await expect(screen(page, 'withdrawalRecord').getByTestId('records-none')).toHaveText('没有记录');
 
     await page.route('**/app/withdrawList**', (route) => route.abort());
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/app/withdrawList'));
-    await openScreen(page, 'withdrawalRecord', {}, { store: await merchantEntries(page.request, ownShop(1)) });
+    await openScreen(page, 'withdrawalRecord', {}, { store: merchant });
     await failed;
     const records = screen(page, 'withdrawalRecord');
     await expect(records.getByText('提现记录')).toBeVisible();
@@ -136,18 +134,10 @@ test.describe('the record screen, opened by someone it cannot list for', () => {
 });
 
 test.describe('"确认提现" checks in order, each stopping at its own message', () => {
-  const bound = ownShop(3);
-  const unbound = ownShop(2);
-  test.beforeAll(async ({ browser, baseURL }) => {
-    const page = await browser.newPage({ baseURL });
-    await bindCard(page.request, bound);
-    await payShop(page.request, bound, '10.00');
-    await page.close();
-  });
-
   type Row = {
     name: string;
-    user: string | null | { shop: string };
+    /** a user record, or the shop of the test's own that the user runs */
+    user: string | null | { slot: number; card: boolean };
     amount: string;
     /** the withdrawal's answer, when the test stands in for the server */
     answer?: 'abort' | string;
@@ -160,25 +150,27 @@ test.describe('"确认提现" checks in order, each stopping at its own message'
   const rows: Row[] = [
     { name: 'nobody logged in', user: null, amount: '5', opening: '请先登录', message: '请先登录', sent: 0 },
     { name: 'a customer', user: JSON.stringify({ id: 'u', sellerId: 0 }), amount: '5', opening: '抱歉，你不是商户', message: '抱歉你不是商户', sent: 0 },
-    { name: 'a shop without a card', user: { shop: unbound }, amount: '5', message: '你未绑定银行卡,请先绑定', sent: 0 },
-    { name: 'an amount of 0', user: { shop: bound }, amount: '0', message: '提现金额错误', sent: 0 },
-    { name: 'an amount of 0.00', user: { shop: bound }, amount: '0.00', message: '提现金额错误', sent: 0 },
-    { name: 'more than the balance', user: { shop: bound }, amount: '99999', message: '提现金额超限', sent: 1 },
-    { name: 'a lone point, which the server refuses', user: { shop: bound }, amount: '.', message: '提现失败', sent: 1 },
-    { name: 'an answer the screen does not know', user: { shop: bound }, amount: '1', answer: '{"result":"later"}', message: '出错了', sent: 1 },
-    { name: 'an unreachable server', user: { shop: bound }, amount: '1', answer: 'abort', message: '提现接口不通', dialog: true, sent: 1 },
+    { name: 'a shop without a card', user: { slot: 2, card: false }, amount: '5', message: '你未绑定银行卡,请先绑定', sent: 0 },
+    { name: 'an amount of 0', user: { slot: 3, card: true }, amount: '0', message: '提现金额错误', sent: 0 },
+    { name: 'an amount of 0.00', user: { slot: 4, card: true }, amount: '0.00', message: '提现金额错误', sent: 0 },
+    { name: 'more than the balance', user: { slot: 5, card: true }, amount: '99999', message: '提现金额超限', sent: 1 },
+    { name: 'a lone point, which the server refuses', user: { slot: 6, card: true }, amount: '.', message: '提现失败', sent: 1 },
+    { name: 'an answer the screen does not know', user: { slot: 7, card: true }, amount: '1', answer: '{"result":"later"}', message: '出错了', sent: 1 },
+    { name: 'an unreachable server', user: { slot: 8, card: true }, amount: '1', answer: 'abort', message: '提现接口不通', dialog: true, sent: 1 },
   ];
 
   for (const row of rows) {
-    test(`${row.name}: "${row.message}"`, async ({ page }) => {
+    test(`${row.name}: "${row.message}"`, async ({ page, request }) => {
+      const shop = row.user !== null && typeof row.user === 'object' ? row.user : null;
+      const user = shop ? await ownMerchant(request, shop.slot, { card: shop.card, takings: '10.00' }) : (row.user as string | null);
       const answer = row.answer;
       if (answer === 'abort') await page.route('**/app/shopWithdraw**', (route) => route.abort());
       else if (answer) await page.route('**/app/shopWithdraw**', (route) => route.fulfill({ contentType: 'application/json', body: answer }));
       const sent = recordRequests(page, '/app/shopWithdraw');
       const toasts = await recordShortToasts(page);
-      const withdraw = await openWithdrawal(page, row.user);
-      if (typeof row.user === 'object' && row.user?.shop === bound) await expect(withdraw.getByTestId('withdraw-bank')).toHaveText('中国农业银行');
-      if (typeof row.user === 'object' && row.user?.shop === unbound) await expect(withdraw.getByTestId('withdraw-unbound')).toHaveText('未绑定银行卡');
+      const withdraw = await openWithdrawal(page, user);
+      if (shop?.card) await expect(withdraw.getByTestId('withdraw-bank')).toHaveText('中国农业银行');
+      if (shop && !shop.card) await expect(withdraw.getByTestId('withdraw-unbound')).toHaveText('未绑定银行卡');
       const opening = row.opening ? [row.opening] : [];
       await expect.poll(toasts).toEqual(opening);
 
@@ -196,8 +188,8 @@ test.describe('"确认提现" checks in order, each stopping at its own message'
   }
 });
 
-test('the amount filter works on the whole text after every keystroke and paste', async ({ page }) => {
-  const withdraw = await openWithdrawal(page, { shop: ownShop(4) });
+test('the amount filter works on the whole text after every keystroke and paste', async ({ page, request }) => {
+  const withdraw = await openWithdrawal(page, await ownMerchant(request, 9));
   const field = withdraw.getByTestId('withdraw-amount');
   const cases: [string, 'typed' | 'pasted', string][] = [
     ['1..5', 'pasted', '1.5'],

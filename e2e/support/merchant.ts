@@ -1,14 +1,26 @@
-import { createHash, randomInt } from 'node:crypto';
-import type { APIRequestContext } from '@playwright/test';
-import { LINK_RESULT } from '../../server/routes/interface/merchantLink.ts';
+import { randomInt } from 'node:crypto';
+import { expect, type APIRequestContext } from '@playwright/test';
+import { freshAccount, recordOf, SESSION_HEADER } from './accounts';
 import { DEMO_USERS, type DemoUser } from './login';
 import { seedData, sessionHeadersOf } from './screens';
+
+/** The session of the account that runs each shop an `ownMerchant` made, for the requests tests send. */
+const runners = new Map<string, string>();
+
+/** The session headers of the account that runs the shop: the one `ownMerchant` made, or a seeded one. */
+async function runnerHeaders(request: APIRequestContext, shopId: string): Promise<Record<string, string>> {
+  const made = runners.get(shopId);
+  if (made) return { [SESSION_HEADER]: made };
+  const seeded = seedData().prepare('SELECT phonenum FROM users WHERE seller_id = ?').pluck().get(shopId) as string | undefined;
+  if (!seeded) throw new Error(`nobody runs ${shopId}`);
+  return sessionHeadersOf(request, seeded);
+}
 
 /**
  * Merchants that no other test looks at, one per test of the withdrawal and card screens (by a number each
  * test owns), so that their balances and cards can change while tests run side by side.
  */
-export function ownShop(slot: number): string {
+function ownShop(slot: number): string {
   const ids = seedData()
     .prepare(
       `SELECT id FROM merchants WHERE district = '婺城区' AND id NOT IN (SELECT seller_id FROM users WHERE seller_id IS NOT NULL)
@@ -19,52 +31,6 @@ export function ownShop(slot: number): string {
   const id = ids[slot];
   if (!id) throw new Error(`no merchant for slot ${slot}`);
   return id;
-}
-
-const SESSION = 'x-zanbo-session';
-
-/**
- * The weixin union id of an account that runs the shop, made on the stand-in the way a person would: weixin
- * binding with a phone of its own (both derived from the shop, so a retried test finds the same account),
- * then the merchant's verification code.
- */
-async function runnerOf(request: APIRequestContext, shopId: string): Promise<string> {
-  const openid = `wx-e2e-runner-${shopId}`;
-  const digits = createHash('sha256').update(shopId).digest('hex').replace(/\D/g, '').padEnd(8, '0').slice(0, 8);
-  await request.post(`/app/bargain/bindWx?${new URLSearchParams({ openid, phoneNum: `166${digits}`, userName: '测试商户', headimg: '' })}`);
-  const { userId, headers } = await weixinSession(request, openid);
-  const code = seedData().prepare('SELECT link_code FROM merchants WHERE id = ?').pluck().get(shopId) as string;
-  const linked = (await (await request.post(`/a/qd/interface/bandseller?userId=${userId}&sellerId=${code}`, { headers })).json()) as { result: string };
-  if (linked.result !== LINK_RESULT.linked && linked.result !== LINK_RESULT.alreadyLinked) throw new Error(`linking a runner to ${shopId} answered ${JSON.stringify(linked)}`);
-  return openid;
-}
-
-/** A fresh installation's login by union id: the user's id, the record's fields and the session header. */
-async function weixinSession(request: APIRequestContext, openid: string) {
-  const answer = await request.post(`/a/qd/appUser/wxLogin?unionid=${openid}`);
-  const { appuser } = (await answer.json()) as { appuser: { id: string; userName: string; sellerId: string | number } };
-  return { userId: appuser.id, appuser, headers: { [SESSION]: answer.headers()[SESSION] ?? '' } };
-}
-
-/** The session headers of a fresh installation of the account that runs the shop: a seeded one, or one made for it. */
-export async function runnerHeaders(request: APIRequestContext, shopId: string): Promise<Record<string, string>> {
-  const seeded = seedData().prepare('SELECT phonenum FROM users WHERE seller_id = ?').pluck().get(shopId) as string | undefined;
-  if (seeded) return sessionHeadersOf(request, seeded);
-  return (await weixinSession(request, await runnerOf(request, shopId))).headers;
-}
-
-/**
- * The store entries of a merchant account that runs that shop, as a login would have left them; the record
- * carries the phone number the test gives (the screens read it from there).
- */
-export async function merchantEntries(request: APIRequestContext, shopId: string, phonenum = '13800000002'): Promise<{ user: string; session: string }> {
-  const openid = await runnerOf(request, shopId);
-  const { appuser, headers } = await weixinSession(request, openid);
-  return {
-    // registered elsewhere, so that the shell neither registers this browser nor re-logs the record in
-    user: JSON.stringify({ id: appuser.id, userName: appuser.userName, phonenum, sellerId: appuser.sellerId, gtclientid: 'registered-elsewhere' }),
-    session: headers[SESSION] as string,
-  };
 }
 
 /** A card number of 19 digits with its Luhn check digit, drawn afresh, starting with 62. */
@@ -80,12 +46,13 @@ export function freshCardNumber(): string {
 }
 
 /** Binds a card to the shop on the server, as the binding screen would. */
-export async function bindCard(request: APIRequestContext, shopId: string, bankNum = freshCardNumber()): Promise<string> {
+async function bindCard(request: APIRequestContext, shopId: string, phoneNum: string): Promise<string> {
+  const bankNum = freshCardNumber();
   const params = new URLSearchParams({
     address: '中国农业银行金华婺城支行',
     name: '测试',
     cardId: '11010519491231002X',
-    phoneNum: '13800000002',
+    phoneNum,
     bankNum,
     shopId,
     transferType: '对私',
@@ -95,6 +62,44 @@ export async function bindCard(request: APIRequestContext, shopId: string, bankN
   return bankNum;
 }
 
+export interface OwnMerchant {
+  shopId: string;
+  /** the phone of the account that runs the shop */
+  phone: string;
+  /** that account's user record as the login stores it */
+  record: string;
+  /** that login's session token */
+  session: string;
+  /** the card bound to the shop, or null */
+  bankNum: string | null;
+}
+
+/**
+ * A merchant of the test's own (`ownShop(slot)`), run by an account of the test's own that linked itself to
+ * the shop with the shop's verification code; optionally with a bound card and takings paid by a customer.
+ */
+export async function ownMerchant(
+  request: APIRequestContext,
+  slot: number,
+  { card = false, takings }: { card?: boolean; takings?: string } = {},
+): Promise<OwnMerchant> {
+  const shopId = ownShop(slot);
+  const account = await freshAccount(request, '测试商户');
+  const code = seedData().prepare('SELECT link_code FROM merchants WHERE id = ?').pluck().get(shopId) as string;
+  const linked = await request.post(`/a/qd/interface/bandseller?userId=${account.id}&sellerId=${code}`, { headers: { [SESSION_HEADER]: account.session } });
+  expect(await linked.json()).toEqual({ result: '认证成功' });
+  const { record, session } = await recordOf(request, account.unionid);
+  runners.set(shopId, session);
+  const bankNum = card ? await bindCard(request, shopId, account.phone) : null;
+  if (takings) await payShop(request, shopId, takings);
+  return { shopId, phone: account.phone, record, session, bankNum };
+}
+
+/** The store entries that merchant's login left: its record and its session token. */
+export function entriesOf(merchant: OwnMerchant): { user: string; session: string } {
+  return { user: merchant.record, session: merchant.session };
+}
+
 /**
  * Gives the shop takings the way a customer does: an order, a WeChat Pay statement, the sandbox's "pay";
  * answers the paid order's number.
@@ -102,7 +107,7 @@ export async function bindCard(request: APIRequestContext, shopId: string, bankN
 export async function payShop(request: APIRequestContext, shopId: string, amount: string, customer: DemoUser = DEMO_USERS.customer): Promise<string> {
   const loggedIn = await request.post(`/a/qd/appUser/login?phonenum=${customer.phone}&password=${customer.password}`);
   const login = (await loggedIn.json()) as { appuser: { id: string } };
-  const headers = { [SESSION]: loggedIn.headers()[SESSION] ?? '' };
+  const headers = { [SESSION_HEADER]: loggedIn.headers()[SESSION_HEADER] ?? '' };
   const userId = login.appuser.id;
   const order = new URLSearchParams({
     address: '金华市',
@@ -130,9 +135,8 @@ export async function payShop(request: APIRequestContext, shopId: string, amount
 
 /** What the server says the shop may withdraw. */
 export async function canWithdraw(request: APIRequestContext, shopId: string): Promise<string | undefined> {
-  const answer = (await (await request.post(`/app/shopAccount?shopId=${shopId}`, { headers: await runnerHeaders(request, shopId) })).json()) as {
-    result: { canWithdraw?: string }[];
-  };
+  const headers = await runnerHeaders(request, shopId);
+  const answer = (await (await request.post(`/app/shopAccount?shopId=${shopId}`, { headers })).json()) as { result: { canWithdraw?: string }[] };
   return answer.result[0]?.canWithdraw;
 }
 
