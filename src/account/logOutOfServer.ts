@@ -1,6 +1,6 @@
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
 import { logOut } from '@/core/store/session';
+import { logoutRequest } from './accountRequests';
 
 /**
  * Log-out: a server that knows the session header is told first, with the token that it ends (the request
@@ -9,7 +9,7 @@ import { logOut } from '@/core/store/session';
  */
 export function logOutOfServer(screen: Screen): void {
   if (screen.config.sessionHeader && screen.store.read('session') !== null) {
-    screen.runtime.nonBlocking(endpoints.logout, [], { success() {}, failure() {} });
+    screen.runtime.nonBlocking(logoutRequest(), { success() {}, failure() {} });
   }
   logOut(screen.store);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { endpoints } from './endpoints';
+import { endpoints, type Endpoint } from './endpoints';
 import { createSend } from './http';
 
 function answering(body: string, status = 200): typeof fetch {
@@ -94,5 +94,21 @@ describe('the session token', () => {
     kept.token = null;
     await sending;
     expect(sentHeaders(fetchImpl)).toEqual([{ 'X-Zanbo-Session': 'T1' }]);
+  });
+});
+
+describe('answers read in their endpoint\'s shape', () => {
+  it.each([
+    ['null', endpoints.getAd, {}],
+    ['[1,2]', endpoints.getAd, {}],
+    ['"a text"', endpoints.ifFav, {}],
+    ['42', endpoints.login, {}],
+    ['{"img":null}', endpoints.getAd, { img: null }],
+    ['null', endpoints.classList, []],
+    ['{"classId":"1"}', endpoints.productList, []],
+    ['[{"classId":"1"}]', endpoints.classList, [{ classId: '1' }]],
+    ['[null,{"classId":"1"},2,"x"]', endpoints.classList, [{ classId: '1' }]],
+  ] as const)('%s from %s reads as %j, with the text as sent', async (body, endpoint, answer) => {
+    expect(await createSend(1000, answering(body))(endpoint as Endpoint<unknown>, 'http://x/a')).toEqual({ kind: 'success', answer, text: body });
   });
 });

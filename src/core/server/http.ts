@@ -1,3 +1,4 @@
+import { answerShaped } from './answerValues';
 import type { Endpoint } from './endpoints';
 import { SESSION_HEADER, type SessionTokens } from './sessionToken';
 
@@ -40,7 +41,8 @@ export function createSend(timeoutMs: number, fetchImpl: typeof fetch = fetch, s
     }
     if (endpoint.answer === 'text') return { kind: 'success', answer: text as A, text };
     try {
-      return { kind: 'success', answer: JSON.parse(text) as A, text };
+      // the answer's type promises a record or a list whose every field may be missing: anything else reads so
+      return { kind: 'success', answer: answerShaped(endpoint.answer, JSON.parse(text)) as A, text };
     } catch {
       return { kind: 'unparsed' };
     }
