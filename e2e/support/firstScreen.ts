@@ -4,51 +4,46 @@ import type { Page } from '@playwright/test';
 /** What the first screen may weigh: the static files fetched until the home tab is drawn, gzip-compressed. */
 export const FIRST_SCREEN_AIM_KB = 80;
 
-/** When the home tab was drawn (its icons' font loaded too) and when the page next ran a task of its own. */
-export interface FirstScreenMoments {
-  drawnAt: number;
-  answeringAt: number;
-}
-
 declare global {
   interface Window {
-    zbFirstScreen?: Partial<FirstScreenMoments>;
+    zbFirstScreenAt?: number;
   }
 }
 
 /**
- * Watches, from the page's first script on, for the shell's home tab to be shown with its category grid, then
- * waits for the fonts it asked for; `answeringAt` is when a task queued behind that ran, which is no earlier
- * than the page could answer a tap. Times are milliseconds since navigation start.
+ * Watches, from the page's first script on, for the shell's home tab to be shown with its category grid, and
+ * notes when the frame that shows it has been drawn (with the icon font it asks for) and the page next runs a
+ * task of its own, which is no earlier than it can answer a tap. Milliseconds since navigation start.
  */
 export async function watchFirstScreen(page: Page): Promise<void> {
   // a script of its own text: it must not depend on how this file is compiled
   await page.addInitScript({
     content: `(() => {
-      const moments = {};
-      window.zbFirstScreen = moments;
+      function drawn() {
+        if (document.fonts.status === 'loading') {
+          document.fonts.ready.then(() => requestAnimationFrame(() => setTimeout(drawn, 0)));
+          return;
+        }
+        window.zbFirstScreenAt = performance.now();
+      }
       function check() {
         const grid = document.querySelector('[data-page="startApp"] [data-tab="index"] [data-testid="category-grid"]');
-        if (!grid || !grid.checkVisibility() || grid.querySelectorAll('.van-grid-item').length < 10) {
+        if (!grid || !grid.checkVisibility({ visibilityProperty: true }) || grid.querySelectorAll('.van-grid-item').length < 10) {
           requestAnimationFrame(check);
           return;
         }
-        // the frame that shows the grid also asks for the fonts it needs: wait for them after it
-        requestAnimationFrame(() => {
-          document.fonts.ready.then(() => {
-            moments.drawnAt = performance.now();
-            setTimeout(() => { moments.answeringAt = performance.now(); }, 0);
-          });
-        });
+        // a task queued from the frame's callbacks runs once the frame has been drawn
+        setTimeout(drawn, 0);
       }
       requestAnimationFrame(check);
     })();`,
   });
 }
 
-export async function firstScreenMoments(page: Page, timeout = 30_000): Promise<FirstScreenMoments> {
-  await page.waitForFunction(() => window.zbFirstScreen?.answeringAt !== undefined, undefined, { timeout });
-  return page.evaluate(() => window.zbFirstScreen as FirstScreenMoments);
+/** When the home tab was drawn, in milliseconds since navigation start. */
+export async function firstScreenAt(page: Page, timeout = 30_000): Promise<number> {
+  await page.waitForFunction(() => window.zbFirstScreenAt !== undefined, undefined, { timeout });
+  return page.evaluate(() => window.zbFirstScreenAt as number);
 }
 
 /** A file the built client serves (not an answer or a picture of the server's data). */
@@ -63,14 +58,14 @@ export interface FirstScreenFile {
 }
 
 /** The static files the page fetched before the home tab was drawn, each with its gzip-compressed size. */
-export async function firstScreenFiles(page: Page, moments: FirstScreenMoments): Promise<FirstScreenFile[]> {
+export async function firstScreenFiles(page: Page, drawnAt: number): Promise<FirstScreenFile[]> {
   const origin = new URL(page.url()).origin;
   const fetched = await page.evaluate(
     (until) =>
       [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
         .filter((entry) => entry.startTime <= until)
         .map((entry) => entry.name),
-    moments.drawnAt,
+    drawnAt,
   );
   const urls = [...new Set(fetched)].map((name) => new URL(name)).filter((url) => isStaticFile(url, origin));
   return Promise.all(

@@ -1,11 +1,36 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, launchApp, screen } from './app';
 
-/** Leaves the first-run guide once, so the next launch goes straight to the shell, and waits for the shell. */
+const LIST_PATH = '/a/qd/goods/goodes/listjson2';
+
+/**
+ * Resolves once the merchant-list query that the shell sends a second after its start has been answered or
+ * has failed: the last of its start-up requests.
+ */
+function startUpListSettled(page: Page): Promise<void> {
+  return new Promise((done) => {
+    const settled = (request: Request) => {
+      const url = new URL(request.url());
+      if (url.pathname !== LIST_PATH || url.searchParams.has('orderBy')) return;
+      page.off('requestfinished', settled);
+      page.off('requestfailed', settled);
+      done();
+    };
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
+  });
+}
+
+/**
+ * Leaves the first-run guide once, so the next launch goes straight to the shell, and waits for the shell
+ * with its start-up requests done (the shell shows before the last of them has been sent).
+ */
 export async function openShell(page: Page): Promise<void> {
+  const startedUp = startUpListSettled(page);
   await launchApp(page);
   await expect(screen(page, 'guide')).toBeVisible();
   await page.getByTestId('guide-start').evaluate((button: HTMLElement) => button.click());
   await expect(screen(page, 'guide')).toHaveCount(0);
   await expect(screen(page, 'startApp')).toBeVisible();
+  await startedUp;
 }
