@@ -23,6 +23,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // every browser the app targets preloads modules itself
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     emptyOutDir: true,
   },

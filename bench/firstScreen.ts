@@ -1,6 +1,6 @@
 import { buildApp } from '../server/app.ts';
 import { seededDatabase } from '../server/testing/seededDatabase.ts';
-import { FIRST_SCREEN_AIM_KB, firstScreenAt, firstScreenFiles, totalKb, watchFirstScreen } from '../e2e/support/firstScreen.ts';
+import { FIRST_SCREEN_AIM_KB, firstScreenFiles, firstScreenMoments, totalKb, watchFirstScreen } from '../e2e/support/firstScreen.ts';
 import { median, type BenchModule } from './bench.ts';
 import { asPhone, CPU_SLOWDOWN, launchChromium, passGuide, phoneContext } from './phone.ts';
 
@@ -32,9 +32,9 @@ export const firstScreenBench: BenchModule = {
         await asPhone(page);
         await watchFirstScreen(page);
         await page.goto(url);
-        const drawnAt = await firstScreenAt(page);
-        const fetched = await firstScreenFiles(page, drawnAt);
-        times.push(drawnAt);
+        const moments = await firstScreenMoments(page);
+        const fetched = await firstScreenFiles(page, moments);
+        times.push(moments.drawnAt);
         sizes.push(totalKb(fetched));
         files = fetched.length;
         await page.close();

@@ -4,27 +4,36 @@ import type { Page } from '@playwright/test';
 /** What the first screen may weigh: the static files fetched until the home tab is drawn, gzip-compressed. */
 export const FIRST_SCREEN_AIM_KB = 80;
 
+/** When the frame that shows the home tab had been drawn, and when the icons it draws had their font too. */
+export interface FirstScreenMoments {
+  shownAt: number;
+  drawnAt: number;
+}
+
 declare global {
   interface Window {
-    zbFirstScreenAt?: number;
+    zbFirstScreen?: Partial<FirstScreenMoments>;
   }
 }
 
 /**
- * Watches, from the page's first script on, for the shell's home tab to be shown with its category grid, and
- * notes when the frame that shows it has been drawn (with the icon font it asks for) and the page next runs a
- * task of its own, which is no earlier than it can answer a tap. Milliseconds since navigation start.
+ * Watches, from the page's first script on, for the shell's home tab to be shown with its category grid.
+ * `shownAt`: the frame that shows it has been drawn; `drawnAt`: the icon fonts it asked for have come too and
+ * the page runs a task of its own, which is no earlier than it can answer a tap. Milliseconds since
+ * navigation start.
  */
 export async function watchFirstScreen(page: Page): Promise<void> {
   // a script of its own text: it must not depend on how this file is compiled
   await page.addInitScript({
     content: `(() => {
+      const moments = {};
+      window.zbFirstScreen = moments;
       function drawn() {
         if (document.fonts.status === 'loading') {
           document.fonts.ready.then(() => requestAnimationFrame(() => setTimeout(drawn, 0)));
           return;
         }
-        window.zbFirstScreenAt = performance.now();
+        moments.drawnAt = performance.now();
       }
       function check() {
         const grid = document.querySelector('[data-page="startApp"] [data-tab="index"] [data-testid="category-grid"]');
@@ -33,17 +42,19 @@ export async function watchFirstScreen(page: Page): Promise<void> {
           return;
         }
         // a task queued from the frame's callbacks runs once the frame has been drawn
-        setTimeout(drawn, 0);
+        setTimeout(() => {
+          moments.shownAt = performance.now();
+          drawn();
+        }, 0);
       }
       requestAnimationFrame(check);
     })();`,
   });
 }
 
-/** When the home tab was drawn, in milliseconds since navigation start. */
-export async function firstScreenAt(page: Page, timeout = 30_000): Promise<number> {
-  await page.waitForFunction(() => window.zbFirstScreenAt !== undefined, undefined, { timeout });
-  return page.evaluate(() => window.zbFirstScreenAt as number);
+export async function firstScreenMoments(page: Page, timeout = 30_000): Promise<FirstScreenMoments> {
+  await page.waitForFunction(() => window.zbFirstScreen?.drawnAt !== undefined, undefined, { timeout });
+  return page.evaluate(() => window.zbFirstScreen as FirstScreenMoments);
 }
 
 /** A file the built client serves (not an answer or a picture of the server's data). */
@@ -57,15 +68,18 @@ export interface FirstScreenFile {
   gzipBytes: number;
 }
 
-/** The static files the page fetched before the home tab was drawn, each with its gzip-compressed size. */
-export async function firstScreenFiles(page: Page, drawnAt: number): Promise<FirstScreenFile[]> {
+/**
+ * The static files the page fetched until the home tab was drawn, each with its gzip-compressed size: those
+ * asked for until its frame was drawn, and the fonts asked for until its icons were drawn.
+ */
+export async function firstScreenFiles(page: Page, moments: FirstScreenMoments): Promise<FirstScreenFile[]> {
   const origin = new URL(page.url()).origin;
   const fetched = await page.evaluate(
-    (until) =>
+    ({ shownAt, drawnAt }) =>
       [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-        .filter((entry) => entry.startTime <= until)
+        .filter((entry) => entry.startTime <= (/\.woff2$/.test(new URL(entry.name).pathname) ? drawnAt : shownAt))
         .map((entry) => entry.name),
-    drawnAt,
+    moments,
   );
   const urls = [...new Set(fetched)].map((name) => new URL(name)).filter((url) => isStaticFile(url, origin));
   return Promise.all(

@@ -23,10 +23,11 @@ function startUpListSettled(page: Page): Promise<void> {
 
 /**
  * Leaves the first-run guide once, so the next launch goes straight to the shell, and waits for the shell
- * with its start-up requests done (the shell shows before the last of them has been sent).
+ * and, unless told not to (a test holding the list query), its start-up requests (the shell shows before
+ * the last of them has been sent).
  */
-export async function openShell(page: Page): Promise<void> {
-  const startedUp = startUpListSettled(page);
+export async function openShell(page: Page, { startUpDone = true } = {}): Promise<void> {
+  const startedUp = startUpDone ? startUpListSettled(page) : Promise.resolve();
   await launchApp(page);
   await expect(screen(page, 'guide')).toBeVisible();
   await page.getByTestId('guide-start').evaluate((button: HTMLElement) => button.click());
