@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, launchApp, screen, stopClock, test } from './support/app';
+import { DEMO_SHOP_NAME } from '../server/db/demoAccounts.ts';
+import { expect, launchApp, screen, stopClock, swipe, test } from './support/app';
+import { merchantId, openScreen, userRecord } from './support/screens';
 import { openShell } from './support/shell';
 
 const AGAIN = '再按一次退出应用';
@@ -77,4 +79,104 @@ test.describe('the back key during the launch second does nothing: the launch go
       expect(new URL(page.url()).pathname).toBe('/');
     });
   }
+});
+
+test.describe('a back press closes the overlay on top and nothing else', () => {
+  const shopId = () => merchantId('name = ?', DEMO_SHOP_NAME);
+
+  test('the cart panel, then the shop screen', async ({ page }) => {
+    const shop = await openScreen(page, 'shop_Details', { goodId: shopId() }, { store: { user: userRecord('13800000001') } });
+    await shop.getByTestId('shop-add').first().click();
+    await shop.getByTestId('cart-icon').click();
+    await expect(shop.getByTestId('cart-panel')).toBeVisible();
+    await pressBack(page);
+    await expect(shop.getByTestId('cart-panel')).toBeHidden();
+    await expect(shop).toBeVisible();
+    await pressBack(page);
+    await expect(shop).toHaveCount(0);
+    await expect(screen(page, 'startApp')).toBeVisible();
+  });
+
+  test('the picture viewer', async ({ page }) => {
+    const shop = await openScreen(page, 'shop_Details', { goodId: shopId() });
+    await shop.locator('[data-product-picture]').first().click();
+    await expect(shop.getByTestId('picture-viewer')).toBeVisible();
+    await pressBack(page);
+    await expect(shop.getByTestId('picture-viewer')).toHaveCount(0);
+    await expect(shop).toBeVisible();
+  });
+
+  test('an action sheet, as by its cancel button', async ({ page }) => {
+    const feedback = await openScreen(page, 'feedback');
+    await feedback.getByTestId('feedback-quick').click();
+    const sheet = page.locator('.van-action-sheet');
+    await expect(sheet).toBeVisible();
+    await pressBack(page);
+    await expect(sheet).toBeHidden();
+    await expect(feedback).toBeVisible();
+    await expect(feedback.getByTestId('feedback-question')).toHaveValue('');
+    // the sheet has gone for good: the next press reaches the screen
+    await pressBack(page);
+    await expect(feedback).toHaveCount(0);
+  });
+
+  test('the district picker over the shell', async ({ page }) => {
+    await openShell(page);
+    await page.getByTestId('district-label').click();
+    await expect(page.getByTestId('region-picker')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByTestId('region-picker')).toBeHidden();
+    await expect(page.getByText(AGAIN)).toHaveCount(0);
+  });
+
+  test('a message dialog over a screen: the screen stays until the next press', async ({ page }) => {
+    await page.route('**/classList?*', (route) => route.fulfill({ status: 500, body: '' }));
+    const shop = await openScreen(page, 'shop_Details', { goodId: shopId() });
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toContainText('请检查网络～');
+    await pressBack(page);
+    await expect(dialog).toBeHidden();
+    await expect(shop).toBeVisible();
+    await pressBack(page);
+    await expect(shop).toHaveCount(0);
+  });
+
+  test('a message dialog over the shell: the back press does not count towards leaving', async ({ page }) => {
+    await openShell(page);
+    await screen(page, 'startApp').getByTestId('bargain').first().click();
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toContainText('请移步至 微信小程序“Zanbo” 进行砍价');
+    await pressBack(page);
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText(AGAIN)).toHaveCount(0);
+    // had the first press reached the shell, this one would leave the app
+    await pressBack(page);
+    await expect(page.getByText(AGAIN)).toHaveCount(1);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('a confirmation dialog counts the back press as its cancel button', async ({ page }) => {
+    const removals: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/cancelFav')) removals.push(request.url());
+    });
+    const collect = await openScreen(page, 'collect', {}, { store: { user: userRecord('13800000001') } });
+    const rows = collect.getByTestId('collect-row');
+    await expect(rows).toHaveCount(3);
+    const row = rows.first();
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no row');
+    const y = box.y + box.height / 2;
+    await swipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
+    await row.getByTestId('collect-remove').click();
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toContainText('确认取消收藏？');
+    await pressBack(page);
+    await expect(dialog).toBeHidden();
+    // "取消" folds the row back and keeps the favourite
+    await expect(row.getByTestId('collect-remove')).not.toBeInViewport();
+    await expect(collect).toBeVisible();
+    await expect(rows).toHaveCount(3);
+    expect(removals).toEqual([]);
+  });
 });

@@ -39,8 +39,8 @@ describe('GET /config.json', () => {
       smsText: services.smsText,
       servicePhones: services.servicePhones,
       speech: {
-        tokenUrl: 'http://192.168.1.20:8080/sandbox/speech/oauth/2.0/token',
-        synthesisUrl: 'http://192.168.1.20:8080/sandbox/speech/text2audio',
+        tokenUrl: 'http://192.168.1.20:8080/sandbox/speech',
+        synthesisUrl: 'http://192.168.1.20:8080/sandbox/speech',
         apiKey: services.speech.apiKey,
         secretKey: services.speech.secretKey,
       },
@@ -72,7 +72,7 @@ describe('GET /config.json', () => {
     const configured = buildApp({ db, publicUrl: 'https://zanbo.example/', services });
     const config = (await configured.inject({ url: '/config.json', headers: { host: 'other.test' } })).json();
     expect(config.site).toBe('https://zanbo.example');
-    expect(config.speech.tokenUrl).toBe('https://zanbo.example/sandbox/speech/oauth/2.0/token');
+    expect(config.speech.tokenUrl).toBe('https://zanbo.example/sandbox/speech');
     expect(config.smsText).toBe('abcdef');
     expect(config.tileUrl).toBe('https://t.example/{z}/{x}/{y}.png');
     await configured.close();
@@ -107,7 +107,8 @@ describe('parameter validation', () => {
   ])('answers 400 to %s', async (_case, url) => {
     const answer = await app.inject({ method: 'POST', url });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toMatchObject({ error: 'bad request' });
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+    expect(answer.body).toMatch(/^bad request: /);
     expect(answer.body).not.toMatch(/\bat .*\.ts:\d+/);
   });
 

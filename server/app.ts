@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { compressionOptions } from './http/compression.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { strictNumbers } from './http/querySchema.ts';
 import type { RouteContext } from './routes/context.ts';
 import { interfaceBase } from './routes/interfaceBase.ts';
 import { picturesRoute } from './routes/pictures.ts';
@@ -27,7 +28,7 @@ export interface AppOptions {
 }
 
 export function buildApp(opts: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false });
+  const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false, ajv: { plugins: [strictNumbers] } });
   installErrorHandling(app);
   const context: RouteContext = { db: opts.db, services: opts.services ?? readServiceSettings() };
   // every text answer and static file, compressed as the request accepts (routes registered after this)

@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { OPEN_CONSOLE_SETTING } from './http/controlPages.ts';
 
 /** The repository root: the default data folder and the built client live under it. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -8,11 +9,14 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export interface ServiceSettings {
   /** Six characters shared with the SMS relay; the relay request's digest includes them. */
   smsText: string;
-  speech: { apiKey: string; secretKey: string };
+  /** Keys of the speech service, and how long its stand-in holds back every answer (0: not at all). */
+  speech: { apiKey: string; secretKey: string; delayMs: number };
   /** Nationwide and local customer-service numbers shown by the help pages. */
   servicePhones: [string, string];
   /** Map tile address template; empty means the map draws routes on a plain background. */
   tileUrl: string;
+  /** True when the dev console's pages answer other machines too, not only this one. */
+  consoleOpen: boolean;
 }
 
 export interface Settings {
@@ -58,9 +62,11 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
         /^[A-Za-z0-9]{32}$/,
         '32 letters or digits',
       ),
+      delayMs: Number(checked('SPEECH_DELAY_MS', setting(env, 'SPEECH_DELAY_MS', '0'), /^(?:\d{1,5}|1[01]\d{4}|120000)$/, 'a whole number of milliseconds up to 120000')),
     },
     servicePhones: [setting(env, 'SERVICE_PHONE_NATIONWIDE', DEMO.phoneNationwide), setting(env, 'SERVICE_PHONE_LOCAL', DEMO.phoneLocal)],
     tileUrl: setting(env, 'TILE_URL', ''),
+    consoleOpen: checked(OPEN_CONSOLE_SETTING, setting(env, OPEN_CONSOLE_SETTING, '0'), /^[01]$/, '0 or 1') === '1',
   };
 }
 

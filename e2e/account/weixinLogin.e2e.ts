@@ -1,8 +1,8 @@
-import { randomInt } from 'node:crypto';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, screen, stopClock, test } from '../support/app';
 import { openLoginScreen } from '../support/login';
 import { openShell } from '../support/shell';
+import { freshPhone, textedCode } from '../support/sms';
 
 async function openLogin(page: Page) {
   await openShell(page);
@@ -24,18 +24,6 @@ async function allowWeixin(page: Page, unionid: string | 'new') {
   }
   await sheet.getByTestId('weixin-allow').click();
   await expect(sheet).toHaveCount(0);
-}
-
-/** A phone number no other test uses. */
-function freshPhone(): string {
-  return `139${String(randomInt(1e8)).padStart(8, '0')}`;
-}
-
-async function textedCode(request: APIRequestContext, phone: string): Promise<string> {
-  const outbox = (await (await request.get(`/sandbox/sms/outbox?phones=${phone}`)).json()) as { messages: { content: string }[] };
-  const match = /(\d{6})（Zanbo验证码）/.exec(outbox.messages[0]?.content ?? '');
-  if (!match?.[1]) throw new Error(`no code texted to ${phone}`);
-  return match[1];
 }
 
 test.describe('weixin login', () => {

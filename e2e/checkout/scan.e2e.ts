@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { expect, screen, test } from '../support/app';
-import { merchantsOf, type Merchant } from '../support/checkout';
+import { merchantsOf, withBalance, type Merchant } from '../support/checkout';
 import { openShell } from '../support/shell';
 import { DEMO_USERS, loginAs } from '../support/login';
 
@@ -75,5 +75,39 @@ test.describe('scan to pay', () => {
     await pickFromGallery(page, { name: 'blank.png', mimeType: 'image/png', buffer: Buffer.from(onePixel, 'base64') });
     await expect(page.getByText('未识别到二维码')).toBeVisible();
     await expect(screen(page, 'pay')).toHaveCount(0);
+  });
+
+  test('after paying by scan, back walks the stack one screen at a time: review, payment, scan, shell', async ({ page }) => {
+    await withBalance(page, 0);
+    await loginAs(page, DEMO_USERS.agent);
+    await page.getByTestId('tab-index').click();
+    await page.getByTestId('scan-icon').click();
+    const scan = screen(page, 'barcode_scan');
+    await pickFromGallery(page, { name: 'paycode.svg', mimeType: 'image/svg+xml', buffer: await consolePayCode(page, merchant.goodsName) });
+    const pay = screen(page, 'pay');
+    await pay.getByTestId('pay-amount').fill('1');
+    await pay.getByTestId('pay-channel-wxpay').click();
+    await pay.getByTestId('pay-submit').click();
+    // the review screen is still loading its order when the first press comes
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/returnOrderDetail?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('sandbox-pay-confirm').click();
+    const comment = screen(page, 'comment');
+    await expect(comment.getByTestId('input-shield')).toBeAttached();
+
+    await page.goBack();
+    release();
+    await expect(comment).toHaveCount(0);
+    await expect(pay).toBeVisible();
+    await page.goBack();
+    await expect(pay).toHaveCount(0);
+    await expect(scan).toBeVisible();
+    await page.goBack();
+    await expect(scan).toHaveCount(0);
+    await expect(screen(page, 'startApp')).toBeVisible();
   });
 });

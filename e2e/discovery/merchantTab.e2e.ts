@@ -208,3 +208,18 @@ test('a pull-up made before the start-up list arrives does not skip merchants 21
   const names = await shop.getByTestId('card-name').allTextContents();
   expect(new Set(names).size).toBe(40);
 });
+
+test('a change of district shows the new list from its top', async ({ page }) => {
+  await openShell(page);
+  await page.getByTestId('tab-shop').click();
+  const shop = panel(page, 'shop');
+  await expectCards(shop, 20);
+  await shop.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  expect(await shop.evaluate((element) => element.scrollTop)).toBeGreaterThan(500);
+  await pickDistrict(page, '金东区');
+  await expectCards(shop, 12);
+  await expect.poll(() => shop.evaluate((element) => element.scrollTop)).toBe(0);
+  await expect(shop.getByTestId('merchant-card').first()).toBeInViewport();
+});

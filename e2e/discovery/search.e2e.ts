@@ -121,7 +121,10 @@ test('a search between two pull-ups of the merchant tab changes nothing there', 
 
 test('an unreachable search says "接口不通" and closes its waiting indicator', async ({ page }) => {
   await openShell(page);
-  await page.route(`**${LIST}?**`, (route) => route.abort());
+  // only the search fails: the shell's own lists may still be on their way
+  await page.route(`**${LIST}?**`, (route) =>
+    new URL(route.request().url()).searchParams.get('name') === '酥饼' ? route.abort() : route.continue(),
+  );
   await openSearch(page);
   await search(page, '酥饼');
   await expect(page.locator('.van-dialog')).toContainText('接口不通');

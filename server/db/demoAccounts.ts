@@ -1,9 +1,12 @@
 /** The shop the demo merchant account runs. */
 export const DEMO_SHOP_NAME = '王记金华酥饼(八一南街店)';
 
+/** The shop of the second merchant account, which has takings but no bound card yet. */
+export const UNBOUND_SHOP_NAME = 'A&B烘焙工坊';
+
 /** The seeded accounts a tester logs in with; the README and the dev console list these. */
 export interface DemoAccount {
-  role: 'customer' | 'merchant' | 'agent' | 'new-device' | 'weixin';
+  role: 'customer' | 'merchant' | 'agent' | 'new-device' | 'weixin' | 'merchant-without-card';
   phone: string;
   /** null for the account made by weixin binding, which logs in through its weixin profile only */
   password: string | null;
@@ -35,6 +38,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     note: 'customer with an empty push client id: logging in registers the device',
   },
   { role: 'weixin', phone: '13800000005', password: null, userName: '阿杰', note: 'made by weixin binding; see the bound weixin profile' },
+  {
+    role: 'merchant-without-card',
+    phone: '13800000006',
+    password: 'baker123',
+    userName: '林小北',
+    note: `runs ${UNBOUND_SHOP_NAME} (356.00 withdrawable, no bank card bound yet)`,
+  },
 ];
 
 /** Profiles the sandbox weixin consent sheet offers. */

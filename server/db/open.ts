@@ -8,6 +8,11 @@ export function openDatabase(file: string): Database {
   try {
     // WAL lets readers go on while a write is committed; in-memory databases keep their own journal mode.
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    // The database holds payments: every commit reaches the disk before its answer is sent, so an order
+    // answered as paid stays paid after a crash or a power cut. (NORMAL would keep it through a crash of the
+    // server but could lose the last commits on power loss.) Set here rather than left to the library's
+    // build default.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db, MIGRATIONS);

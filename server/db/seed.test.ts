@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../security/passwords.ts';
 import { seededDatabase } from '../testing/seededDatabase.ts';
-import { DEMO_ACCOUNTS, DEMO_SHOP_NAME, DEMO_WEIXIN_PROFILES } from './demoAccounts.ts';
+import { DEMO_ACCOUNTS, DEMO_SHOP_NAME, DEMO_WEIXIN_PROFILES, UNBOUND_SHOP_NAME } from './demoAccounts.ts';
 import { openDatabase } from './open.ts';
 import { seedIfEmpty } from './seed.ts';
 import { EMPTY_SLOT_PICTURE } from './seed/catalogue.ts';
@@ -160,11 +160,11 @@ describe('the demo accounts', () => {
 
   it.each(DEMO_ACCOUNTS.filter((a) => a.password !== null).map((a) => [a.role, a] as const))(
     'lets the %s log in with its listed password, stored only as a salted hash',
-    (_role, account) => {
+    async (_role, account) => {
       const user = userByPhone(account.phone);
       expect(user?.user_name).toBe(account.userName);
-      expect(verifyPassword(account.password as string, user?.password_hash as string)).toBe(true);
-      expect(verifyPassword(`${account.password}x`, user?.password_hash as string)).toBe(false);
+      expect(await verifyPassword(account.password as string, user?.password_hash as string)).toBe(true);
+      expect(await verifyPassword(`${account.password}x`, user?.password_hash as string)).toBe(false);
       expect(JSON.stringify(user)).not.toContain(account.password);
       expect(user?.relogin_token).toMatch(/^[A-Za-z0-9]{32}$/);
     },
@@ -180,6 +180,8 @@ describe('the demo accounts', () => {
     expect(byRole.get('new-device')?.clientid).toBe('');
     expect(byRole.get('customer')?.clientid).toMatch(/^[0-9a-f]{32},(Android|iOS)$/);
     expect(byRole.get('weixin')?.password_hash).toBeNull();
+    const unbound = db.prepare('SELECT m.name, b.bank_num FROM merchants m LEFT JOIN bank_accounts b ON b.merchant_id = m.id WHERE m.id = ?').get(byRole.get('merchant-without-card')?.seller_id);
+    expect(unbound).toEqual({ name: UNBOUND_SHOP_NAME, bank_num: null });
   });
 
   it('has one weixin profile bound to an account and one not bound', () => {

@@ -1,15 +1,60 @@
 /**
  * The client sends every parameter in the query string as text, for POST and GET alike. A route declares its
- * parameters with these, and Fastify answers a request whose parameters do not fit with 400 before the
- * handler runs (a repeated parameter does not fit either: it arrives as a list).
+ * parameters with these, and Fastify answers a request whose parameters do not fit with 400 and a plain text
+ * before the handler runs (a repeated parameter does not fit either: it arrives as a list).
+ *
+ * Numbers are read by one strict reading, never by JavaScript's loose conversion: a whole number is decimal
+ * digits only, a decimal the same with one point and digits after it. "Infinity", "1e400", "0x10", " 5",
+ * "+5" and "5." are not numbers here, and a number outside the field's bounds is refused, so a handler only
+ * ever sees a finite number within the bounds it declared.
  */
+export interface NumberRule {
+  kind: 'whole' | 'decimal';
+  minimum: number;
+  maximum: number;
+}
+
 export type QueryField =
   | { type: 'string'; maxLength: number; pattern?: string }
-  | { type: 'integer'; minimum: number; maximum?: number };
+  | { type: 'string'; maxLength: number; number: NumberRule };
+
+/** The name of the schema keyword that reads a number; the keyword replaces the text by the number read. */
+const NUMBER_KEYWORD = 'number';
+
+const WHOLE = /^(0|[1-9]\d*)$/;
+const DECIMAL = /^-?(0|[1-9]\d*)(\.\d+)?$/;
+
+/** The whole number a text writes, or null: digits only, no sign, no leading zero, a safe integer. */
+export function readWholeNumber(text: string): number | null {
+  if (!WHOLE.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** The decimal a text writes, or null: an optional minus, digits, optionally a point and digits. */
+export function readDecimal(text: string): number | null {
+  if (!DECIMAL.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The number a query value gives under a rule, or null when it is not such a number or out of bounds. */
+export function readNumber(text: string, rule: NumberRule): number | null {
+  const value = rule.kind === 'whole' ? readWholeNumber(text) : readDecimal(text);
+  return value !== null && value >= rule.minimum && value <= rule.maximum ? value : null;
+}
+
+function numberField(rule: NumberRule): QueryField {
+  // no number the client sends needs more characters; the cap keeps the reading cheap
+  return { type: 'string', maxLength: 32, number: rule };
+}
 
 export const field = {
   text: (maxLength = 200): QueryField => ({ type: 'string', maxLength }),
-  wholeNumber: (maximum?: number): QueryField => ({ type: 'integer', minimum: 0, ...(maximum === undefined ? {} : { maximum }) }),
+  /** A whole number from `minimum` (0 unless given) to `maximum` (the largest safe integer unless given). */
+  wholeNumber: (maximum = Number.MAX_SAFE_INTEGER, minimum = 0): QueryField => numberField({ kind: 'whole', minimum, maximum }),
+  /** A decimal from `minimum` to `maximum`. */
+  decimal: (minimum: number, maximum: number): QueryField => numberField({ kind: 'decimal', minimum, maximum }),
   /** "longitude,latitude" in decimal degrees */
   location: { type: 'string', maxLength: 64, pattern: '^-?\\d{1,3}(\\.\\d+)?,-?\\d{1,2}(\\.\\d+)?$' } satisfies QueryField,
 };
@@ -21,4 +66,38 @@ export function queryOf(fields: Record<string, QueryField>, optional: readonly s
     properties: fields,
     required: Object.keys(fields).filter((name) => !optional.includes(name)),
   } as const;
+}
+
+function describe(rule: NumberRule): string {
+  return `a ${rule.kind === 'whole' ? 'whole number' : 'decimal'} from ${rule.minimum} to ${rule.maximum}`;
+}
+
+/** Where a validated value sits, as the route validator hands it to a modifying keyword. */
+interface ValuePlace {
+  parentData: Record<string | number, unknown>;
+  parentDataProperty: string | number;
+}
+
+type ReadKeyword = ((rule: NumberRule, text: string, schema: unknown, place?: ValuePlace) => boolean) & {
+  errors?: { keyword: string; message: string; params: Record<string, never> }[];
+};
+
+/** The part of the route validator (Ajv) that a keyword is added through. */
+interface KeywordHost {
+  addKeyword(definition: { keyword: string; type: 'string'; modifying: true; errors: true; validate: ReadKeyword }): unknown;
+}
+
+/** Teaches the route validator the `number` keyword of `field.wholeNumber` and `field.decimal`. */
+export function strictNumbers<Host extends KeywordHost>(ajv: Host): Host {
+  const read: ReadKeyword = (rule, text, _schema, place) => {
+    const value = readNumber(text, rule);
+    if (value === null || !place) {
+      read.errors = [{ keyword: NUMBER_KEYWORD, message: `must be ${describe(rule)}`, params: {} }];
+      return false;
+    }
+    place.parentData[place.parentDataProperty] = value;
+    return true;
+  };
+  ajv.addKeyword({ keyword: NUMBER_KEYWORD, type: 'string', modifying: true, errors: true, validate: read });
+  return ajv;
 }

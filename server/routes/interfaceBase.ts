@@ -6,6 +6,7 @@ import { uploadsRoute } from './interface/uploads.ts';
 import { advertisementsRoute } from './interface/advertisements.ts';
 import { favouritesRoutes } from './interface/favourites.ts';
 import { goodsRoutes } from './interface/goods.ts';
+import { merchantLinkRoute } from './interface/merchantLink.ts';
 import { shopReviewsRoute } from './interface/shopReviews.ts';
 import { smsRoute } from './interface/sms.ts';
 
@@ -23,4 +24,5 @@ export const interfaceBase: FastifyPluginAsync<RouteContext> = async (app, { db,
   await app.register(shopReviewsRoute, { db, services });
   await app.register(favouritesRoutes, { db, services });
   await app.register(advertisementsRoute, { db, services });
+  await app.register(merchantLinkRoute, { db, services });
 };

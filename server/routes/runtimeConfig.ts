@@ -11,8 +11,9 @@ export function runtimeConfig(site: string, services: ServiceSettings) {
     smsText: services.smsText,
     servicePhones: services.servicePhones,
     speech: {
-      tokenUrl: `${site}/sandbox/speech/oauth/2.0/token`,
-      synthesisUrl: `${site}/sandbox/speech/text2audio`,
+      // the service's addresses; the client appends the fixed paths "/oauth/2.0/token" and "/text2audio"
+      tokenUrl: `${site}/sandbox/speech`,
+      synthesisUrl: `${site}/sandbox/speech`,
       apiKey: services.speech.apiKey,
       secretKey: services.speech.secretKey,
     },

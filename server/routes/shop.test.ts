@@ -11,7 +11,8 @@ const userId = (phone: string) => one<string>('SELECT id FROM users WHERE phonen
 
 async function post(url: string) {
   const answer = await app.inject({ method: 'POST', url });
-  return { status: answer.statusCode, body: answer.json() };
+  // refusals are plain text; every answer of these endpoints is JSON
+  return { status: answer.statusCode, body: answer.statusCode === 400 ? answer.body : answer.json() };
 }
 
 describe('the merchant detail', () => {

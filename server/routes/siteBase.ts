@@ -5,6 +5,8 @@ import { paymentStatementsRoute } from './site/paymentStatements.ts';
 import { pushRegistrationRoute } from './site/pushRegistration.ts';
 import { weixinBindingRoutes } from './site/weixinBinding.ts';
 import { homeBlocksRoute } from './site/homeBlocks.ts';
+import { shopMoneyRoutes } from './site/shopMoney.ts';
+import { applicationsRoute } from './site/applications.ts';
 
 /**
  * Endpoints at the site base itself ("/app/...", "/alipay/..."): bargains, hot products, push registration,
@@ -17,4 +19,6 @@ export const siteBase: FastifyPluginAsync<RouteContext> = async (app, { db, serv
   await app.register(pushRegistrationRoute, { db, services });
   await app.register(weixinBindingRoutes, { db, services });
   await app.register(homeBlocksRoute, { db, services });
+  await app.register(shopMoneyRoutes, { db, services });
+  await app.register(applicationsRoute, { db, services });
 };

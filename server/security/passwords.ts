@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const COST = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
@@ -12,8 +12,13 @@ export function hashPassword(password: string, salt: Buffer = randomBytes(16)): 
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('hex'), hash.toString('hex')].join('$');
 }
 
+/** scrypt on the thread pool, so that checking a password never holds the event loop. */
+function scryptOffLoop(password: string, salt: Buffer, length: number, cost: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, length, cost, (error, key) => (error ? reject(error) : resolve(key))));
+}
+
 /** True when `password` matches `stored`; a malformed or missing hash never matches. */
-export function verifyPassword(password: string, stored: string | null): boolean {
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = stored?.split('$') ?? [];
   const [scheme, n, r, p, saltHex, hashHex] = parts;
   if (parts.length !== 6 || scheme !== 'scrypt' || !saltHex || !hashHex || !/^[0-9a-f]+$/.test(saltHex + hashHex)) return false;
@@ -21,7 +26,7 @@ export function verifyPassword(password: string, stored: string | null): boolean
   if (![cost.N, cost.r, cost.p].every(Number.isSafeInteger)) return false;
   const expected = Buffer.from(hashHex, 'hex');
   try {
-    const actual = scryptSync(password.normalize('NFC'), Buffer.from(saltHex, 'hex'), expected.length, cost);
+    const actual = await scryptOffLoop(password.normalize('NFC'), Buffer.from(saltHex, 'hex'), expected.length, cost);
     return timingSafeEqual(actual, expected);
   } catch {
     // a stored cost that scrypt refuses is a corrupt hash, not a crash

@@ -9,10 +9,12 @@ import { Navigator } from '@/core/runtime/navigator';
 import { installBackKey, leaveApp } from '@/core/runtime/backKey';
 import { whenIdle } from '@/core/runtime/whenIdle';
 import { createVantMessages } from '@/core/messages/vantMessages';
+import { Overlays } from '@/core/runtime/overlays';
 import { createSend } from '@/core/server/http';
 import { ServerAccess } from '@/core/server/serverAccess';
 import { LocalStore, MemoryMedium, type StoreMedium } from '@/core/store/localStore';
 import { openIndexedDbMedium } from '@/platform/storage/indexedDbMedium';
+import { startPushReceipt } from '@/push/receipt';
 
 /** The platform's splash closes by itself this long after the first screen has loaded. */
 const SPLASH_MS = 2000;
@@ -45,8 +47,9 @@ async function launch(): Promise<void> {
   void screenTable.startApp?.();
   const [config, medium] = await Promise.all([loadConfig(), storeMedium(), touchOnDesktop()]);
   const store = await LocalStore.open(medium, reportError);
-  const platform = browserPlatform(config);
-  const messages = createVantMessages();
+  const platform = await browserPlatform(config);
+  const overlays = new Overlays();
+  const messages = createVantMessages(overlays);
   const navigator = new Navigator(screenTable, {
     config,
     store,
@@ -55,7 +58,8 @@ async function launch(): Promise<void> {
     platform,
     quit: leaveApp,
     reportError,
-  });
+  }, overlays);
+  startPushReceipt(navigator);
   createApp(App, { navigator }).mount('#app');
   installBackKey(navigator);
   navigator.open('start', {}, null, { animation: 'none' });

@@ -1,3 +1,4 @@
+import type { AudioPort } from './audio/audio';
 import type { CameraPort } from './camera/camera';
 import type { MapPort } from './map/map';
 import type { OAuthPort } from './oauth/oauth';
@@ -20,4 +21,5 @@ export interface Platform {
   readonly payment: PaymentPort;
   readonly oauth: OAuthPort;
   readonly push: PushPort;
+  readonly audio: AudioPort;
 }

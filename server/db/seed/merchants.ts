@@ -1,4 +1,4 @@
-import { DEMO_SHOP_NAME } from '../demoAccounts.ts';
+import { DEMO_SHOP_NAME, UNBOUND_SHOP_NAME } from '../demoAccounts.ts';
 import { CATEGORIES, DISTRICTS, SHOP_PREFIXES, SHOP_TYPES, type CategorySpec, type DistrictSpec } from './catalogue.ts';
 import { PictureBook, pictureList, tileLabel } from './pictureBook.ts';
 import type { Random } from './random.ts';
@@ -56,7 +56,7 @@ const SPECIAL_MERCHANTS: Readonly<Record<string, readonly Special[]>> = {
       sell_num: 4321,
       photoCount: 4,
     },
-    { name: 'A&B烘焙工坊', featured: 3 },
+    { name: UNBOUND_SHOP_NAME, featured: 3, withdrawable_cents: 35600 },
     { name: '小城 故事咖啡', classCount: 0, featured: 0 },
     { star: 0 },
     { star: '' },

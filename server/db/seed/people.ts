@@ -1,6 +1,6 @@
 import { hashPassword } from '../../security/passwords.ts';
 import { marketTime } from '../../marketClock.ts';
-import { DEMO_ACCOUNTS, DEMO_WEIXIN_PROFILES, type DemoAccount } from '../demoAccounts.ts';
+import { DEMO_ACCOUNTS, DEMO_WEIXIN_PROFILES, UNBOUND_SHOP_NAME, type DemoAccount } from '../demoAccounts.ts';
 import type { PlannedMerchant } from './merchants.ts';
 import type { PictureBook } from './pictureBook.ts';
 import type { Random } from './random.ts';
@@ -30,6 +30,7 @@ const EXTRAS: Record<DemoAccount['role'], AccountExtras> = {
   agent: { useableCents: 0, freezeCents: 0, oilUpoint: 300, email: 'haiyan.li@example.com', avatar: '燕', os: 'iOS' },
   'new-device': { useableCents: 0, freezeCents: 0, oilUpoint: 0, email: 'yiming.chen@example.com', avatar: null, os: null },
   weixin: { useableCents: 880, freezeCents: 0, oilUpoint: 0, email: null, avatar: null, os: null },
+  'merchant-without-card': { useableCents: 0, freezeCents: 0, oilUpoint: 0, email: null, avatar: '北', os: null },
 };
 
 interface OrderSpec {
@@ -70,6 +71,9 @@ export function buildPeople(rng: Random, pictures: PictureBook, merchants: reado
     return merchant.row;
   };
   const demoShop = shopAt(0);
+  const unboundShop = wucheng.find((m) => m.row.name === UNBOUND_SHOP_NAME);
+  if (!unboundShop) throw new Error(`婺城区 has no ${UNBOUND_SHOP_NAME}`);
+  const shopOf: Partial<Record<DemoAccount['role'], string>> = { merchant: demoShop.id, 'merchant-without-card': unboundShop.row.id };
 
   const weixinProfiles = DEMO_WEIXIN_PROFILES.map((profile, i) => ({
     unionid: profile.unionid,
@@ -101,7 +105,7 @@ export function buildPeople(rng: Random, pictures: PictureBook, merchants: reado
       useable_point_cents: extras.useableCents,
       freeze_point_cents: extras.freezeCents,
       yue_cents: 0,
-      seller_id: account.role === 'merchant' ? demoShop.id : null,
+      seller_id: shopOf[account.role] ?? null,
       remarks: boundProfile?.headimgurl ?? (extras.avatar ? pictures.add('avatar', String(i + 1), extras.avatar, rng.int(0, 359)) : ''),
       openid: boundProfile?.unionid ?? null,
       clientid: extras.os ? `${clientId},${extras.os}` : '',

@@ -16,7 +16,7 @@ const query = queryOf({
   goodId: field.text(64),
   content: field.text(1000),
   pic: field.text(400),
-  star: { type: 'integer', minimum: 1, maximum: 5 },
+  star: field.wholeNumber(5, 1),
 });
 
 /** A review carries at most three photo places. */

@@ -1,22 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { buyerByPhone, queryText } from '../../testing/checkoutHelpers.ts';
+import { JPEG, uploadPicture } from '../../testing/pictureUpload.ts';
 import { seededApp } from '../../testing/seededApp.ts';
 import { MAX_PICTURE_BYTES } from '../../uploads/pictureFiles.ts';
 
 const { db, app } = seededApp();
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
-
-function upload(path: string, bytes: Buffer, fileName = 'photo.jpg') {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), fileName);
-  form.append('name', 'test');
-  const request = new Request('http://x/', { method: 'POST', body: form });
-  return request.arrayBuffer().then((body) =>
-    app.inject({ method: 'POST', url: `/a/qd/interface${path}`, headers: { 'content-type': request.headers.get('content-type') ?? '' }, payload: Buffer.from(body) }),
-  );
-}
+const upload = (path: string, bytes: Buffer, fileName?: string) => uploadPicture(app, path, bytes, fileName);
 
 describe('picture uploads', () => {
   it('stores a review photo under a generated name and serves it back as sent', async () => {

@@ -1,8 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { DEMO_ACCOUNTS } from '../../db/demoAccounts.ts';
+import { controlPageAccess } from '../../http/controlPages.ts';
 import type { RouteContext } from '../context.ts';
 import { renderConsole, type ConsoleSection } from './consolePage.ts';
+import { cityAgentApplications, jobApplications, merchantCodes, shopApplications } from './cooperationSections.ts';
 import { payCodeText, qrSvg, svgDataUrl } from '../../payments/payCodes.ts';
+import { shopBalances, withdrawalList } from './shopMoneyConsole.ts';
 import { feedbackSection } from './feedback.ts';
 
 const demoAccounts: ConsoleSection = {
@@ -53,13 +56,49 @@ const payCodes: ConsoleSection = {
     }[]).map((m) => [m.district, m.name, payCodeText(m.id), { image: svgDataUrl(qrSvg(payCodeText(m.id))), alt: `pay code of ${m.name}` }]),
 };
 
+const recentPushes: ConsoleSection = {
+  id: 'recent-pushes',
+  title: 'Push hub: recent messages (newest first)',
+  form: {
+    action: '/sandbox/push/send',
+    fields: [
+      { name: 'clientid', label: 'client id', placeholder: 'the part before the comma' },
+      { name: 'content', label: 'content', placeholder: '赞播到账8.80元' },
+    ],
+    submit: 'push a message',
+  },
+  columns: ['time', 'client id', 'content', 'delivered'],
+  rows: (db) =>
+    (
+      db.prepare('SELECT created_at, client_id, content, delivered_at FROM push_messages ORDER BY id DESC LIMIT 50').all() as {
+        created_at: string;
+        client_id: string;
+        content: string;
+        delivered_at: string | null;
+      }[]
+    ).map((m) => [m.created_at, m.client_id, m.content, m.delivered_at ?? 'waiting for the device to connect']),
+};
+
 /** The console's blocks in page order; a new sandbox service adds its own block here. */
-export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [demoAccounts, weixinProfiles, smsOutbox, payCodes, feedbackSection];
+export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
+  demoAccounts,
+  weixinProfiles,
+  smsOutbox,
+  payCodes,
+  merchantCodes,
+  cityAgentApplications,
+  jobApplications,
+  shopApplications,
+  feedbackSection,
+  shopBalances,
+  withdrawalList,
+  recentPushes,
+];
 
 /** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */
-export const consoleRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
-  app.get('/console', async (_request, reply) => {
+export const consoleRoute: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
+  app.get('/console', { onRequest: controlPageAccess(services.consoleOpen) }, async (_request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    return renderConsole(CONSOLE_SECTIONS, db);
+    return renderConsole(CONSOLE_SECTIONS, db, services.consoleOpen);
   });
 };

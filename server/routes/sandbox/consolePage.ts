@@ -1,12 +1,33 @@
 import type { Database } from 'better-sqlite3';
+import { OPEN_CONSOLE_SETTING } from '../../http/controlPages.ts';
 
-/** A cell of the dev console: plain text, or a picture given by its address (both escaped when drawn). */
-export type ConsoleCell = string | { image: string; alt: string };
+/** A picture of the dev console, given by its address. */
+export interface ConsolePicture {
+  image: string;
+  alt: string;
+}
 
-/** One block of the dev console: a title and a table of rows. */
+/** A button of the dev console that posts to a sandbox path and comes back to the console. */
+export interface ConsoleAction {
+  label: string;
+  path: string;
+}
+
+/** A cell of the dev console: plain text, a picture, a row of pictures, or buttons (all escaped when drawn). */
+export type ConsoleCell = string | ConsolePicture | readonly ConsolePicture[] | { actions: readonly ConsoleAction[] };
+
+/** A form above a block's table that posts its text fields to one of the sandbox services. */
+export interface ConsoleForm {
+  action: string;
+  fields: readonly { name: string; label: string; placeholder?: string }[];
+  submit: string;
+}
+
+/** One block of the dev console: a title, optionally a form, and a table of rows. */
 export interface ConsoleSection {
   id: string;
   title: string;
+  form?: ConsoleForm;
   columns: readonly string[];
   rows(db: Database): readonly (readonly ConsoleCell[])[];
 }
@@ -17,8 +38,26 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] as string);
 }
 
+const pictureHtml = (picture: ConsolePicture, attributes = '') =>
+  `<img src="${escapeHtml(picture.image)}" alt="${escapeHtml(picture.alt)}"${attributes}>`;
+
+const actionHtml = (action: ConsoleAction) =>
+  `<form method="post" action="${escapeHtml(action.path)}"><button>${escapeHtml(action.label)}</button></form>`;
+
 function cellHtml(cell: ConsoleCell): string {
-  return typeof cell === 'string' ? escapeHtml(cell) : `<img src="${escapeHtml(cell.image)}" alt="${escapeHtml(cell.alt)}">`;
+  if (typeof cell === 'string') return escapeHtml(cell);
+  if ('actions' in cell) return cell.actions.map(actionHtml).join('');
+  return 'image' in cell ? pictureHtml(cell) : cell.map((picture) => pictureHtml(picture, ' class="thumb"')).join(' ');
+}
+
+function formHtml(form: ConsoleForm): string {
+  const fields = form.fields
+    .map(
+      (f) =>
+        `<label>${escapeHtml(f.label)} <input name="${escapeHtml(f.name)}" required placeholder="${escapeHtml(f.placeholder ?? '')}"></label>`,
+    )
+    .join(' ');
+  return `<form class="block" method="post" action="${escapeHtml(form.action)}">${fields} <button>${escapeHtml(form.submit)}</button></form>`;
 }
 
 function table(section: ConsoleSection, db: Database): string {
@@ -28,13 +67,16 @@ function table(section: ConsoleSection, db: Database): string {
     ? rows.map((row) => `<tr>${row.map((cell) => `<td>${cellHtml(cell)}</td>`).join('')}</tr>`).join('\n')
     : `<tr><td colspan="${section.columns.length}" class="empty">(none yet)</td></tr>`;
   return `<section id="${escapeHtml(section.id)}"><h2>${escapeHtml(section.title)}</h2>
-<table><thead><tr>${head}</tr></thead><tbody>
+${section.form ? formHtml(section.form) : ''}<table><thead><tr>${head}</tr></thead><tbody>
 ${body}
 </tbody></table></section>`;
 }
 
-/** The whole console page, drawn afresh on every request. */
-export function renderConsole(sections: readonly ConsoleSection[], db: Database): string {
+/** The whole console page, drawn afresh on every request; `open` tells whether other machines may see it too. */
+export function renderConsole(sections: readonly ConsoleSection[], db: Database, open: boolean): string {
+  const reach = open
+    ? `Open to the network (${OPEN_CONSOLE_SETTING}=1): anyone who reaches this port sees the demo passwords.`
+    : `Served to this machine only; ${OPEN_CONSOLE_SETTING}=1 opens it to the network.`;
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Zanbo sandbox console</title>
@@ -43,10 +85,12 @@ body{font:14px/1.5 system-ui,sans-serif;margin:0;padding:16px 20px;color:#222;ba
 h1{font-size:20px;margin:0 0 4px;color:#D74B28}p.note{margin:0 0 16px;color:#777}
 section{margin:0 0 24px}h2{font-size:16px;margin:0 0 6px}
 table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid #e3e3e3;padding:4px 8px;text-align:left;vertical-align:top}
-th{background:#f3f3f3}td.empty{color:#999}
+th{background:#f3f3f3}td.empty{color:#999}img.thumb{width:72px;height:72px;object-fit:cover;border-radius:4px}form{display:inline;margin-right:6px}
+form.block{display:block;margin:0 0 8px}input{font:inherit;padding:2px 6px;margin-right:8px}
 </style></head><body>
 <h1>Zanbo sandbox console</h1>
 <p class="note">Stand-in services of this server. Nothing here leaves this machine. Reload to refresh.</p>
+<p class="note" id="console-reach">${escapeHtml(reach)}</p>
 ${sections.map((section) => table(section, db)).join('\n')}
 </body></html>`;
 }

@@ -1,23 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { uploadPicture } from '../../testing/pictureUpload.ts';
 import { seededApp } from '../../testing/seededApp.ts';
 
 const { db, app } = seededApp();
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
-
-async function uploadedPath(): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), 'photo.jpg');
-  form.append('name', 'test');
-  const request = new Request('http://x/', { method: 'POST', body: form });
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/a/qd/interface/uploadPic?userId=&shopId=',
-    headers: { 'content-type': request.headers.get('content-type') ?? '' },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-  return answer.body;
-}
+const uploadedPath = async () => (await uploadPicture(app)).body;
 
 const send = (payload: unknown) => app.inject({ method: 'POST', url: '/sandbox/feedback', payload: payload as object });
 const inbox = () => db.prepare('SELECT question, contact, pictures FROM feedback ORDER BY id').all();

@@ -6,7 +6,10 @@ import { routePlannerRoute } from './routePlanner.ts';
 import { smsOutboxRoute } from './smsOutbox.ts';
 import { weixinSandboxRoutes } from './weixin.ts';
 import { geocoderRoute } from './geocoder.ts';
+import { withdrawalStatusRoute } from './shopMoneyConsole.ts';
 import { feedbackRoute } from './feedback.ts';
+import { pushHubRoutes } from './push.ts';
+import { speechRoutes } from './speech.ts';
 
 /**
  * Stand-ins for the services a browser lacks, under "/sandbox": payment sheet, weixin consent, SMS outbox,
@@ -19,5 +22,8 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
   await app.register(weixinSandboxRoutes, { db, services });
   await app.register(routePlannerRoute, { db, services });
   await app.register(geocoderRoute, { db, services });
+  await app.register(withdrawalStatusRoute, { db, services });
   await app.register(feedbackRoute, { db, services });
+  await app.register(pushHubRoutes, { db, services });
+  await app.register(speechRoutes, { db, services });
 };

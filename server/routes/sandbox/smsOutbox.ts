@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { controlPageAccess } from '../../http/controlPages.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
 import type { RouteContext } from '../context.ts';
 
@@ -11,14 +12,14 @@ export interface OutboxMessage {
 }
 
 /** GET /sandbox/sms/outbox[?phones=]: the texts the SMS relay kept, newest first. */
-export const smsOutboxRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const smsOutboxRoute: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
   const all = db.prepare('SELECT id, phones, content, digest_ok, created_at FROM sms_outbox ORDER BY id DESC LIMIT 200');
   const forPhone = db.prepare<[string]>(
     'SELECT id, phones, content, digest_ok, created_at FROM sms_outbox WHERE phones = ? ORDER BY id DESC LIMIT 200',
   );
   app.get<{ Querystring: { phones?: string } }>(
     '/sms/outbox',
-    { schema: { querystring: queryOf({ phones: field.text(20) }, ['phones']) } },
+    { onRequest: controlPageAccess(services.consoleOpen), schema: { querystring: queryOf({ phones: field.text(20) }, ['phones']) } },
     async ({ query }) => {
       const rows = (query.phones === undefined ? all.all() : forPhone.all(query.phones)) as (Omit<OutboxMessage, 'sent'> & {
         digest_ok: number;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { field, queryOf } from '../../http/querySchema.ts';
-import { marketTime } from '../../marketClock.ts';
 import { centsOf, yuanText } from '../../money.ts';
+import { pushHubOf } from '../../push/pushHub.ts';
 import type { RouteContext } from '../context.ts';
 
 interface NoticeQuery {
@@ -16,7 +16,8 @@ export function paymentNotice(sumMoney: string): string {
 }
 
 /**
- * POST /app/sendMessage: hands a payment notice to the push hub for a merchant's device. Only client ids that
+ * POST /app/sendMessage: hands a payment notice to the push hub for a merchant's device (delivered at once when
+ * it is connected, else when it next connects). Only client ids that
  * a merchant or a user registered are reached, so that the endpoint cannot be used to message any device.
  */
 export const merchantNoticeRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
@@ -24,7 +25,7 @@ export const merchantNoticeRoute: FastifyPluginAsync<RouteContext> = async (app,
     `SELECT 1 AS n FROM merchants WHERE clientid LIKE ? ESCAPE '\\'
      UNION SELECT 1 FROM push_registrations WHERE client_id = ? LIMIT 1`,
   );
-  const push = db.prepare('INSERT INTO push_messages (client_id, content, created_at) VALUES (?, ?, ?)');
+  const hub = pushHubOf(db);
 
   app.post<{ Querystring: NoticeQuery }>(
     '/app/sendMessage',
@@ -34,7 +35,7 @@ export const merchantNoticeRoute: FastifyPluginAsync<RouteContext> = async (app,
       if (centsOf(sumMoney) === null) return reply.code(400).send({ error: 'bad request' });
       const prefix = `${account.replace(/[\\%_]/g, (c) => `\\${c}`)},%`;
       if (!registered.get(prefix, account)) return reply.code(404).send({ error: 'unknown client id' });
-      push.run(account, paymentNotice(sumMoney), marketTime(Date.now()));
+      hub.send(account, paymentNotice(sumMoney));
       return reply.type('text/plain; charset=utf-8').send('success');
     },
   );

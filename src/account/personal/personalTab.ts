@@ -131,9 +131,16 @@ export function createPersonalTab(shell: Screen) {
         shell.open('user_order');
         return;
       }
-      shell.confirm(PERSONAL_TEXT.hint, PERSONAL_TEXT.whichOrders, ['消费订单', '商户订单'], (index) => {
-        shell.open(index === 0 ? 'user_order' : 'goods_order');
-      });
+      // a choice between two lists, neither of them a cancel: a back press only closes the dialog
+      shell.confirm(
+        PERSONAL_TEXT.hint,
+        PERSONAL_TEXT.whichOrders,
+        ['消费订单', '商户订单'],
+        (index) => {
+          shell.open(index === 0 ? 'user_order' : 'goods_order');
+        },
+        null,
+      );
     }),
     gowithdrawDeposit: openAlways('withdrawDeposit'),
     go_consociation: openAlways('consociation'),

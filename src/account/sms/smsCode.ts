@@ -9,6 +9,13 @@ export const COUNTDOWN_TICK_MS = 1000;
 export const SEND_LABEL = '获取验证码';
 export const COUNTING_BACKGROUND = '#C0C0C0';
 
+/** What the send-code control shows: enabled with its tap action, or counting down. */
+export interface SendCodeControl {
+  enabled: boolean;
+  label: string;
+  background: string;
+}
+
 /** What differs between the screens that prove a phone number with a texted code. */
 export interface SmsCodeOptions {
   /** The first failing check's own message, or null when the number may be sent to. */
@@ -19,6 +26,8 @@ export interface SmsCodeOptions {
   failed(): void;
   /** The send-code control's background while it is enabled. */
   colour: string;
+  /** The control's label before the first send, when it differs from the one it gets back after a countdown. */
+  firstLabel?: string;
 }
 
 /**
@@ -29,7 +38,7 @@ export function createSmsCode(screen: Screen, options: SmsCodeOptions) {
   let code = '';
   let counter = COUNTDOWN_SECONDS;
   let timer: TimerId | undefined;
-  const control = shallowReactive({ enabled: true, label: SEND_LABEL, background: options.colour });
+  const control = shallowReactive<SendCodeControl>({ enabled: true, label: options.firstLabel ?? SEND_LABEL, background: options.colour });
 
   function doLoop(): void {
     counter -= 1;

@@ -59,11 +59,6 @@ export function createShell(shell: Screen) {
   startPushRegistration(shell);
 
   shell.onBack(() => {
-    // the district picker lies over the shell like a sheet: a back press puts it away first
-    if (discovery.district.pickerShown.value) {
-      discovery.district.cancelPicker();
-      return;
-    }
     if (backPressedAt !== null) {
       shell.quitApp();
       return;

@@ -1,19 +1,23 @@
 import { createApp } from 'vue';
+import type { Screen } from '../runtime/screen';
 import ActionSheetHost from './ActionSheetHost.vue';
 
 /**
- * The action sheet: buttons from the bottom of the screen and a cancel button. Resolves with the index of
- * the button chosen, or null when cancelled (the cancel button or a tap beside the sheet).
+ * The action sheet over a screen: buttons from the bottom of the screen and a cancel button. Resolves with
+ * the index of the button chosen, or null when cancelled (the cancel button, a tap beside the sheet, or the
+ * back key).
  */
-export function chooseAction(actions: readonly string[], cancelText: string): Promise<number | null> {
+export function chooseAction(screen: Screen, actions: readonly string[], cancelText: string): Promise<number | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.append(host);
     let answered = false;
+    let takeOff = () => {};
     const sheet = createApp(ActionSheetHost, {
       actions,
       cancelText,
       onDone: (index: number | null) => {
+        takeOff();
         if (!answered) resolve(index);
         answered = true;
         // the sheet slides away before it goes
@@ -23,6 +27,7 @@ export function chooseAction(actions: readonly string[], cancelText: string): Pr
         }, 400);
       },
     });
-    sheet.mount(host);
+    const shown = sheet.mount(host) as InstanceType<typeof ActionSheetHost>;
+    takeOff = screen.overlay(() => shown.cancel());
   });
 }

@@ -4,8 +4,12 @@ export type TitledToastType = 'success' | 'warning' | 'error';
 export interface Messages {
   /** Message dialog: modal text, with an optional title, and one button that closes it. */
   alert(message: string, title?: string): Promise<void>;
-  /** Confirmation dialog; resolves with the index of the button pressed, 0 being the first (left) one. */
-  confirm(title: string, message: string, buttons: readonly [string, string]): Promise<0 | 1>;
+  /**
+   * Confirmation dialog; resolves with the index of the button pressed, 0 being the first (left) one. A back
+   * press counts as the button `backAs` (its cancel button), or, where neither button cancels (null), closes
+   * the dialog without an answer (null).
+   */
+  confirm(title: string, message: string, buttons: readonly [string, string], backAs?: 0 | 1 | null): Promise<0 | 1 | null>;
   /** Short toast: brief untitled text at the bottom that goes by itself. */
   toast(message: string): void;
   /** Titled toast card at the bottom right. */

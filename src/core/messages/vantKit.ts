@@ -1,4 +1,4 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 
@@ -6,4 +6,4 @@ import 'vant/es/toast/style';
 allowMultipleToast(true);
 
 /** Vant's dialogs and toasts, loaded apart from the first screen: nothing there needs them. */
-export { showConfirmDialog, showDialog, showLoadingToast, showToast };
+export { closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast };

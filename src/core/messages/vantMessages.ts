@@ -1,15 +1,17 @@
 import type { ToastWrapperInstance } from 'vant';
+import type { Overlays } from '../runtime/overlays';
 import type { Messages } from './messages';
 import { addTitledToast } from './titledToasts';
 
 type VantKit = typeof import('./vantKit');
 
 /**
- * The message kinds drawn with Vant's dialogs and toasts, and our own titled toast cards. Vant's part loads
- * with the first message, or earlier through `preload`; messages asked for meanwhile show in their order
- * once it has come, and a waiting indicator closed meanwhile never shows.
+ * The message kinds drawn with Vant's dialogs and toasts, and our own titled toast cards. An open dialog is
+ * an overlay over every screen: a back press counts as its cancel button (a message dialog's only button).
+ * Vant's part loads with the first message, or earlier through `preload`; messages asked for meanwhile show
+ * in their order once it has come, and a waiting indicator closed meanwhile never shows.
  */
-export function createVantMessages(): Messages & { preload(): void } {
+export function createVantMessages(overlays: Overlays): Messages & { preload(): void } {
   let kit: Promise<VantKit> | null = null;
   const load = () =>
     (kit ??= import('./vantKit').catch((error: unknown) => {
@@ -20,29 +22,52 @@ export function createVantMessages(): Messages & { preload(): void } {
   let waiting: ToastWrapperInstance | null = null;
   /** moves on with every show and close of the waiting indicator, so a late load shows only the newest */
   let waitingTurn = 0;
+  /** takes the open dialog off the overlays: Vant shows one dialog at a time, a new one replaces it */
+  let takeOffShown: (() => void) | null = null;
+
+  async function dialog<Answer>(show: (vant: VantKit) => Promise<Answer>, onBack: Answer): Promise<Answer> {
+    const vant = await load();
+    takeOffShown?.();
+    return new Promise((settle) => {
+      const takeOff = overlays.add(null, () => {
+        vant.closeDialog();
+        answer(onBack);
+      });
+      takeOffShown = takeOff;
+      function answer(value: Answer) {
+        takeOff();
+        if (takeOffShown === takeOff) takeOffShown = null;
+        settle(value);
+      }
+      void show(vant).then(answer);
+    });
+  }
 
   return {
     preload() {
       void load();
     },
-    async alert(message, title) {
-      const { showDialog } = await load();
-      await showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: 'var(--zb-brand)' });
+    alert(message, title) {
+      return dialog(async ({ showDialog }) => {
+        await showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: 'var(--zb-brand)', closeOnPopstate: false });
+      }, undefined);
     },
-    async confirm(title, message, [first, second]) {
-      const { showConfirmDialog } = await load();
-      try {
-        await showConfirmDialog({
-          title,
-          message,
-          cancelButtonText: first,
-          confirmButtonText: second,
-          confirmButtonColor: 'var(--zb-brand)',
-        });
-        return 1;
-      } catch {
-        return 0;
-      }
+    confirm(title, message, [first, second], backAs = 0) {
+      return dialog<0 | 1 | null>(
+        ({ showConfirmDialog }) =>
+          showConfirmDialog({
+            title,
+            message,
+            cancelButtonText: first,
+            confirmButtonText: second,
+            confirmButtonColor: 'var(--zb-brand)',
+            closeOnPopstate: false,
+          }).then(
+            () => 1,
+            () => 0,
+          ),
+        backAs,
+      );
     },
     toast(message) {
       void load().then(({ showToast }) => showToast({ message, position: 'bottom', className: 'zb-short-toast' }));
@@ -63,3 +88,4 @@ export function createVantMessages(): Messages & { preload(): void } {
     },
   };
 }
+

@@ -9,13 +9,13 @@ function onTrap(): boolean {
 
 /**
  * The back key through the browser's history: one entry is kept above the app's own, so a back press arrives
- * as a popstate, which re-arms that entry and hands the press to the screen on top.
+ * as a popstate, which re-arms that entry and hands the press to the navigator (an open overlay, else the screen on top).
  */
 export function installBackKey(navigator: Navigator): void {
   if (!onTrap()) history.pushState(TRAP, '');
   window.addEventListener('popstate', () => {
     history.pushState(TRAP, '');
-    navigator.top()?.back();
+    navigator.back();
   });
 }
 

@@ -4,6 +4,7 @@ import type { RuntimeConfig } from '@/app/config';
 import type { Platform } from '@/platform/platform';
 import type { LocalStore } from '../store/localStore';
 import type { PageExtras, PageName } from './pageNames';
+import { Overlays } from './overlays';
 import { Screen, type Animation } from './screen';
 import type { ServerLink } from './screenRuntime';
 
@@ -38,6 +39,8 @@ export class Navigator {
   constructor(
     private readonly table: ScreenTable,
     readonly services: AppServices,
+    /** shared with the message kinds, whose dialogs lie over every screen */
+    readonly overlays: Overlays = new Overlays(),
   ) {}
 
   open<N extends PageName>(name: N, extras: PageExtras[N], opener: Screen | null = null, options: OpenOptions = {}): Screen<N> | null {
@@ -58,8 +61,15 @@ export class Navigator {
     if (index < 0) return;
     screen.runtime.close();
     this.stack.splice(index, 1);
+    this.overlays.forget(screen);
     screen.runCloseHandlers();
     if (this.stack.length === 0) this.services.quit();
+  }
+
+  /** A back press: it closes the newest overlay open there, if any, and only otherwise reaches the top screen. */
+  back(): void {
+    const top = this.top();
+    if (!this.overlays.dismissNewest(top)) top?.back();
   }
 
   find<N extends PageName>(name: N): Screen<N> | undefined {

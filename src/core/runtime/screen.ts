@@ -111,8 +111,20 @@ export class Screen<N extends PageName = PageName> {
     this.backHandler = handler;
   }
 
+  /**
+   * Registers an overlay open over this screen (a panel, a viewer, a picker, a sheet): a back press dismisses
+   * it, as a task of this screen, instead of reaching the screen. Returns what takes it off again.
+   */
+  overlay(dismiss: () => void): () => void {
+    return this.navigator.overlays.add(this, dismiss);
+  }
+
+  /**
+   * A back press. Unlike a tap it is never dropped: while a blocking request holds the screen it waits for
+   * the answer's reaction, so that each press takes the user back one screen.
+   */
   back(): void {
-    this.runtime.input(this.backHandler ?? (() => this.closeWin()));
+    this.runtime.post(this.backHandler ?? (() => this.closeWin()));
   }
 
   /** Wraps a tap so that it runs as a task of this screen, and not at all while the screen is held. */
@@ -125,9 +137,20 @@ export class Screen<N extends PageName = PageName> {
     return (...args) => this.runtime.inputDone(() => handler(...args));
   }
 
-  /** Confirmation dialog whose answer runs as a task of this screen. */
-  confirm(title: string, message: string, buttons: readonly [string, string], reaction: (index: 0 | 1) => void): void {
-    void this.messages.confirm(title, message, buttons).then((index) => this.runtime.post(() => reaction(index)));
+  /**
+   * Confirmation dialog whose answer runs as a task of this screen. A back press counts as the button
+   * `backAs` (the cancel button, the first by default); with null it closes the dialog and nothing runs.
+   */
+  confirm(
+    title: string,
+    message: string,
+    buttons: readonly [string, string],
+    reaction: (index: 0 | 1) => void | Promise<void>,
+    backAs: 0 | 1 | null = 0,
+  ): void {
+    void this.messages.confirm(title, message, buttons, backAs).then((index) => {
+      if (index !== null) this.runtime.post(() => reaction(index));
+    });
   }
 
   quitApp(): void {

@@ -145,6 +145,29 @@ export interface NewOrderAnswer {
   orderNum?: ServerValue;
 }
 
+/** A shop's bound card and withdrawable balance. */
+export interface BankAccountRecord {
+  bank?: ServerValue;
+  bankNum?: ServerValue;
+  canWithdraw?: ServerValue;
+}
+
+export interface BankAccountAnswer {
+  result?: BankAccountRecord[];
+}
+
+/** One withdrawal of a shop; `status` 0 processing, 1 done, -1 funds frozen. */
+export interface WithdrawalRecord {
+  createDate?: ServerValue;
+  bankNum?: ServerValue;
+  money?: ServerValue;
+  status?: ServerValue;
+}
+
+export interface WithdrawalsAnswer {
+  result?: WithdrawalRecord[];
+}
+
 export interface BindAnswer {
   msg?: string;
 }

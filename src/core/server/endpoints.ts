@@ -1,4 +1,5 @@
 import type {
+  BankAccountAnswer,
   BargainsAnswer,
   CategoriesAnswer,
   DataAnswer,
@@ -16,6 +17,7 @@ import type {
   ProductClassRecord,
   ProductRecord,
   ReviewsAnswer,
+  WithdrawalsAnswer,
 } from './answers';
 
 /** The three bases every path hangs from. */
@@ -83,9 +85,9 @@ export const endpoints = {
   alipayOrder: text('site', '/alipay/alipayPay/', 'GET'),
   weixinPayOrder: text('site', '/app/weixinpay/weixinPay', 'GET'),
   sendMessage: text('site', '/app/sendMessage'),
-  shopAccount: json<ResultAnswer>('site', '/app/shopAccount'),
+  shopAccount: json<BankAccountAnswer>('site', '/app/shopAccount'),
   shopWithdraw: json<ResultAnswer>('site', '/app/shopWithdraw'),
-  withdrawList: json<ResultAnswer>('site', '/app/withdrawList'),
+  withdrawList: json<WithdrawalsAnswer>('site', '/app/withdrawList'),
   bindAccount: json<ResultAnswer>('site', '/app/bindAccount'),
   addCityAgent: text('site', '/app/addCityAgent'),
   recruit: text('site', '/app/recruit'),

@@ -26,6 +26,10 @@ export interface FakeScreenOptions<N extends PageName> {
   readonly extras?: PageExtras[N];
   /** the phone services the test drives; the others are those of `fakePlatform` */
   readonly platform?: Partial<Platform>;
+  /** config.json entries beyond the site and the SMS text */
+  readonly config?: Readonly<Record<string, unknown>>;
+  /** further screens that can be opened over this one (they draw nothing) */
+  readonly screens?: readonly PageName[];
 }
 
 /**
@@ -49,9 +53,9 @@ export async function fakeScreen<N extends PageName = 'startApp'>(answer: Answer
     closeWaiting: () => {},
   };
   const store = await LocalStore.open(new MemoryMedium(), () => {});
-  const table = { [name]: async () => ({}) } as unknown as ScreenTable;
+  const table = Object.fromEntries([name, ...(options.screens ?? [])].map((page) => [page, async () => ({})])) as unknown as ScreenTable;
   const navigator = new Navigator(table, {
-    config: parseConfig({ site: SITE, smsText: 'Zb0579' }, SITE),
+    config: parseConfig({ site: SITE, smsText: 'Zb0579', ...options.config }, SITE),
     store,
     server: { access: new ServerAccess(SITE), send },
     messages,
@@ -74,7 +78,7 @@ export async function fakeScreen<N extends PageName = 'startApp'>(answer: Answer
         }
       }),
     );
-  return { screen, store, received, shown, run };
+  return { screen, store, received, shown, run, navigator };
 }
 
 export const answered = (answer: unknown): Outcome<unknown> => ({

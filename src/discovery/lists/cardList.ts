@@ -6,11 +6,14 @@ import { shopCards, type ShopCard } from './shopCard';
 /** The cards a list screen shows: replaced as a whole by a query, extended by paging. */
 export class CardList {
   readonly cards = shallowRef<ShopCard[]>([]);
+  /** Counts the replacements: a view shows a replaced list from its top. */
+  readonly replacements = shallowRef(0);
 
   constructor(private readonly access: ServerAccess) {}
 
   replace(shops: readonly ShopRecord[]): void {
     this.cards.value = shopCards(this.access, shops);
+    this.replacements.value += 1;
   }
 
   /** Appends in one piece: a new list, so that every view of it sees the change. */

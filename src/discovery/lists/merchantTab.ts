@@ -70,6 +70,7 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
 
   return {
     cards: list.cards,
+    replacements: list.replacements,
     endLine,
     showAllSellerB,
     addShowSeller,

@@ -5,7 +5,8 @@ const PULL_UP_PX = 60;
 /** One turn of the mouse wheel at the end of a list counts as one pull. */
 const WHEEL_PAUSE_MS = 800;
 
-function scrollParent(element: HTMLElement): HTMLElement {
+/** The element that scrolls a list: its nearest ancestor that scrolls, else the document. */
+export function scrollParent(element: HTMLElement): HTMLElement {
   for (let node = element.parentElement; node; node = node.parentElement) {
     if (/(auto|scroll)/.test(getComputedStyle(node).overflowY)) return node;
   }

@@ -21,7 +21,7 @@ export function createFeedback(screen: Screen) {
   const { messages, runtime } = screen;
 
   async function quickInput(): Promise<void> {
-    const index = await chooseAction(QUICK_PHRASES, FEEDBACK_TEXT.cancel);
+    const index = await chooseAction(screen, QUICK_PHRASES, FEEDBACK_TEXT.cancel);
     const phrase = index === null ? undefined : QUICK_PHRASES[index];
     if (phrase) runtime.post(() => void (question.value = addPhrase(question.value, phrase)));
   }

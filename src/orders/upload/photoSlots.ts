@@ -29,4 +29,12 @@ export class PhotoSlots {
   paths(site: string): string[] {
     return this.slots.map((slot) => slot.picture.value?.replace(site, '') ?? '');
   }
+
+  /** The picture list of the filled slots: each path in slot order followed by "|"; empty when none is filled. */
+  list(site: string): string {
+    return this.paths(site)
+      .filter((path) => path !== '')
+      .map((path) => `${path}|`)
+      .join('');
+  }
 }

@@ -94,7 +94,7 @@ export function createPhotoUpload(screen: Screen, kind: PictureKind, options: Ph
 
   /** The action sheet, then the chosen source; cancelling does nothing. */
   async function load_img(): Promise<void> {
-    const index = await chooseAction([UPLOAD_TEXT.camera, UPLOAD_TEXT.gallery], UPLOAD_TEXT.cancel);
+    const index = await chooseAction(screen, [UPLOAD_TEXT.camera, UPLOAD_TEXT.gallery], UPLOAD_TEXT.cancel);
     if (index === 0) void clickCamera();
     else if (index === 1) void clickGallery();
   }

@@ -1,33 +1,32 @@
+import { connectPushHub } from './hubConnection';
+import { createPushNotifications } from './notifications';
 import type { PushPort } from './push';
-
-const CLIENT_ID_KEY = 'zanbo.push.clientid';
-
-function drawClientId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-}
+import { PushDispatch } from './pushDispatch';
+import { openPushIdentity } from './pushIdentity';
 
 /**
- * The device's push client id. In the browser it is a random id drawn once per installation and kept beside
- * the app's store.
+ * The browser's push service: the installation's client id, derived from its secret key; messages from the
+ * configured push hub as "receive" (shown as a notification too while the app is hidden); a tap on such a
+ * notification as "click". The hub connection opens with the first "receive" handler.
  */
-export function getclientid(storage: Storage = window.localStorage): string {
-  let id: string | null = null;
-  try {
-    id = storage.getItem(CLIENT_ID_KEY);
-  } catch {
-    // storage may be switched off; a fresh id each time is the best this installation can do
-  }
-  if (id && /^[0-9a-f]{32}$/.test(id)) return id;
-  id = drawClientId();
-  try {
-    storage.setItem(CLIENT_ID_KEY, id);
-  } catch {
-    // as above
-  }
-  return id;
+export async function openBrowserPush(hubUrl: string): Promise<PushPort> {
+  const identity = await openPushIdentity();
+  const dispatch = new PushDispatch();
+  const notifications = createPushNotifications((content) => dispatch.emit('click', { content }));
+  let connected = false;
+  return {
+    clientId: () => identity.clientId,
+    on(event, handler) {
+      const remove = dispatch.on(event, handler);
+      if (event === 'receive' && !connected && hubUrl !== '') {
+        connected = true;
+        connectPushHub(hubUrl, identity, (message) => {
+          notifications.showIfHidden(message);
+          dispatch.emit('receive', { content: message.content });
+        });
+      }
+      return remove;
+    },
+    askToNotify: () => notifications.ask(),
+  };
 }
-
-export const browserPush: PushPort = {
-  clientId: () => getclientid(),
-};

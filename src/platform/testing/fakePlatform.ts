@@ -1,4 +1,6 @@
+import { shallowRef } from 'vue';
 import type { Platform } from '../platform';
+import { PushDispatch } from '../push/pushDispatch';
 import { noLoginServices } from '../oauth/oauth';
 import { unofferedPayment } from '../payment/unoffered/unofferedPayment';
 
@@ -6,8 +8,8 @@ export const FAKE_CLIENT_ID = '0123456789abcdef0123456789abcdef';
 
 /**
  * A phone with nothing behind its services, for screen logic in Node: no position fix, no camera picture or
- * code, no location or route, no payment channel, no login service, a fixed push client id on Android.
- * A test replaces the ports it drives.
+ * code, no location or route, no payment channel, no login service, a fixed push client id on Android and
+ * no push message, players that never play. A test replaces the ports it drives.
  */
 export function fakePlatform(ports: Partial<Platform> = {}): Platform {
   return {
@@ -31,7 +33,12 @@ export function fakePlatform(ports: Partial<Platform> = {}): Platform {
     },
     payment: unofferedPayment,
     oauth: noLoginServices,
-    push: { clientId: () => FAKE_CLIENT_ID },
+    push: { clientId: () => FAKE_CLIENT_ID, on: (event, handler) => new PushDispatch().on(event, handler), askToNotify: async () => {} },
+    audio: {
+      createPlayer: () => ({ attach: () => {}, play: () => {}, onEnded: () => {}, remove: () => {} }),
+      unlocked: shallowRef(true),
+      waiting: shallowRef(false),
+    },
     ...ports,
   };
 }

@@ -56,10 +56,11 @@ export function createCollect(screen: Screen) {
     }),
     /** The swiped row's "取消收藏"; `close` folds the row back when the user keeps the favourite. */
     askToRemove: screen.tap((id: ServerValue, close: () => void) => {
+      // "取消" is the cancel button here: a back press keeps the favourite
       screen.confirm('提示', '确认取消收藏？', ['确认', '取消'], async (index) => {
         if (index === 0) await favourites.cancel_collect(id, 'reset', userId(), reload);
         else close();
-      });
+      }, 1);
     }),
     closeWin: screen.tap(() => screen.closeWin()),
   };

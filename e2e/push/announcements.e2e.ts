@@ -1,0 +1,197 @@
+import type { Page, Request } from '@playwright/test';
+import { devices } from '@playwright/test';
+import { expect, screen, test } from '../support/app';
+import { DEMO_USERS, loginAs } from '../support/login';
+import { openShell } from '../support/shell';
+import { merchantId, openScreen } from '../support/screens';
+import { decodeMp3, pushClientId, pushMessage, recordPlayback, synthesisPairs } from '../support/push';
+import { openShellOnStoppedClock, recordRequests } from '../support/discovery';
+
+const DEMO_SHOP = merchantId("name = '王记金华酥饼(八一南街店)'");
+
+function dialog(page: Page) {
+  return page.locator('.van-dialog');
+}
+
+const tokenPath = '/sandbox/speech/oauth/2.0/token';
+const synthesisPath = '/sandbox/speech/text2audio';
+
+/** The token and synthesis requests of the page from now on. */
+function speechRequests(page: Page) {
+  return { tokens: recordRequests(page, tokenPath), syntheses: recordRequests(page, synthesisPath) };
+}
+
+test.describe('spoken payment announcements', () => {
+  test("the customer pays on one phone and the merchant's phone speaks the notice", async ({ page: merchant, browser, baseURL }) => {
+    test.setTimeout(60_000);
+    const played = await recordPlayback(merchant);
+    // this phone is where the merchant logs in now: the login answer says no device is registered yet
+    await merchant.route('**/a/qd/appUser/login**', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { appuser?: Record<string, unknown> };
+      if (answer.appuser) answer.appuser.clientid = '';
+      await route.fulfill({ response, json: answer });
+    });
+    const registrations = recordRequests(merchant, '/app/sendClientid');
+    await loginAs(merchant, DEMO_USERS.merchant);
+    const clientId = await pushClientId(merchant);
+    await expect.poll(() => registrations.length).toBeGreaterThan(0);
+    expect(new URL((registrations[0] as Request).url()).searchParams.get('clientid')).toBe(`${clientId},Android`);
+    const shop = (await (await merchant.request.post(`/a/qd/goods/goodes/listjsonbyId?id=${DEMO_SHOP}`)).json()) as { clientid: string };
+    expect(shop.clientid).toBe(`${clientId},Android`);
+    const speech = speechRequests(merchant);
+    const audio = merchant.waitForResponse((response) => new URL(response.url()).pathname === synthesisPath);
+
+    const customerContext = await browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const customer = await customerContext.newPage();
+    await loginAs(customer, DEMO_USERS.agent);
+    await openScreen(customer, 'pay', { goodId: DEMO_SHOP, readypay: 1, price: 1 });
+    const pay = screen(customer, 'pay');
+    await pay.getByTestId('pay-channel-wxpay').click();
+    await pay.getByTestId('pay-submit').click();
+    await customer.getByTestId('sandbox-pay-confirm').click();
+    await expect(screen(customer, 'comment')).toBeVisible();
+    await customerContext.close();
+
+    const answer = await audio;
+    expect(speech.tokens).toHaveLength(1);
+    const token = new URL((speech.tokens[0] as Request).url());
+    expect([...token.searchParams.keys()]).toEqual(['grant_type', 'client_id', 'client_secret']);
+    expect(token.searchParams.get('grant_type')).toBe('client_credentials');
+    const tok = ((await (await (speech.tokens[0] as Request).response())?.json()) as { access_token: string }).access_token;
+    expect(synthesisPairs((speech.syntheses[0] as Request).postData())).toEqual([
+      ['tex', '赞播到账1.00元'],
+      ['tok', tok],
+      ['spd', '5'],
+      ['pit', '5'],
+      ['vol', '15'],
+      ['per', '0'],
+      ['cuid', tok],
+      ['ctp', '1'],
+      ['lan', 'zh'],
+    ]);
+    expect((speech.syntheses[0] as Request).headers()['content-type']).toBe('text/plain;charset=UTF-8');
+    expect(answer.headers()['content-type']).toBe('audio/mp3');
+    const sound = await decodeMp3(await answer.body());
+    expect(sound.seconds).toBeGreaterThan(1);
+    expect(sound.peak).toBeGreaterThan(0.1);
+    // Chromium decoded and played it in a hidden player, which is gone once it has ended
+    await expect.poll(played, { timeout: 15_000 }).toEqual([{ duration: expect.any(Number), ended: true }]);
+    expect((await played())[0]?.duration).toBeGreaterThan(1);
+    await expect(merchant.getByTestId('announcement-player')).toHaveCount(0);
+    await expect(dialog(merchant)).toHaveCount(0);
+  });
+
+  test('a message that comes while nobody is logged in is spoken too, its "&" and Chinese encoded in the body', async ({ page }) => {
+    const played = await recordPlayback(page);
+    await openShell(page);
+    await expect(page.getByTestId('announcement-hint')).toHaveCount(0);
+    // the first touch that lets the page play sound
+    await page.getByTestId('tab-shop').click();
+    const speech = speechRequests(page);
+    await pushMessage(page.request, await pushClientId(page), 'A&B烘焙工坊 到账 ¥1');
+    await expect.poll(played, { timeout: 15_000 }).toHaveLength(1);
+    expect(speech.tokens).toHaveLength(1);
+    const body = (speech.syntheses[0] as Request).postData() ?? '';
+    expect(body.startsWith('tex=A%26B%E7%83%98%E7%84%99%E5%B7%A5%E5%9D%8A%20%E5%88%B0%E8%B4%A6%20%C2%A51&tok=')).toBe(true);
+    expect(synthesisPairs(body)[0]).toEqual(['tex', 'A&B烘焙工坊 到账 ¥1']);
+  });
+
+  test('a message sent while the app is closed is spoken at the next launch, and not again after a reload', async ({ page }) => {
+    await openShell(page);
+    const clientId = await pushClientId(page);
+    await page.goto('about:blank');
+    await pushMessage(page.request, clientId, '赞播到账5.00元');
+
+    const first = speechRequests(page);
+    await page.goto('/');
+    await page.getByTestId('tab-shop').click();
+    await expect.poll(() => first.syntheses.length).toBe(1);
+    expect(synthesisPairs(first.syntheses[0]?.postData() ?? null)[0]).toEqual(['tex', '赞播到账5.00元']);
+
+    const second = speechRequests(page);
+    await page.reload();
+    await expect(screen(page, 'startApp')).toBeVisible();
+    await pushMessage(page.request, clientId, '赞播到账6.00元');
+    // the hub hands over what was missed before anything new: had the first come again, it would come first
+    await expect.poll(() => second.syntheses.length).toBe(1);
+    expect(synthesisPairs(second.syntheses[0]?.postData() ?? null)[0]).toEqual(['tex', '赞播到账6.00元']);
+    expect(second.tokens).toHaveLength(1);
+  });
+
+  test('a synthesis that takes over 10 s shows "timeout", and its late answer plays nothing', async ({ page }) => {
+    const played = await recordPlayback(page);
+    const held: { fulfil: () => Promise<void> }[] = [];
+    await page.route(`**${synthesisPath}`, (route) => {
+      // held until the test lets the stand-in's real answer through
+      held.push({ fulfil: () => route.fetch().then((response) => route.fulfill({ response })).catch(() => {}) });
+    });
+    await openShellOnStoppedClock(page);
+    await page.getByTestId('tab-shop').click();
+    await pushMessage(page.request, await pushClientId(page), '赞播到账2.00元');
+    await expect.poll(() => held.length).toBe(1);
+    await page.clock.runFor(9_900);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.clock.runFor(200);
+    await expect(dialog(page)).toContainText('timeout');
+    await held[0]?.fulfil();
+    await page.clock.runFor(1_000);
+    expect(await played()).toEqual([]);
+    await expect(page.getByTestId('announcement-player')).toHaveCount(0);
+  });
+
+  test("the speech service's error object is shown as it came, and nothing plays", async ({ page }) => {
+    const played = await recordPlayback(page);
+    await page.route(`**${tokenPath}**`, (route) => route.fulfill({ json: { access_token: 'not-a-token-of-the-service', expires_in: 600 } }));
+    await openShell(page);
+    await page.getByTestId('tab-shop').click();
+    const errors = page.waitForResponse((response) => new URL(response.url()).pathname === synthesisPath);
+    await pushMessage(page.request, await pushClientId(page), '赞播到账3.00元');
+    const answer = await errors;
+    expect(answer.headers()['content-type']).toBe('application/json');
+    await expect(dialog(page)).toContainText(await answer.text());
+    expect(JSON.parse(await answer.text())).toMatchObject({ err_no: 502 });
+    expect(await played()).toEqual([]);
+  });
+});
+
+test.describe('notifications and the sound hint on a merchant phone', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('a hint until the first touch, then a notification while hidden, whose tap shows "click: " and the text', async ({ page, context }) => {
+    const record = { id: 'e2e-hint-merchant', userName: '测试商户', phonenum: DEMO_USERS.merchant.phone, sellerId: DEMO_SHOP, gtclientid: 'x,Android' };
+    const allSort = await openScreen(page, 'allSort', {}, { store: { user: JSON.stringify(record) } });
+    await expect(allSort).toBeVisible();
+    const hint = page.getByTestId('announcement-hint');
+    await expect(hint).toHaveText('轻触屏幕任意处，开启到账语音播报和通知');
+    await allSort.click({ position: { x: 200, y: 400 } });
+    await expect(hint).toHaveCount(0);
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null)).toBe('activated');
+
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await pushMessage(page.request, await pushClientId(page), '赞播到账4.00元');
+    const notifications = () =>
+      page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => `${n.title}: ${n.body}`));
+    await expect.poll(notifications).toEqual(['赞播: 赞播到账4.00元']);
+
+    // tap the notification: the service worker's own handler hands it back to the app
+    const [worker] = context.serviceWorkers();
+    await worker?.evaluate(async () => {
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        dispatchEvent(event: Event): boolean;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      };
+      const [notification] = await scope.registration.getNotifications();
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notification as Notification }));
+    });
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    });
+    await expect(dialog(page).filter({ hasText: 'click: 赞播到账4.00元' })).toBeVisible();
+    await expect.poll(notifications).toEqual([]);
+  });
+});

@@ -1,0 +1,47 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { field, queryOf } from '../../http/querySchema.ts';
+import { shopMoney, type CardBinding } from '../../shopMoney/shopMoney.ts';
+import type { RouteContext } from '../context.ts';
+
+const shopOnly = { schema: { querystring: queryOf({ shopId: field.text(64) }) } };
+
+/**
+ * A shop's money: the bound card and balance (/app/shopAccount), withdrawing (/app/shopWithdraw), the
+ * withdrawal records (/app/withdrawList) and binding a card (/app/bindAccount). JSON answers with `result`.
+ */
+export const shopMoneyRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+  const money = shopMoney(db);
+
+  app.post<{ Querystring: { shopId: string } }>('/app/shopAccount', shopOnly, async ({ query }) => ({ result: money.account(query.shopId) }));
+
+  app.post<{ Querystring: { shopId: string; money: string } }>(
+    '/app/shopWithdraw',
+    { schema: { querystring: queryOf({ shopId: field.text(64), money: field.text(32) }) } },
+    async ({ query }) => ({ result: money.withdraw(query.shopId, query.money) }),
+  );
+
+  app.post<{ Querystring: { shopId: string } }>('/app/withdrawList', shopOnly, async ({ query }) => ({ result: money.records(query.shopId) }));
+
+  app.post<{ Querystring: CardBinding }>(
+    '/app/bindAccount',
+    {
+      schema: {
+        querystring: queryOf({
+          address: field.text(100),
+          name: field.text(50),
+          cardId: field.text(32),
+          phoneNum: field.text(20),
+          bankNum: field.text(32),
+          shopId: field.text(64),
+          transferType: field.text(8),
+        }),
+      },
+    },
+    async ({ query }, reply) => {
+      const bound = money.bind(query);
+      // the refusal names what failed, never the number itself
+      if (!bound.ok) return reply.code(400).send({ error: bound.reason });
+      return { result: bound.result };
+    },
+  );
+};

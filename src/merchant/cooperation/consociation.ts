@@ -1,0 +1,80 @@
+import { shallowRef } from 'vue';
+import { loginSelf } from '@/account/relogin';
+import type { Screen } from '@/core/runtime/screen';
+import { textOf } from '@/core/server/answerValues';
+import { endpoints } from '@/core/server/endpoints';
+import { loggedInUser } from '@/core/store/session';
+import { createApplicationForm } from './applicationForm';
+import { CITY_AGENT_CHECKS, CITY_AGENT_FIELDS, COOPERATION_TEXT, MERCHANT_LINK_FIELDS, TALENT_CHECKS, TALENT_FIELDS } from './cooperationForms';
+import { formValues } from './formFields';
+
+export const COOPERATION_TABS = ['城市代理', '商家入驻', '人才招募'] as const;
+
+/**
+ * The cooperation screen: a city-agent application, the link between the logged-in user and a merchant by
+ * the merchant's code (and the way to the shop application), and a job application.
+ */
+export function createConsociation(screen: Screen) {
+  const tab = shallowRef(0);
+  const merchantLink = formValues(MERCHANT_LINK_FIELDS);
+
+  const cityAgent = createApplicationForm(screen, {
+    fields: CITY_AGENT_FIELDS,
+    checks: CITY_AGENT_CHECKS,
+    phone: 'city_phone',
+    code: 'pass',
+    endpoint: endpoints.addCityAgent,
+    accepted: COOPERATION_TEXT.agentSent,
+  });
+  const talents = createApplicationForm(screen, {
+    fields: TALENT_FIELDS,
+    checks: TALENT_CHECKS,
+    phone: 'talents_phonenum',
+    code: 'r_code',
+    endpoint: endpoints.recruit,
+    accepted: COOPERATION_TEXT.talentSent,
+  });
+
+  /** The server alone tells success from refusal; its text is shown either way and the record refreshed. */
+  async function bandSeller(code: string): Promise<void> {
+    const user = loggedInUser(screen.store);
+    if (!user) {
+      screen.messages.toast(COOPERATION_TEXT.pleaseLogin);
+      return;
+    }
+    if (code === '') {
+      screen.messages.toast(COOPERATION_TEXT.noMerchantCode);
+      return;
+    }
+    await screen.runtime.blocking(
+      endpoints.bandSeller,
+      [
+        ['userId', String(user.id)],
+        ['sellerId', code],
+      ],
+      {
+        success: async (answer) => {
+          const result = textOf(answer.result);
+          if (result !== '') {
+            await screen.messages.alert(result);
+            screen.messages.toast(result);
+          }
+          await loginSelf(screen);
+        },
+        failure: () => void screen.messages.alert(COOPERATION_TEXT.unreachable),
+      },
+    );
+  }
+
+  return {
+    tab,
+    cityAgent,
+    talents,
+    merchantLink: { fields: MERCHANT_LINK_FIELDS, values: merchantLink },
+    bandSeller: screen.tap(() => bandSeller(merchantLink.onlycode)),
+    openAgreement: screen.tap(() => {
+      screen.open('aan');
+    }),
+    closeWin: screen.tap(() => screen.closeWin()),
+  };
+}

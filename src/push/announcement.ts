@@ -1,0 +1,107 @@
+import type { Screen } from '@/core/runtime/screen';
+import type { Mp3Player } from '@/platform/audio/audio';
+import { fetchToken, postSynthesis } from './speechRequests';
+
+/** The time-out of announcements, and the synthesis operation's own when a caller gives none. */
+export const ANNOUNCEMENT_TIMEOUT_MS = 10_000;
+export const DEFAULT_SYNTHESIS_TIMEOUT_MS = 60_000;
+export const TIMEOUT_TEXT = 'timeout';
+
+export const TOKEN_PATH = '/oauth/2.0/token';
+export const SYNTHESIS_PATH = '/text2audio';
+
+export type SpeechParams = readonly (readonly [key: string, value: string])[];
+
+export interface BttsOptions {
+  /** ms; DEFAULT_SYNTHESIS_TIMEOUT_MS when not given */
+  timeout?: number;
+  /** player volume 0-1 */
+  volume?: number;
+  hidden: boolean;
+  removeAfterPlayback: boolean;
+  autoplay: boolean;
+  onPlayerCreated(player: Mp3Player): void;
+  onAudio(player: Mp3Player): void;
+  onError(text: string): void;
+  onTimeout(): void;
+}
+
+/**
+ * The synthesis body: the pairs in their order, `cuid` (the caller's, else the token), `ctp` 1 and `lan` (the
+ * caller's, else "zh"); each value percent-encoded as UTF-8, every character but letters, digits and
+ * - _ . ! ~ * ' ( ) (exactly what encodeURIComponent leaves), keys as they are.
+ */
+export function synthesisBody(params: SpeechParams): string {
+  const pairs = new Map(params);
+  pairs.set('cuid', pairs.get('cuid') ?? pairs.get('tok') ?? '');
+  pairs.set('ctp', '1');
+  pairs.set('lan', pairs.get('lan') ?? 'zh');
+  return [...pairs].map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+}
+
+/**
+ * The synthesis request and the player: the answer "audio/mp3" goes into the player (attached hidden, removed
+ * after playback when asked, and with the screen), "application/json" is read as the service's error text,
+ * anything else or another status is nothing; no answer within the time-out aborts the request.
+ */
+export function btts(screen: Screen, params: SpeechParams, options: BttsOptions): void {
+  const player = screen.platform.audio.createPlayer({ autoplay: options.autoplay, controls: !options.hidden, volume: options.volume });
+  options.onPlayerCreated(player);
+  const abort = new AbortController();
+  let ended = false;
+  const timer = screen.runtime.setTimeout(() => {
+    if (ended) return;
+    ended = true;
+    abort.abort();
+    options.onTimeout();
+  }, options.timeout ?? DEFAULT_SYNTHESIS_TIMEOUT_MS);
+  void postSynthesis(screen.config.speech.synthesisUrl + SYNTHESIS_PATH, synthesisBody(params), abort.signal).then((answer) =>
+    screen.runtime.post(() => {
+      // an answer that comes after the time-out is ignored
+      if (ended) return;
+      ended = true;
+      screen.runtime.clearTimer(timer);
+      if (answer?.status !== 200) return;
+      if (answer.type === 'audio/mp3') {
+        player.attach(answer.bytes);
+        if (options.removeAfterPlayback) player.onEnded(() => player.remove());
+        screen.onClose(() => player.remove());
+        options.onAudio(player);
+      } else if (answer.type === 'application/json') {
+        options.onError(new TextDecoder().decode(answer.bytes));
+      }
+    }),
+  );
+}
+
+/** Speaks one message with a token just obtained: full volume, hidden player, 10 s; errors and time-out in a dialog. */
+export function tts(screen: Screen, tok: string, content: string): void {
+  const params: SpeechParams = [
+    ['tex', content],
+    ['tok', tok],
+    ['spd', '5'],
+    ['pit', '5'],
+    ['vol', '15'],
+    ['per', '0'],
+  ];
+  btts(screen, params, {
+    timeout: ANNOUNCEMENT_TIMEOUT_MS,
+    volume: 1,
+    hidden: true,
+    removeAfterPlayback: true,
+    autoplay: false,
+    onPlayerCreated: () => {},
+    onAudio: (player) => player.play(),
+    onError: (text) => void screen.messages.alert(text),
+    onTimeout: () => void screen.messages.alert(TIMEOUT_TEXT),
+  });
+}
+
+/** Announces a message: a new token for it, then the synthesis. A failed token request is silent. */
+export function gettok(screen: Screen, content: string): void {
+  const { tokenUrl, apiKey, secretKey } = screen.config.speech;
+  const address = `${tokenUrl}${TOKEN_PATH}?grant_type=client_credentials&client_id=${apiKey}&client_secret=${secretKey}`;
+  void fetchToken(address).then((token) => {
+    if (token !== null) screen.runtime.post(() => tts(screen, token, content));
+  });
+}
