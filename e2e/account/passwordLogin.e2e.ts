@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, screen, test } from '../support/app';
+import { expect, recordMessages, screen, test } from '../support/app';
 import { DEMO_USERS, loginAs, loginFromShell, openLoginScreen } from '../support/login';
+import { panel } from '../support/discovery';
 import { openShell } from '../support/shell';
 import { storeKeys, writeStoreEntry } from '../support/storeEntries';
 
@@ -88,6 +89,7 @@ test.describe('password login', () => {
   test('blank fields send nothing and show nothing; a leading blank is sent as typed', async ({ page }) => {
     const sent = loginRequests(page);
     const login = await openLogin(page);
+    const shown = await recordMessages(page);
     const name = login.getByTestId('login-username');
     const password = login.getByTestId('login-password');
     for (const [user, pass] of [
@@ -99,16 +101,15 @@ test.describe('password login', () => {
       await password.fill(pass);
       await login.getByTestId('login-submit').click();
     }
-    await page.waitForTimeout(300);
-    expect(sent).toEqual([]);
-    await expect(dialog(page)).toHaveCount(0);
     await expect(password).toHaveAttribute('type', 'password');
 
+    // the screen takes its taps in order: once the last one is answered, the blank ones have had their turn
     await name.fill(` ${DEMO_USERS.customer.phone}`);
     await password.fill('customer123');
     await login.getByTestId('login-submit').click();
     await expect(dialog(page)).toHaveText('帐号不存在！');
     expect(sent.map((url) => url.searchParams.get('phonenum'))).toEqual([` ${DEMO_USERS.customer.phone}`]);
+    expect(await shown()).toEqual(['dialog: 帐号不存在！']);
   });
 
   test('the clear control shows exactly while the user name is not empty', async ({ page }) => {
@@ -189,9 +190,12 @@ test.describe('the personal tab', () => {
     expect(sent).toHaveLength(0);
     await page.getByTestId('tab-personal').click();
     await expect.poll(() => sent.length).toBe(1);
+    await expect(screen(page, 'startApp').getByTestId('input-shield')).toHaveCount(0);
     await page.getByTestId('tab-index').click();
+    await expect(panel(page, 'index')).toBeVisible();
     await page.getByTestId('tab-personal').click();
-    await page.waitForTimeout(500);
+    // the selection's own task shows the tab, so a re-login it made would have been sent by then
+    await expect(panel(page, 'personal')).toBeVisible();
     expect(sent).toHaveLength(1);
     await expect.poll(async () => (await storeKeys(page)).includes('ifpay')).toBe(false);
   });

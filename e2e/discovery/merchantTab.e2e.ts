@@ -1,4 +1,4 @@
-import { expect, screen, test } from '../support/app';
+import { expect, recordMessages, screen, test } from '../support/app';
 import {
   expectCards,
   JINDONG,
@@ -179,11 +179,19 @@ test.describe('answers the tab does not recognise leave it as it was', () => {
       const shop = panel(page, 'shop');
       await expectCards(shop, 20);
       await page.route(`**${LIST}?**`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+      const shown = await recordMessages(page);
+      const answered = page.waitForEvent('requestfinished', (request) => isMerchantTabQuery(new URL(request.url())));
       await pickDistrict(page, '金东区');
-      await expect(page.locator('.zb-waiting')).toHaveCount(0);
-      await page.waitForTimeout(300);
+      await answered;
+      // the shell takes its work in order: once two later taps have had their effect, the answer has had its turn
+      await page.getByTestId('tab-index').click();
+      await expect(panel(page, 'index')).toBeVisible();
+      await page.getByTestId('tab-shop').click();
+      await expect(shop).toBeVisible();
       await expectCards(shop, 20);
-      await expect(page.locator('.van-dialog')).toBeHidden();
+      await expect(page.locator('.zb-waiting')).toHaveCount(0);
+      // the query warns of the missing position, as every query without one does; nothing else is said
+      expect((await shown()).filter((text) => !text.startsWith('titled: 注意'))).toEqual([]);
       expect(errors).toEqual([]);
     });
   }

@@ -55,3 +55,31 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * From now on, records every message the page shows, as "dialog: …", "toast: …" or "titled: …", each once;
+ * messages already on screen are not counted. The answer reads what was recorded. A check that nothing was
+ * shown reads it once a later action of the same screen has had its visible effect, so no sleep is needed.
+ */
+export async function recordMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const kinds: ReadonlyArray<readonly [string, string]> = [
+      ['dialog', '.van-dialog__message'],
+      ['toast', '.zb-short-toast'],
+      ['titled', '.zb-titled-toast__text'],
+    ];
+    const shown: string[] = [];
+    (window as unknown as { zbShownMessages: string[] }).zbShownMessages = shown;
+    const present = new WeakSet(kinds.flatMap(([, selector]) => [...document.querySelectorAll(selector)]));
+    const look = () => {
+      for (const [kind, selector] of kinds) {
+        for (const element of document.querySelectorAll(selector)) {
+          const text = `${kind}: ${element.textContent?.trim() ?? ''}`;
+          if (!present.has(element) && element.checkVisibility() && !shown.includes(text)) shown.push(text);
+        }
+      }
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { zbShownMessages: string[] }).zbShownMessages);
+}

@@ -88,9 +88,11 @@ export async function pickDistrict(page: Page, name: string): Promise<void> {
   await page.getByTestId('district-label').click();
   const picker = page.getByTestId('region-picker');
   await expect(picker).toBeVisible();
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) }).click();
+  const option = new RegExp(`^${name}$`);
+  await picker.locator('.van-picker-column__item', { hasText: option }).click();
   await expect(picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__wrapper')).not.toHaveAttribute('style', /transition-duration: [1-9]/);
-  await page.waitForTimeout(400);
+  // confirming reads the columns' chosen values: the district is chosen once its option is marked so
+  await expect(picker.locator('.van-picker-column__item--selected', { hasText: option })).toBeVisible();
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(picker).toBeHidden();
 }

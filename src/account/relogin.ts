@@ -1,5 +1,5 @@
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
+import { passwordLogin, unionIdLogin } from './accountRequests';
 import type { LoginAnswer } from '@/core/server/answers';
 import { storedUser, type UserRecord } from '@/core/store/session';
 import { isMissing } from '@/core/store/values';
@@ -29,22 +29,15 @@ function refreshFrom(screen: Screen, answer: LoginAnswer, unionId: UnionIdSource
 export async function passwordLoginSelf(screen: Screen): Promise<void> {
   const record = storedUser(screen.store);
   const unquoted = (value: unknown) => (isMissing(value) ? '' : String(value)).replace(/"/g, '');
-  await screen.runtime.blocking(
-    endpoints.login,
-    [
-      ['phonenum', unquoted(record?.phonenum)],
-      ['password', unquoted(record?.password)],
-    ],
-    {
-      success: (answer) => refreshFrom(screen, answer, { kind: 'none' }, TEXT.noSuchAccount),
-      failure: () => void screen.messages.alert(TEXT.refreshUnreachable),
-    },
-  );
+  await screen.runtime.blocking(passwordLogin(unquoted(record?.phonenum), unquoted(record?.password)), {
+    success: (answer) => refreshFrom(screen, answer, { kind: 'none' }, TEXT.noSuchAccount),
+    failure: () => void screen.messages.alert(TEXT.refreshUnreachable),
+  });
 }
 
 /** Re-login by weixin union id; the record keeps the union id it was given. */
 export async function unionidLoginSelf(screen: Screen, unionId: string): Promise<void> {
-  await screen.runtime.blocking(endpoints.wxLogin, [['unionid', unionId]], {
+  await screen.runtime.blocking(unionIdLogin(unionId), {
     success: (answer) => refreshFrom(screen, answer, { kind: 'given', value: unionId }, TEXT.noAccount),
     failure: () => void screen.messages.alert(TEXT.unreachable),
   });

@@ -2,7 +2,7 @@ import { loginSelf } from '@/account/relogin';
 import type { Screen } from '@/core/runtime/screen';
 import type { TimerId } from '@/core/runtime/screenRuntime';
 import type { ServerValue } from '@/core/server/answers';
-import { endpoints } from '@/core/server/endpoints';
+import { registerClient } from './pushRequests';
 import { isMissing } from '@/core/store/values';
 import { storedUser } from '@/core/store/session';
 
@@ -17,20 +17,14 @@ export function registrationValue(clientId: string, os: string): string {
 /** Registers the device for the user; "success" when the server answers exactly that, else undefined. */
 export async function sendgtClientid(screen: Screen, userId: ServerValue | undefined): Promise<'success' | undefined> {
   let confirmed: 'success' | undefined;
-  await screen.runtime.blocking(
-    endpoints.sendClientid,
-    [
-      ['id', isMissing(userId) ? '' : userId],
-      ['clientid', registrationValue(screen.platform.push.clientId(), screen.platform.system.osName())],
-    ],
-    {
-      success: (answer) => {
-        if (answer === 'success') confirmed = 'success';
-      },
-      // a transport failure counts as not confirmed; nothing is shown
-      failure: () => {},
+  const value = registrationValue(screen.platform.push.clientId(), screen.platform.system.osName());
+  await screen.runtime.blocking(registerClient(isMissing(userId) ? '' : String(userId), value), {
+    success: (answer) => {
+      if (answer === 'success') confirmed = 'success';
     },
-  );
+    // a transport failure counts as not confirmed; nothing is shown
+    failure: () => {},
+  });
   return confirmed;
 }
 

@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
+import { bindWeixin } from '../accountRequests';
 import { createSmsCode } from '../sms/smsCode';
 import { wxLogin } from '../weixin/weixinLogin';
 
@@ -49,29 +49,20 @@ export function createBind(screen: Screen<'bind'>) {
     if (phone.value === '') return stop(BIND_TEXT.noPhone);
     if (typedCode.value === '') return stop(BIND_TEXT.noCode);
     if (!sms.matches(typedCode.value)) return stop(BIND_TEXT.wrongCode);
-    await screen.runtime.blocking(
-      endpoints.bindWx,
-      [
-        ['openid', unionid],
-        ['phoneNum', phone.value],
-        ['userName', nickname],
-        ['headimg', headimgurl],
-      ],
-      {
-        success: async (answer) => {
-          screen.messages.closeWaiting();
-          if (answer.msg === 'register' || answer.msg === 'bind') {
-            await wxLogin(screen, unionid);
-          } else if (answer.msg === 'phoneExist') {
-            void screen.messages.alert(BIND_TEXT.phoneTaken);
-          } else {
-            await screen.messages.alert(JSON.stringify(answer));
-            void screen.messages.alert(BIND_TEXT.bindError);
-          }
-        },
-        failure: () => stop(BIND_TEXT.bindFailed),
+    await screen.runtime.blocking(bindWeixin({ unionid, phoneNum: phone.value, nickname, headimgurl }), {
+      success: async (answer) => {
+        screen.messages.closeWaiting();
+        if (answer.msg === 'register' || answer.msg === 'bind') {
+          await wxLogin(screen, unionid);
+        } else if (answer.msg === 'phoneExist') {
+          void screen.messages.alert(BIND_TEXT.phoneTaken);
+        } else {
+          await screen.messages.alert(JSON.stringify(answer));
+          void screen.messages.alert(BIND_TEXT.bindError);
+        }
       },
-    );
+      failure: () => stop(BIND_TEXT.bindFailed),
+    });
   }
 
   return {

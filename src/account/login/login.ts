@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
+import { passwordLogin } from '../accountRequests';
 import { completeLogin } from '../completeLogin';
 import { TEXT } from '../relogin';
 import { createWeixinLogin } from '../weixin/weixinLogin';
@@ -57,20 +57,13 @@ export function createLogin(screen: Screen) {
 
   const login = screen.tap(async () => {
     if (userName.value.trim() === '' || password.value.trim() === '') return;
-    await screen.runtime.blocking(
-      endpoints.login,
-      [
-        ['phonenum', userName.value],
-        ['password', password.value],
-      ],
-      {
-        success: async (answer) => {
-          if (answer.result === 'success') await completeLogin(screen, answer.appuser ?? {}, { kind: 'none' });
-          else void screen.messages.alert(answer.result === 'error' ? TEXT.wrongPassword : TEXT.noAccount);
-        },
-        failure: () => void screen.messages.alert(TEXT.unreachable),
+    await screen.runtime.blocking(passwordLogin(userName.value, password.value), {
+      success: async (answer) => {
+        if (answer.result === 'success') await completeLogin(screen, answer.appuser ?? {}, { kind: 'none' });
+        else void screen.messages.alert(answer.result === 'error' ? TEXT.wrongPassword : TEXT.noAccount);
       },
-    );
+      failure: () => void screen.messages.alert(TEXT.unreachable),
+    });
   });
 
   return {

@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { TimerId } from '@/core/runtime/screenRuntime';
-import { endpoints } from '@/core/server/endpoints';
+import { smsRelay } from '../accountRequests';
 import { drawCode, smsName } from './smsDigest';
 
 export const COUNTDOWN_SECONDS = 90;
@@ -71,15 +71,10 @@ export function createSmsCode(screen: Screen, options: SmsCodeOptions) {
       return;
     }
     code = drawCode();
-    await screen.runtime.blocking(
-      endpoints.sms,
-      [
-        ['phones', phone],
-        ['content', options.message(code)],
-        ['name', smsName(code, phone, screen.config.smsText)],
-      ],
-      { success: () => options.sent(), failure: () => options.failed() },
-    );
+    await screen.runtime.blocking(smsRelay(phone, options.message(code), smsName(code, phone, screen.config.smsText)), {
+      success: () => options.sent(),
+      failure: () => options.failed(),
+    });
     sendCode();
   }
 

@@ -1,5 +1,5 @@
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
+import { checkWeixinBinding, unionIdLogin } from '../accountRequests';
 import type { LoginService, OAuthProfile } from '@/platform/oauth/oauth';
 import { completeLogin } from '../completeLogin';
 import { TEXT } from '../relogin';
@@ -18,7 +18,7 @@ export const WEIXIN_TEXT = {
 /** The weixin login by union id, on the login or the bind screen. */
 export async function wxLogin(screen: Screen, unionId: string): Promise<void> {
   screen.messages.showWaiting();
-  await screen.runtime.blocking(endpoints.wxLogin, [['unionid', unionId]], {
+  await screen.runtime.blocking(unionIdLogin(unionId), {
     success: async (answer) => {
       if (answer.result === 'success') {
         await completeLogin(screen, answer.appuser ?? {}, { kind: 'answer' });
@@ -56,7 +56,7 @@ export function createWeixinLogin(screen: Screen) {
 
   async function checkUnionExist(profile: OAuthProfile): Promise<void> {
     screen.messages.showWaiting();
-    await screen.runtime.blocking(endpoints.checkWxBind, [['openid', profile.unionid]], {
+    await screen.runtime.blocking(checkWeixinBinding(profile.unionid), {
       success: async (answer) => {
         screen.messages.closeWaiting();
         if (answer.result === 'user_exist') await wxLogin(screen, profile.unionid);

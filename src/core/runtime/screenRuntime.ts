@@ -1,6 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { Endpoint } from '../server/endpoints';
 import type { Failure, Send } from '../server/http';
+import type { ServerRequest } from '../server/request';
 import type { Params, ServerAccess } from '../server/serverAccess';
 import { OperationEnded, TaskQueue, type Task } from './taskQueue';
 
@@ -16,6 +17,17 @@ export interface ServerLink {
 }
 
 export type TimerId = ReturnType<typeof setTimeout>;
+
+/** A request as a domain module forms it, or its endpoint and parameters written out. */
+type RequestArgs<A> =
+  | [request: ServerRequest<A>, reactions: Reactions<A>]
+  | [endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit];
+
+function requestOf<A>(args: RequestArgs<A>): [ServerRequest<A>, Reactions<A>] {
+  if (args.length === 2) return args;
+  const [endpoint, params, reactions, body] = args;
+  return [{ endpoint, params, body }, reactions];
+}
 
 /**
  * The event thread of one screen, with its timers and its requests.
@@ -95,7 +107,10 @@ export class ScreenRuntime {
    * Issues the request and runs its reaction before returning, while the calling task keeps the queue.
    * An answer that does not parse, or a screen closed meanwhile, ends the calling operation silently.
    */
-  async blocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): Promise<void> {
+  async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): Promise<void>;
+  async blocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): Promise<void>;
+  async blocking<A>(...args: RequestArgs<A>): Promise<void> {
+    const [{ endpoint, params, body }, reactions] = requestOf(args);
     const outcome = await this.hold(this.server.send(endpoint, this.server.access.address(endpoint, params), body));
     if (outcome.kind === 'unparsed') throw new OperationEnded();
     if (outcome.kind === 'success') await reactions.success(outcome.answer, outcome.text);
@@ -119,7 +134,10 @@ export class ScreenRuntime {
   }
 
   /** Issues the request and goes on at once; the reaction runs later as a task of its own. */
-  nonBlocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): void {
+  nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): void;
+  nonBlocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): void;
+  nonBlocking<A>(...args: RequestArgs<A>): void {
+    const [{ endpoint, params, body }, reactions] = requestOf(args);
     void this.server.send(endpoint, this.server.access.address(endpoint, params), body).then((outcome) => {
       if (outcome.kind === 'unparsed') return;
       this.post(() => (outcome.kind === 'success' ? reactions.success(outcome.answer, outcome.text) : reactions.failure(outcome)));

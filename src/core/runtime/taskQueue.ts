@@ -26,11 +26,6 @@ export class TaskQueue {
     if (!this.running) void this.drain();
   }
 
-  /** True while a task runs or waits to run. */
-  get busy(): boolean {
-    return this.running;
-  }
-
   close(): void {
     this.closed = true;
     this.tasks.length = 0;

@@ -20,7 +20,8 @@ export interface Received {
   params: URLSearchParams;
 }
 
-type Answerer = (request: Received) => Outcome<unknown>;
+/** An answer at once, or a promise of one for a test that decides when each answer arrives. */
+type Answerer = (request: Received) => Outcome<unknown> | Promise<Outcome<unknown>>;
 
 export interface FakeScreenOptions<N extends PageName> {
   readonly extras?: PageExtras[N];
@@ -33,24 +34,26 @@ export interface FakeScreenOptions<N extends PageName> {
 }
 
 /**
- * A screen of a real navigator over an in-memory store, a fake server that answers at once with what
- * `answer` says, message kinds that only record what they were asked to show, and a fake platform.
+ * A screen of a real navigator over an in-memory store, a fake server that answers with what `answer` says,
+ * message kinds that only record what they were asked to show, and a fake platform.
  */
 export async function fakeScreen<N extends PageName = 'startApp'>(answer: Answerer, name: N = 'startApp' as N, options: FakeScreenOptions<N> = {}) {
   const received: Received[] = [];
   const shown: string[] = [];
+  /** the waiting indicator put up and taken down, in order */
+  const indicator: ('up' | 'down')[] = [];
   const send: Send = async <A>(endpoint: Endpoint<A>, address: string) => {
     const request = { path: endpoint.path, address, params: new URL(address).searchParams };
     received.push(request);
-    return answer(request) as Outcome<A>;
+    return (await answer(request)) as Outcome<A>;
   };
   const messages: Messages = {
     alert: async (message, title) => void shown.push(title ? `alert ${title}: ${message}` : `alert: ${message}`),
     confirm: async () => 1,
     toast: (message) => void shown.push(`toast: ${message}`),
     addToast: (title, message, type) => void shown.push(`${type} ${title}: ${message}`),
-    showWaiting: () => {},
-    closeWaiting: () => {},
+    showWaiting: () => void indicator.push('up'),
+    closeWaiting: () => void indicator.push('down'),
   };
   const store = await LocalStore.open(new MemoryMedium(), () => {});
   const table = Object.fromEntries([name, ...(options.screens ?? [])].map((page) => [page, async () => ({})])) as unknown as ScreenTable;
@@ -78,7 +81,7 @@ export async function fakeScreen<N extends PageName = 'startApp'>(answer: Answer
         }
       }),
     );
-  return { screen, store, received, shown, run, navigator };
+  return { screen, store, received, shown, indicator, run, navigator };
 }
 
 export const answered = (answer: unknown): Outcome<unknown> => ({

@@ -7,7 +7,7 @@ import { jumpToDetailTap } from '../lists/openShop';
 import { listOf, recordsOf } from '@/core/server/answerValues';
 import { shopCards, type ShopCard } from '../lists/shopCard';
 import { districtShops } from '../lists/merchantTab';
-import { bargainCells, hotProductCells, popularBlocks, slides, type BargainCell, type HotProductCell } from './homeBlocks';
+import { bargainCells, hotProductCells, hotProductsRequest, popularBlocks, slides, type BargainCell, type HotProductCell } from './homeBlocks';
 
 export const APPLET_TEXT = '请移步至 微信小程序“Zanbo” 进行砍价';
 const BARGAINS_SHOWN = 3;
@@ -57,7 +57,7 @@ export function createHomeTab(shell: Screen) {
   }
 
   function explosiveGoods(): void {
-    shell.runtime.nonBlocking(endpoints.hotProducts, [['type', 1]], {
+    shell.runtime.nonBlocking(hotProductsRequest, {
       success(answer) {
         const list = listOf<unknown>(answer.list);
         if (list !== null) hotProducts.value = hotProductCells(access, list);

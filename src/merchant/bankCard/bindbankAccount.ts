@@ -1,9 +1,9 @@
 import { shallowReactive, shallowRef } from 'vue';
 import { createSmsCode } from '@/account/sms/smsCode';
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
 import { textOf } from '@/core/server/answerValues';
 import { storedUser } from '@/core/store/session';
+import { bindAccount } from '../merchantRequests';
 import { luhmCheck, validateIdCard } from './cardChecks';
 
 export const BIND_CARD_TEXT = {
@@ -96,34 +96,31 @@ export function createBindbankAccount(screen: Screen) {
     if (!record) return toast(BIND_CARD_TEXT.pleaseLogin);
     if (!fieldsPass()) return;
     screen.messages.showWaiting();
-    await screen.runtime.blocking(
-      endpoints.bindAccount,
-      [
-        ['address', form.address],
-        ['name', form.Name],
-        ['cardId', form.cardID],
-        ['phoneNum', textOf(record.phonenum)],
-        ['bankNum', form.bankAccount],
-        ['shopId', textOf(record.sellerId)],
-        ['transferType', form.transferType],
-      ],
-      {
-        success: (answer) => {
-          screen.messages.closeWaiting();
-          if (answer.result === 'success') {
-            toast(BIND_CARD_TEXT.bound);
-            screen.fire('bindbanksuccess');
-            screen.runtime.setTimeout(() => screen.closeWin(), CLOSE_DELAY_MS);
-          } else if (answer.result === 'already_bind') {
-            toast(BIND_CARD_TEXT.alreadyBound);
-          }
-        },
-        failure: () => {
-          screen.messages.closeWaiting();
-          void screen.messages.alert(BIND_CARD_TEXT.bindFailed);
-        },
+    const card = {
+      address: form.address,
+      name: form.Name,
+      cardId: form.cardID,
+      phoneNum: textOf(record.phonenum),
+      bankNum: form.bankAccount,
+      shopId: textOf(record.sellerId),
+      transferType: form.transferType,
+    };
+    await screen.runtime.blocking(bindAccount(card), {
+      success: (answer) => {
+        screen.messages.closeWaiting();
+        if (answer.result === 'success') {
+          toast(BIND_CARD_TEXT.bound);
+          screen.fire('bindbanksuccess');
+          screen.runtime.setTimeout(() => screen.closeWin(), CLOSE_DELAY_MS);
+        } else if (answer.result === 'already_bind') {
+          toast(BIND_CARD_TEXT.alreadyBound);
+        }
       },
-    );
+      failure: () => {
+        screen.messages.closeWaiting();
+        void screen.messages.alert(BIND_CARD_TEXT.bindFailed);
+      },
+    });
   }
 
   screen.runtime.post(() => {

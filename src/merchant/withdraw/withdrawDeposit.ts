@@ -2,10 +2,10 @@ import { shallowReactive } from 'vue';
 import { isMerchant } from '@/account/personal/personalFigures';
 import { clearNoNum } from '@/core/money/clearNoNum';
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
 import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
 import type { BankAccountRecord } from '@/core/server/answers';
 import { storedUser } from '@/core/store/session';
+import { shopAccount, shopWithdraw } from '../merchantRequests';
 import { cardTail } from './withdrawRules';
 
 export const WITHDRAW_TEXT = {
@@ -45,7 +45,7 @@ export function createWithdrawDeposit(screen: Screen) {
   const shopId = () => textOf(storedUser(screen.store)?.sellerId);
 
   async function inquireBankAccount(): Promise<void> {
-    await screen.runtime.blocking(endpoints.shopAccount, [['shopId', shopId()]], {
+    await screen.runtime.blocking(shopAccount(shopId()), {
       success: (answer) => {
         const [first] = recordsOf<BankAccountRecord>(listOf(answer.result) ?? []);
         if (!first) return;
@@ -93,31 +93,24 @@ export function createWithdrawDeposit(screen: Screen) {
     if (ifBank !== true) return refuse(WITHDRAW_TEXT.noCard);
     // "." is no number and passes: the server decides on it
     if (Number(view.amount) <= 0) return refuse(WITHDRAW_TEXT.badAmount);
-    await screen.runtime.blocking(
-      endpoints.shopWithdraw,
-      [
-        ['shopId', textOf(record.sellerId)],
-        ['money', view.amount],
-      ],
-      {
-        success: async (answer) => {
-          screen.messages.closeWaiting();
-          if (answer.result === 'not_enough') screen.messages.toast(WITHDRAW_TEXT.tooMuch);
-          else if (answer.result === 'err') screen.messages.toast(WITHDRAW_TEXT.failed);
-          else if (answer.result !== 'success') screen.messages.toast(WITHDRAW_TEXT.unknown);
-          else {
-            await inquireBankAccount();
-            inputClear();
-            screen.messages.toast(WITHDRAW_TEXT.sent);
-            screen.runtime.setTimeout(() => void screen.open('withdrawalRecord'), RECORDS_DELAY_MS);
-          }
-        },
-        failure: () => {
-          screen.messages.closeWaiting();
-          void screen.messages.alert(WITHDRAW_TEXT.unreachable);
-        },
+    await screen.runtime.blocking(shopWithdraw(textOf(record.sellerId), view.amount), {
+      success: async (answer) => {
+        screen.messages.closeWaiting();
+        if (answer.result === 'not_enough') screen.messages.toast(WITHDRAW_TEXT.tooMuch);
+        else if (answer.result === 'err') screen.messages.toast(WITHDRAW_TEXT.failed);
+        else if (answer.result !== 'success') screen.messages.toast(WITHDRAW_TEXT.unknown);
+        else {
+          await inquireBankAccount();
+          inputClear();
+          screen.messages.toast(WITHDRAW_TEXT.sent);
+          screen.runtime.setTimeout(() => void screen.open('withdrawalRecord'), RECORDS_DELAY_MS);
+        }
       },
-    );
+      failure: () => {
+        screen.messages.closeWaiting();
+        void screen.messages.alert(WITHDRAW_TEXT.unreachable);
+      },
+    });
   }
 
   /** The opening checks; the screen stays open whatever they find. */

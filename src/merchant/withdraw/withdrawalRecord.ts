@@ -1,10 +1,10 @@
 import { shallowRef } from 'vue';
 import { isMerchant } from '@/account/personal/personalFigures';
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
 import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
 import type { WithdrawalRecord } from '@/core/server/answers';
 import { storedUser } from '@/core/store/session';
+import { withdrawList } from '../merchantRequests';
 import { WITHDRAW_TEXT } from './withdrawDeposit';
 import { cardTail, moneyText, statusText } from './withdrawRules';
 
@@ -21,7 +21,7 @@ export function createWithdrawalRecord(screen: Screen) {
   const rows = shallowRef<RecordRow[] | null>(null);
 
   async function inquireWithdrawRecord(shopId: string): Promise<void> {
-    await screen.runtime.blocking(endpoints.withdrawList, [['shopId', shopId]], {
+    await screen.runtime.blocking(withdrawList(shopId), {
       success: (answer) => {
         const list = listOf<unknown>(answer.result);
         if (!list) return;

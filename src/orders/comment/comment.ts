@@ -1,9 +1,11 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
+import { blockingWithIndicator, nonBlockingWithIndicator } from '@/core/runtime/indicator';
+import { shopById } from '@/shop/shopRequests';
+import { addReview, orderParts } from '../orderRequests';
 import { textOf } from '@/core/server/answerValues';
 import { storedUser } from '@/core/store/session';
-import { hotProductCells, type HotProductCell } from '@/discovery/home/homeBlocks';
+import { hotProductCells, hotProductsRequest, type HotProductCell } from '@/discovery/home/homeBlocks';
 import { PhotoSlots } from '../upload/photoSlots';
 import { createPhotoUpload } from '../upload/photoUpload';
 import { orderAmounts, type OrderAmounts } from './orderAmounts';
@@ -34,49 +36,35 @@ export function createComment(screen: Screen<'comment'>) {
   const published = shallowRef(false);
   const slots = new PhotoSlots();
   const upload = createPhotoUpload(screen, 'comment_img', { slots });
+  const unreachable = () => void screen.messages.alert(COMMENT_TEXT.unreachable);
 
   async function order_details(orderNo: string): Promise<void> {
-    screen.messages.showWaiting();
-    await screen.runtime.blocking(endpoints.returnOrderDetail, [['orderNo', orderNo]], {
+    await blockingWithIndicator(screen, orderParts(orderNo), {
       success: (parts) => {
-        screen.messages.closeWaiting();
         const shown = orderAmounts(parts);
         if (shown) amounts.value = shown;
         else void screen.messages.alert(COMMENT_TEXT.badOrder);
       },
-      failure: () => {
-        screen.messages.closeWaiting();
-        void screen.messages.alert(COMMENT_TEXT.unreachable);
-      },
+      failure: unreachable,
     });
   }
 
   async function comment_ShopContent(id: string): Promise<void> {
-    screen.messages.showWaiting();
-    await screen.runtime.blocking(endpoints.shopById, [['id', id]], {
+    await blockingWithIndicator(screen, shopById(id), {
       success: (shop) => {
-        screen.messages.closeWaiting();
         shopPicture.value = access.firstPictureUrl(textOf(shop.goodsPhotos));
         shopName.value = textOf(shop.goodsName);
       },
-      failure: () => {
-        screen.messages.closeWaiting();
-        void screen.messages.alert(COMMENT_TEXT.unreachable);
-      },
+      failure: unreachable,
     });
   }
 
   function explosiveGoods_comment(): void {
-    screen.messages.showWaiting();
-    screen.runtime.nonBlocking(endpoints.hotProducts, [['type', 1]], {
+    nonBlockingWithIndicator(screen, hotProductsRequest, {
       success: (answer) => {
-        screen.messages.closeWaiting();
         hotProducts.value = hotProductCells(access, answer.list, HOT_PRODUCTS_SHOWN);
       },
-      failure: () => {
-        screen.messages.closeWaiting();
-        void screen.messages.alert(COMMENT_TEXT.unreachable);
-      },
+      failure: unreachable,
     });
   }
 
@@ -87,24 +75,15 @@ export function createComment(screen: Screen<'comment'>) {
       screen.messages.toast(COMMENT_TEXT.empty);
       return;
     }
-    await screen.runtime.blocking(
-      endpoints.addComment,
-      [
-        ['userId', textOf(storedUser(screen.store)?.id)],
-        ['goodId', merchantId],
-        ['content', content],
-        ['pic', pic],
-        ['star', start_num.value],
-      ],
-      {
-        success: (answer) => {
-          if (answer.result !== 'success') return;
-          published.value = true;
-          screen.messages.toast(COMMENT_TEXT.publishedToast);
-        },
-        failure: () => void screen.messages.alert(COMMENT_TEXT.unreachable),
+    const review = { userId: textOf(storedUser(screen.store)?.id), merchantId, content, pic, star: start_num.value };
+    await screen.runtime.blocking(addReview(review), {
+      success: (answer) => {
+        if (answer.result !== 'success') return;
+        published.value = true;
+        screen.messages.toast(COMMENT_TEXT.publishedToast);
       },
-    );
+      failure: unreachable,
+    });
   }
 
   screen.runtime.post(async () => {

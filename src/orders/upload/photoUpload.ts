@@ -1,9 +1,9 @@
 import { loginSelf } from '@/account/relogin';
 import { chooseAction } from '@/core/messages/actionSheet';
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
 import { storedUser } from '@/core/store/session';
 import type { PictureSource } from '@/platform/camera/camera';
+import { uploadHeadPicture, uploadPicture } from '../orderRequests';
 import type { PhotoSlots } from './photoSlots';
 
 /** The kinds of picture the app uploads: review photos, the avatar, the shop application's documents, feedback. */
@@ -43,34 +43,24 @@ export function createPhotoUpload(screen: Screen, kind: PictureKind, options: Ph
     body.append('file', file, file.name);
     body.append('name', 'test');
     screen.messages.showWaiting();
-    screen.runtime.nonBlocking(
-      avatar ? endpoints.uploadHeadPicture : endpoints.uploadPicture,
-      avatar
-        ? [['userId', userId]]
-        : [
-            ['userId', ''],
-            ['shopId', ''],
-          ],
-      {
-        success: async (path) => {
-          if (avatar) {
-            await loginSelf(screen);
-            if (source === 'gallery') {
-              options.onAvatarChanged?.();
-              screen.messages.addToast(UPLOAD_TEXT.avatarTitle, UPLOAD_TEXT.avatar, 'success');
-            }
-          } else if (options.slots?.fill(screen.runtime.access.pictureUrl(path))) {
-            screen.messages.toast(kind === 'comment_img' ? UPLOAD_TEXT.reviewPhoto : UPLOAD_TEXT.picture);
+    screen.runtime.nonBlocking(avatar ? uploadHeadPicture(userId, body) : uploadPicture(body), {
+      success: async (path) => {
+        if (avatar) {
+          await loginSelf(screen);
+          if (source === 'gallery') {
+            options.onAvatarChanged?.();
+            screen.messages.addToast(UPLOAD_TEXT.avatarTitle, UPLOAD_TEXT.avatar, 'success');
           }
-          screen.messages.closeWaiting();
-        },
-        failure: (failure) => {
-          void screen.messages.alert(UPLOAD_TEXT.failed + failure.status);
-          screen.messages.closeWaiting();
-        },
+        } else if (options.slots?.fill(screen.runtime.access.pictureUrl(path))) {
+          screen.messages.toast(kind === 'comment_img' ? UPLOAD_TEXT.reviewPhoto : UPLOAD_TEXT.picture);
+        }
+        screen.messages.closeWaiting();
       },
-      body,
-    );
+      failure: (failure) => {
+        void screen.messages.alert(UPLOAD_TEXT.failed + failure.status);
+        screen.messages.closeWaiting();
+      },
+    });
   }
 
   /** Camera or gallery, compression, upload; a picture that cannot be had or compressed ends it silently. */

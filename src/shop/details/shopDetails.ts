@@ -2,11 +2,12 @@ import { computed, shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { ProductClassRecord, ProductRecord, ReviewRecord, ShopDetailAnswer } from '@/core/server/answers';
 import { textOf as text } from '@/core/server/answerValues';
-import { endpoints } from '@/core/server/endpoints';
+import { blockingWithIndicator } from '@/core/runtime/indicator';
 import { pictureList } from '@/core/server/serverAccess';
 import { loggedInUser } from '@/core/store/session';
 import { createCart, type CartEffects } from '../cart/cart';
 import { createFavourites } from '../favourites/favourites';
+import { productClasses, productsOfClass, shopById, shopReviews } from '../shopRequests';
 import { fitPicture, reviewPhotos, reviewerName, starCount } from './shopRules';
 
 export type ShopTab = 'goods' | 'reviews' | 'info';
@@ -53,8 +54,7 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
 
   // Each request puts the waiting indicator up and each answer takes it down, so a late merchant answer
   // does not keep the goods from being used.
-  const wait = () => messages.showWaiting();
-  const done = () => messages.closeWaiting();
+  const networkFailure = () => void messages.alert(CHECK_NETWORK);
 
   const goodsName = computed(() => text(shop.value?.goodsName));
   const stars = computed(() => (shop.value ? starCount(shop.value.star) : 0));
@@ -62,17 +62,12 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   const mainPhoto = computed(() => access.firstPictureUrl(text(shop.value?.goodsPhotos)));
 
   async function showClassList(id: string): Promise<void> {
-    wait();
-    await screen.runtime.blocking(endpoints.classList, [['pId', id]], {
+    await blockingWithIndicator(screen, productClasses(id), {
       success: (answer) => {
-        done();
         classes.value = Array.isArray(answer) ? answer : [];
         selectedClass.value = 0;
       },
-      failure: () => {
-        done();
-        void messages.alert(CHECK_NETWORK);
-      },
+      failure: networkFailure,
     });
   }
 
@@ -81,24 +76,17 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   }
 
   async function showProducts(classId: string): Promise<void> {
-    wait();
-    await screen.runtime.blocking(endpoints.productList, [['classId', classId]], {
+    await blockingWithIndicator(screen, productsOfClass(classId), {
       success: (answer) => {
-        done();
         products.value = Array.isArray(answer) ? answer : [];
       },
-      failure: () => {
-        done();
-        void messages.alert(CHECK_NETWORK);
-      },
+      failure: networkFailure,
     });
   }
 
   async function getCommentList(id: string, pageNum: number, pageSize: number): Promise<void> {
-    wait();
-    await screen.runtime.blocking(endpoints.goodCommentList, [['goodId', id], ['pageNum', pageNum], ['pageSize', pageSize]], {
+    await blockingWithIndicator(screen, shopReviews(id, pageNum, pageSize), {
       success: (answer) => {
-        done();
         const list: ReviewRecord[] = Array.isArray(answer.comment) ? answer.comment : [];
         reviews.value = list.map((review) => ({
           name: reviewerName(review.userName),
@@ -107,25 +95,23 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
           photos: reviewPhotos(review.pic).map((path) => access.pictureUrl(path)),
         }));
       },
-      failure: () => {
-        done();
-        void messages.alert('读取评论列表失败');
-      },
+      failure: () => void messages.alert('读取评论列表失败'),
     });
   }
 
+  /** The merchant's record; the indicator stays up until its favourite state is known too. */
   function showGoodDetail(id: string): void {
-    wait();
-    screen.runtime.nonBlocking(endpoints.shopById, [['id', id]], {
+    messages.showWaiting();
+    screen.runtime.nonBlocking(shopById(id), {
       success: async (record) => {
         const answer = record && typeof record === 'object' && !Array.isArray(record) ? record : {};
         shop_location.value = text(answer.location);
         favourites.favourite.value = await favourites.if_collect(answer.id ?? null);
         shop.value = answer;
-        done();
+        messages.closeWaiting();
       },
       failure: () => {
-        done();
+        messages.closeWaiting();
         void messages.alert('商家信息接口不通');
       },
     });

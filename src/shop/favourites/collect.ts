@@ -1,9 +1,10 @@
 import { shallowRef } from 'vue';
+import { blockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
 import type { FavouriteRecord, ServerValue } from '@/core/server/answers';
 import { textOf } from '@/core/server/answerValues';
-import { endpoints } from '@/core/server/endpoints';
 import { loggedInUser } from '@/core/store/session';
+import { favouriteList } from '../shopRequests';
 import { createFavourites, NOT_REACHABLE } from './favourites';
 
 export const EMPTY_LIST = '还没有收藏哦， 快去收藏吧~';
@@ -25,10 +26,8 @@ export function createCollect(screen: Screen) {
   const userId = () => loggedInUser(screen.store)?.id ?? '';
 
   async function collect_list(pageNum: number, pageSize: number): Promise<void> {
-    messages.showWaiting();
-    await screen.runtime.blocking(endpoints.favList, [['userId', String(userId())], ['pageNum', pageNum], ['pageSize', pageSize]], {
+    await blockingWithIndicator(screen, favouriteList(String(userId()), pageNum, pageSize), {
       success: (answer) => {
-        messages.closeWaiting();
         const list: FavouriteRecord[] = Array.isArray(answer.fav) ? answer.fav : [];
         message.value = list.length === 0 ? EMPTY_LIST : '';
         rows.value = list.map((record) => ({
@@ -37,10 +36,7 @@ export function createCollect(screen: Screen) {
           photo: access.firstPictureUrl(textOf(record.goodsPhotos)),
         }));
       },
-      failure: () => {
-        messages.closeWaiting();
-        void messages.alert(NOT_REACHABLE);
-      },
+      failure: () => void messages.alert(NOT_REACHABLE),
     });
   }
 

@@ -1,9 +1,10 @@
 import { shallowRef } from 'vue';
+import { blockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
 import type { ServerValue } from '@/core/server/answers';
 import { loggedInUser, storedUser } from '@/core/store/session';
 import { isMissing } from '@/core/store/values';
+import { addFavourite, cancelFavourite, isFavourite } from '../shopRequests';
 
 export const NOT_REACHABLE = '接口不通';
 export const ALREADY_FAVOURITE = '该产品已经收藏了';
@@ -15,9 +16,11 @@ export const ALREADY_FAVOURITE = '该产品已经收藏了';
 export function createFavourites(screen: Screen) {
   const favourite = shallowRef(false);
   const { messages } = screen;
+  const notReachable = () => void messages.alert(NOT_REACHABLE);
+  // the state requests run without an indicator of their own, but may run under one
   const failure = () => {
     messages.closeWaiting();
-    void messages.alert(NOT_REACHABLE);
+    notReachable();
   };
 
   /** The state for the logged-in user; false for anyone else, without asking. */
@@ -25,7 +28,7 @@ export function createFavourites(screen: Screen) {
     const user = loggedInUser(screen.store);
     if (!user) return false;
     let state = false;
-    await screen.runtime.blocking(endpoints.ifFav, [['userId', String(user.id)], ['shopId', String(goodId)]], {
+    await screen.runtime.blocking(isFavourite(String(user.id), String(goodId)), {
       success: (answer) => {
         state = answer.result === 'fav';
       },
@@ -35,7 +38,7 @@ export function createFavourites(screen: Screen) {
   }
 
   async function add_collect(goodId: ServerValue, id: ServerValue): Promise<void> {
-    await screen.runtime.blocking(endpoints.addFav, [['userId', String(id)], ['goodId', String(goodId)]], {
+    await screen.runtime.blocking(addFavourite(String(id), String(goodId)), {
       success: ({ result }) => {
         if (result === 'success') {
           favourite.value = true;
@@ -53,10 +56,8 @@ export function createFavourites(screen: Screen) {
   /** Removes the favourite; with `reset` "reset" the list of the favourites screen is reloaded after it. */
   async function cancel_collect(goodId: ServerValue, reset: string, id: ServerValue, reload?: () => Promise<void>): Promise<void> {
     let removed = false;
-    messages.showWaiting();
-    await screen.runtime.blocking(endpoints.cancelFav, [['userId', String(id)], ['shopId', String(goodId)]], {
+    await blockingWithIndicator(screen, cancelFavourite(String(id), String(goodId)), {
       success: ({ result }) => {
-        messages.closeWaiting();
         if (result === 'success') {
           removed = true;
           favourite.value = false;
@@ -65,7 +66,7 @@ export function createFavourites(screen: Screen) {
           messages.addToast('错误', '网络错误', 'error');
         }
       },
-      failure,
+      failure: notReachable,
     });
     if (removed && reset === 'reset' && reload) await reload();
   }
@@ -88,7 +89,7 @@ export function createFavourites(screen: Screen) {
       return;
     }
     let next: 'add' | 'remove' | null = null;
-    await screen.runtime.blocking(endpoints.ifFav, [['userId', String(id)], ['shopId', String(goodId)]], {
+    await screen.runtime.blocking(isFavourite(String(id), String(goodId)), {
       success: ({ result }) => {
         next = result === 'fav' ? 'remove' : result === 'nofav' ? 'add' : null;
       },

@@ -1,0 +1,38 @@
+import { endpoints } from '@/core/server/endpoints';
+import { request } from '@/core/server/request';
+
+/** The requests of the accounts: the two logins, the weixin binding, the SMS relay. */
+
+export const passwordLogin = (phonenum: string, password: string) =>
+  request(endpoints.login, [
+    ['phonenum', phonenum],
+    ['password', password],
+  ]);
+
+export const unionIdLogin = (unionid: string) => request(endpoints.wxLogin, [['unionid', unionid]]);
+
+/** Whether a weixin union id is bound to an account already ("user_exist"). */
+export const checkWeixinBinding = (unionid: string) => request(endpoints.checkWxBind, [['openid', unionid]]);
+
+export interface WeixinBinding {
+  readonly unionid: string;
+  readonly phoneNum: string;
+  readonly nickname: string;
+  readonly headimgurl: string;
+}
+
+export const bindWeixin = (binding: WeixinBinding) =>
+  request(endpoints.bindWx, [
+    ['openid', binding.unionid],
+    ['phoneNum', binding.phoneNum],
+    ['userName', binding.nickname],
+    ['headimg', binding.headimgurl],
+  ]);
+
+/** A text through the server's SMS relay; `name` is the digest that proves the app sent it. */
+export const smsRelay = (phones: string, content: string, name: string) =>
+  request(endpoints.sms, [
+    ['phones', phones],
+    ['content', content],
+    ['name', name],
+  ]);
