@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { fileURLToPath, URL } from 'node:url';
 import { iconFontPlugin } from './scripts/iconFontPlugin.ts';
+import { shellChunkGroup } from './scripts/shellChunk.ts';
 import { HOME_CATEGORIES } from './src/discovery/home/homeGrid.ts';
 
 /** The Vant icons the first screen draws: the shell's header and the home tab. Others load when first shown. */
@@ -25,6 +26,15 @@ export default defineConfig({
     target: 'es2022',
     // every browser the app targets preloads modules itself
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            shellChunkGroup(fileURLToPath(new URL('./src/app/shell/StartApp.vue', import.meta.url)), fileURLToPath(new URL('./src/app/main.ts', import.meta.url))),
+          ],
+        },
+      },
+    },
     outDir: 'dist',
     emptyOutDir: true,
   },
