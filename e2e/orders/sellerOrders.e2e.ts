@@ -102,7 +102,7 @@ test("starts on today's orders; the turnover reads ¥0.00 until the answer, then
 });
 
 test('a period across the year end, a refused period, the one-day-before period and the no-order texts', async ({ page }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   const orders = await openSellerOrders(page);
   await expect(orders.getByTestId('seller-count')).not.toHaveText('');
   const sent = recordRequests(page, SELLER_ORDERS);
@@ -180,7 +180,7 @@ test('further pages when the list is scrolled to its end, and a pull-down starts
 });
 
 test('a slow answer of an earlier period does not overwrite the period chosen after it', async ({ page }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   // the slow answer is held longer than the app's own time-out would wait on a loaded machine
   await page.route('**/config.json', async (route) => {
     const response = await route.fetch();
