@@ -6,8 +6,8 @@ import { DEMO_USERS, loginAs } from '../support/login';
 
 const cents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
 
-test('the whole road: a merchant from the list, the cart, payment with red packets, the review, the new balance', async ({ page }) => {
-  test.setTimeout(60_000);
+test('the whole road: a merchant from the list, the cart, payment with red packets, the review, the new balance, my orders and reviews', async ({ page }) => {
+  test.setTimeout(90_000);
   // the demo merchant's own account pays here: no other test looks at its red packets
   await keepDeviceUnregistered(page);
   await loginAs(page, DEMO_USERS.merchant);
@@ -78,4 +78,25 @@ test('the whole road: a merchant from the list, the cart, payment with red packe
   await page.getByTestId('tab-personal').click();
   const after = before - red + Math.round(cash * 0.05);
   await expect(personal.getByTestId('figure-red')).toHaveText(`${Math.floor(after / 100)}.${String(after % 100).padStart(2, '0')}红包`);
+
+  // the order leads "我的订单", paid and with the whole bill, and the review leads "我的评论"
+  await personal.getByTestId('tile-订单').click();
+  await page.getByRole('button', { name: '消费订单' }).click();
+  const orders = screen(page, 'user_order');
+  const newest = orders.getByTestId('order-list-0').getByTestId('order-row').first();
+  await expect(newest.getByTestId('order-name')).toHaveText(MERCHANT);
+  await expect(newest.getByTestId('order-state')).toHaveText('交易成功');
+  const bill = cash + red;
+  await expect(newest.getByTestId('order-total')).toHaveText(`合计：¥${Math.floor(bill / 100)}.${String(bill % 100).padStart(2, '0')}`);
+  await orders.getByRole('tab', { name: '待评价' }).click();
+  await expect(orders.getByTestId('order-list-1').getByTestId('order-row').filter({ hasText: MERCHANT })).toHaveCount(0);
+  await orders.getByRole('tab', { name: '红包支付' }).click();
+  await expect(orders.getByTestId('order-list-2').getByTestId('order-row').first().getByTestId('order-name')).toHaveText(MERCHANT);
+  await orders.locator('.van-nav-bar__left').click();
+  await personal.getByTestId('tile-评论').click();
+  const mine = screen(page, 'comment_list').getByTestId('my-review').first();
+  await expect(mine.getByTestId('my-review-number')).toHaveText('NO.1');
+  await expect(mine.getByTestId('my-review-merchant')).toHaveText(MERCHANT);
+  await expect(mine.getByTestId('my-review-content')).toHaveText(`ME: ${words}`);
+  await expect(mine.getByTestId('my-review-photo')).toHaveCount(1);
 });

@@ -8,6 +8,7 @@ export const DEMO_USERS = {
   merchant: { phone: '13800000002', password: 'merchant123', userName: '王建国' },
   agent: { phone: '13800000003', password: 'agent123', userName: '李海燕' },
   newDevice: { phone: '13800000004', password: 'newphone123', userName: '陈一鸣' },
+  newcomer: { phone: '13800000007', password: 'newcomer123', userName: '周小新' },
 } as const;
 
 export type DemoUser = (typeof DEMO_USERS)[keyof typeof DEMO_USERS];

@@ -6,7 +6,7 @@ export const UNBOUND_SHOP_NAME = 'A&B烘焙工坊';
 
 /** The seeded accounts a tester logs in with; the README and the dev console list these. */
 export interface DemoAccount {
-  role: 'customer' | 'merchant' | 'agent' | 'new-device' | 'weixin' | 'merchant-without-card';
+  role: 'customer' | 'merchant' | 'agent' | 'new-device' | 'weixin' | 'merchant-without-card' | 'newcomer';
   phone: string;
   /** null for the account made by weixin binding, which logs in through its weixin profile only */
   password: string | null;
@@ -45,6 +45,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     userName: '林小北',
     note: `runs ${UNBOUND_SHOP_NAME} (356.00 withdrawable, no bank card bound yet)`,
   },
+  { role: 'newcomer', phone: '13800000007', password: 'newcomer123', userName: '周小新', note: 'customer without any order or review' },
 ];
 
 /** Profiles the sandbox weixin consent sheet offers. */

@@ -368,6 +368,8 @@ CREATE TRIGGER preview_removed AFTER DELETE ON products WHEN OLD.featured = 1 BE
     WHERE district = (SELECT district FROM merchants WHERE id = OLD.merchant_id);
 END;
 `;
+/** A refunded order stays listed; the order lists report it with a payment state of its own. */
+const refundedOrders = `ALTER TABLE orders ADD COLUMN refunded INTEGER NOT NULL DEFAULT 0 CHECK (refunded IN (0, 1));`;
 
 /** Every schema step in order; append new steps, never edit a released one. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -385,4 +387,5 @@ CREATE TABLE feedback (
 ) STRICT;`),
   },
   { name: 'merchant list indexes and versions', up: (db) => db.exec(merchantListSchema) },
+  { name: 'refunded orders', up: (db) => db.exec(refundedOrders) },
 ];

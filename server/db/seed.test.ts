@@ -42,9 +42,9 @@ function metresBetween(lng1: number, lat1: number, lng2: number, lat2: number): 
 }
 
 describe('the seed', () => {
-  it('gives identical databases every time', () => {
-    const other = seededDatabase();
-    expect(dump(other)).toEqual(dump(db));
+  it('gives identical databases every time it seeds at the same moment', () => {
+    const moment = Date.UTC(2025, 5, 1, 4, 0, 0);
+    expect(dump(seededDatabase(moment))).toEqual(dump(seededDatabase(moment)));
   });
 
   it('seeds an empty database once and leaves a seeded one alone', () => {
@@ -146,7 +146,9 @@ describe('the seed', () => {
       )
       .pluck()
       .all() as string[];
-    const paths = new Set(lists.flatMap((list) => list.split('|')).filter((path) => path !== '' && path !== EMPTY_SLOT_PICTURE));
+    // a head picture given as a full address points at the address `npm start` serves on
+    const pathOf = (picture: string) => picture.replace(/^http:\/\/127\.0\.0\.1:8080\//, '/');
+    const paths = new Set(lists.flatMap((list) => list.split('|').map(pathOf)).filter((path) => path !== '' && path !== EMPTY_SLOT_PICTURE));
     const known = new Set(db.prepare('SELECT path FROM pictures').pluck().all() as string[]);
     expect(paths.size).toBeGreaterThan(100);
     expect([...paths].filter((path) => !known.has(path))).toEqual([]);

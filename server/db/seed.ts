@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import { DEMO_ACCOUNTS } from './demoAccounts.ts';
 import { ADVERTISEMENTS, BARGAINS, CATEGORIES, DISTRICTS, SHOP_TYPES } from './seed/catalogue.ts';
 import { buildGoods, markHotProducts } from './seed/goods.ts';
+import { buildOrderHistory } from './seed/orderHistory.ts';
 import { planMerchants } from './seed/merchants.ts';
 import { buildPeople } from './seed/people.ts';
 import { PictureBook, pictureList, tileLabel } from './seed/pictureBook.ts';
@@ -23,8 +25,11 @@ function insertRows(db: Database, table: string, rows: readonly Row[]): void {
   for (const row of rows) insert.run(row);
 }
 
-/** Builds every row of the demo in memory, drawing from one seeded random source in a fixed order. */
-function buildDemo() {
+/**
+ * Builds every row of the demo in memory, drawing from one seeded random source in a fixed order. `now` only
+ * dates the demo shop's orders of today and yesterday.
+ */
+function buildDemo(now: number) {
   const rng = new Random(SEED);
   const pictures = new PictureBook();
   const merchants = planMerchants(rng, pictures);
@@ -33,6 +38,16 @@ function buildDemo() {
   markHotProducts(rng, products, wuchengFood, HOT_PRODUCT_COUNT);
   const reviews = buildReviews(rng, pictures, merchants);
   const people = buildPeople(rng, pictures, merchants);
+  const customerPhone = DEMO_ACCOUNTS.find((a) => a.role === 'customer')?.phone;
+  const customer = people.users.find((u) => u.phonenum === customerPhone);
+  if (!customer) throw new Error('the demo customer is missing');
+  const history = buildOrderHistory({
+    rng,
+    pictures,
+    wucheng: merchants.filter((m) => m.row.district === '婺城区'),
+    customer: { id: customer.id, phone: customer.phonenum, userName: customer.user_name },
+    now,
+  });
 
   const districts = DISTRICTS.map((d) => ({ name: d.name, city: d.city, province: d.province, centre_lng: d.centre[0], centre_lat: d.centre[1] }));
   const categories = CATEGORIES.map((c, i) => ({ id: c.id, name: c.name, iconpath: pictures.add('category', String(i + 1), c.name, i * 29), position: i }));
@@ -59,22 +74,22 @@ function buildDemo() {
     ['products', products],
     ['ads', ads],
     ['bargains', bargains],
-    ['users', people.users],
+    ['users', [...people.users, ...history.users]],
     ['weixin_profiles', people.weixinProfiles],
     ['push_registrations', people.pushRegistrations],
     ['favourites', people.favourites],
-    ['orders', people.orders],
-    ['payment_parts', people.paymentParts],
-    ['reviews', [...reviews, ...people.reviews]],
+    ['orders', [...people.orders, ...history.orders]],
+    ['payment_parts', [...people.paymentParts, ...history.paymentParts]],
+    ['reviews', [...reviews, ...people.reviews, ...history.reviews]],
     ['bank_accounts', people.bankAccounts],
     ['withdrawals', people.withdrawals],
     ['pictures', pictures.rows],
   ] as const satisfies readonly (readonly [string, readonly Row[]])[];
 }
 
-/** Writes the demo district into an empty database, all or nothing. */
-export function seedDatabase(db: Database): void {
-  const tables = buildDemo();
+/** Writes the demo district into an empty database, all or nothing; `now` is the moment it seeds at. */
+export function seedDatabase(db: Database, now = Date.now()): void {
+  const tables = buildDemo(now);
   db.transaction(() => {
     for (const [table, rows] of tables) insertRows(db, table, rows);
   })();

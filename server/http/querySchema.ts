@@ -55,9 +55,24 @@ export const field = {
   wholeNumber: (maximum = Number.MAX_SAFE_INTEGER, minimum = 0): QueryField => numberField({ kind: 'whole', minimum, maximum }),
   /** A decimal from `minimum` to `maximum`. */
   decimal: (minimum: number, maximum: number): QueryField => numberField({ kind: 'decimal', minimum, maximum }),
+  /** a page of a list: 1 or more */
+  page: (): QueryField => numberField({ kind: 'whole', minimum: 1, maximum: 100_000 }),
+  /** how many rows a page holds, from 1 to `maximum` */
+  pageSize: (maximum: number): QueryField => numberField({ kind: 'whole', minimum: 1, maximum }),
+  /** a day "yyyy-MM-dd"; `isCalendarDay` tells whether it exists */
+  day: { type: 'string', maxLength: 10, pattern: '^\\d{4}-\\d{2}-\\d{2}$' } satisfies QueryField,
   /** "longitude,latitude" in decimal degrees */
   location: { type: 'string', maxLength: 64, pattern: '^-?\\d{1,3}(\\.\\d+)?,-?\\d{1,2}(\\.\\d+)?$' } satisfies QueryField,
 };
+
+/** True for a "yyyy-MM-dd" text that names a day of the calendar (no 2025-02-29, no month 13). */
+export function isCalendarDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
 
 /** The querystring schema of a route; every field is required unless `optional` names it. */
 export function queryOf(fields: Record<string, QueryField>, optional: readonly string[] = []) {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
 import { addCommentRoute } from './interface/addComment.ts';
 import { orderDetailRoute } from './interface/orderDetail.ts';
+import { orderListsRoutes } from './interface/orderLists.ts';
 import { uploadsRoute } from './interface/uploads.ts';
 import { advertisementsRoute } from './interface/advertisements.ts';
 import { favouritesRoutes } from './interface/favourites.ts';
@@ -9,6 +10,7 @@ import { goodsRoutes } from './interface/goods.ts';
 import { merchantLinkRoute } from './interface/merchantLink.ts';
 import { shopReviewsRoute } from './interface/shopReviews.ts';
 import { smsRoute } from './interface/sms.ts';
+import { userReviewsRoute } from './interface/userReviews.ts';
 
 /**
  * Endpoints under the interface base "/a/qd/interface": advertisements, SMS relay, product classes and
@@ -24,5 +26,7 @@ export const interfaceBase: FastifyPluginAsync<RouteContext> = async (app, { db,
   await app.register(shopReviewsRoute, { db, services });
   await app.register(favouritesRoutes, { db, services });
   await app.register(advertisementsRoute, { db, services });
+  await app.register(orderListsRoutes, { db, services });
+  await app.register(userReviewsRoute, { db, services });
   await app.register(merchantLinkRoute, { db, services });
 };

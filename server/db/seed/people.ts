@@ -2,6 +2,7 @@ import { hashPassword } from '../../security/passwords.ts';
 import { marketTime } from '../../marketClock.ts';
 import { DEMO_ACCOUNTS, DEMO_WEIXIN_PROFILES, UNBOUND_SHOP_NAME, type DemoAccount } from '../demoAccounts.ts';
 import type { PlannedMerchant } from './merchants.ts';
+import { marketMoment, orderRows, type OrderRow, type PaymentPartRow } from './orders.ts';
 import type { PictureBook } from './pictureBook.ts';
 import type { Random } from './random.ts';
 import type { ReviewRow } from './reviews.ts';
@@ -10,7 +11,7 @@ const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 
 /** A moment of 2025 given on the UTC+8 wall clock. */
 function at(month: number, day: number, hour: number, minute: number, second = 0): number {
-  return Date.UTC(2025, month - 1, day, hour - 8, minute, second);
+  return marketMoment(2025, month, day, hour, minute, second);
 }
 
 interface AccountExtras {
@@ -31,6 +32,7 @@ const EXTRAS: Record<DemoAccount['role'], AccountExtras> = {
   'new-device': { useableCents: 0, freezeCents: 0, oilUpoint: 0, email: 'yiming.chen@example.com', avatar: null, os: null },
   weixin: { useableCents: 880, freezeCents: 0, oilUpoint: 0, email: null, avatar: null, os: null },
   'merchant-without-card': { useableCents: 0, freezeCents: 0, oilUpoint: 0, email: null, avatar: '北', os: null },
+  newcomer: { useableCents: 0, freezeCents: 0, oilUpoint: 0, email: null, avatar: null, os: 'Android' },
 };
 
 interface OrderSpec {
@@ -54,13 +56,6 @@ const ORDERS: readonly OrderSpec[] = [
   { buyer: 'customer', shop: 0, at: at(5, 27, 11, 11, 11), amountCents: 1800, channel: 'wxpay', redCents: null, paid: false },
   { buyer: 'agent', shop: 0, at: at(5, 21, 13, 30, 0), amountCents: 6600, channel: 'wxpay', redCents: 2000, paid: true },
 ];
-
-/** Red packet a cash payment earns the customer in the demo history: 5% of the cash part, to the cent. */
-const EARN_RATE = 0.05;
-
-function payType(channel: OrderSpec['channel'], withRed: boolean): number {
-  return (channel === 'wxpay' ? 0 : 1) + (withRed ? 3 : 0);
-}
 
 /** Demo users, weixin profiles, and the history around them: orders, payments, favourites, the bound card. */
 export function buildPeople(rng: Random, pictures: PictureBook, merchants: readonly PlannedMerchant[]) {
@@ -113,38 +108,26 @@ export function buildPeople(rng: Random, pictures: PictureBook, merchants: reado
     };
   });
 
-  const orders = [];
-  const paymentParts = [];
+  const orders: OrderRow[] = [];
+  const paymentParts: PaymentPartRow[] = [];
   const reviews: ReviewRow[] = [];
   for (const [i, spec] of ORDERS.entries()) {
     const shop = shopAt(spec.shop);
     const buyer = DEMO_ACCOUNTS.find((a) => a.role === spec.buyer) as DemoAccount;
-    const orderDate = marketTime(spec.at);
-    const orderNum = `ZB${orderDate.replace(/\D/g, '')}${String(i + 1).padStart(3, '0')}`;
-    const cashCents = spec.amountCents - (spec.redCents ?? 0);
-    const withRed = spec.redCents !== null;
-    const paidAt = marketTime(spec.at + 45_000);
-    orders.push({
-      order_num: orderNum,
-      trade_no: `T_${Number(buyer.phone).toString(36)}${spec.at}`,
-      user_id: idOf(spec.buyer),
-      merchant_id: shop.id,
-      merchant_name: shop.name,
-      address: '金华市',
-      order_date: orderDate,
-      good_num: 1,
-      paymoney_cents: cashCents,
-      pay_type: payType(spec.channel, withRed),
-      ifpay: spec.paid ? 1 : 0,
-      reviewed: spec.review ? 1 : 0,
-      created_at: orderDate,
-      paid_at: spec.paid ? paidAt : null,
+    const { order, parts } = orderRows({
+      serial: String(i + 1).padStart(3, '0'),
+      buyer: { id: idOf(spec.buyer), phone: buyer.phone },
+      merchantId: shop.id,
+      merchantName: shop.name,
+      at: spec.at,
+      amountCents: spec.amountCents,
+      channel: spec.channel,
+      redCents: spec.redCents,
+      state: spec.paid ? 'paid' : 'unpaid',
+      reviewed: spec.review !== undefined,
     });
-    if (spec.paid) {
-      const cash = { order_num: orderNum, pay_type: payType(spec.channel, false), paymoney_cents: cashCents, earned_cents: Math.round(cashCents * EARN_RATE), created_at: paidAt };
-      paymentParts.push(cash);
-      if (withRed) paymentParts.push({ order_num: orderNum, pay_type: payType(spec.channel, true), paymoney_cents: spec.redCents ?? 0, earned_cents: 0, created_at: paidAt });
-    }
+    orders.push(order);
+    paymentParts.push(...parts);
     if (spec.review) {
       reviews.push({
         merchant_id: shop.id,
@@ -154,7 +137,7 @@ export function buildPeople(rng: Random, pictures: PictureBook, merchants: reado
         pic: '',
         star: spec.review.star,
         comment_date: marketTime(spec.at + 20 * 60_000),
-        order_num: orderNum,
+        order_num: order.order_num,
       });
     }
   }

@@ -23,7 +23,8 @@ const query = queryOf({
 const PHOTO_PLACES = 3;
 
 /**
- * POST /addcomment: stores a review, which then shows in the merchant's review list. Every photo it names must
+ * POST /addcomment: stores a review, which then shows in the merchant's review list and the user's own, and
+ * takes the order it answers off the customer's "to review" list. Every photo it names must
  * be a picture uploaded here; empty places between "|" are kept as sent.
  */
 export const addCommentRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
@@ -31,8 +32,21 @@ export const addCommentRoute: FastifyPluginAsync<RouteContext> = async (app, { d
   const merchant = db.prepare<[string], { id: string }>('SELECT id FROM merchants WHERE id = ?');
   const upload = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM uploads WHERE path = ?');
   const insert = db.prepare(
-    'INSERT INTO reviews (merchant_id, user_id, user_name, content, pic, star, comment_date) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO reviews (merchant_id, user_id, user_name, content, pic, star, comment_date, order_num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
+  // the review names no order: it answers the customer's latest paid order there that is not reviewed yet
+  const awaitingReview = db
+    .prepare<[string, string], string>(
+      `SELECT order_num FROM orders WHERE user_id = ? AND merchant_id = ? AND ifpay = 1 AND refunded = 0 AND reviewed = 0
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    )
+    .pluck();
+  const markReviewed = db.prepare('UPDATE orders SET reviewed = 1 WHERE order_num = ?');
+  const store = db.transaction((q: ReviewQuery, userName: string) => {
+    const orderNum = awaitingReview.get(q.userId, q.goodId) ?? null;
+    if (orderNum) markReviewed.run(orderNum);
+    insert.run(q.goodId, q.userId, userName, q.content, q.pic, q.star, marketTime(Date.now()), orderNum);
+  });
 
   app.post<{ Querystring: ReviewQuery }>('/addcomment', { schema: { querystring: query } }, async (request, reply) => {
     const q = request.query;
@@ -41,7 +55,7 @@ export const addCommentRoute: FastifyPluginAsync<RouteContext> = async (app, { d
     const photosKnown = photos.length <= PHOTO_PLACES && photos.every((path) => path === '' || upload.get(path));
     if (!author || !merchant.get(q.goodId) || !photosKnown) return reply.code(400).send({ error: 'bad request' });
     if (q.content === '' && photos.every((path) => path === '')) return { result: 'empty' };
-    insert.run(q.goodId, q.userId, author.user_name, q.content, q.pic, q.star, marketTime(Date.now()));
+    store(q, author.user_name);
     return { result: 'success' };
   });
 };

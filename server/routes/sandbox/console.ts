@@ -79,6 +79,22 @@ const recentPushes: ConsoleSection = {
     ).map((m) => [m.created_at, m.client_id, m.content, m.delivered_at ?? 'waiting for the device to connect']),
 };
 
+const pushDevices: ConsoleSection = {
+  id: 'push-devices',
+  title: 'Push hub: registered devices (newest first; the client id is what the form above takes)',
+  columns: ['registered', 'phone', 'name', 'client id', 'system', 'runs'],
+  rows: (db) =>
+    (
+      db
+        .prepare(
+          `SELECT r.registered_at, u.phonenum, u.user_name, r.client_id, r.os, m.name AS shop
+           FROM push_registrations r JOIN users u ON u.id = r.user_id LEFT JOIN merchants m ON m.id = u.seller_id
+           ORDER BY r.id DESC LIMIT 20`,
+        )
+        .all() as { registered_at: string; phonenum: string; user_name: string; client_id: string; os: string; shop: string | null }[]
+    ).map((d) => [d.registered_at, d.phonenum, d.user_name, d.client_id, d.os, d.shop ?? '']),
+};
+
 /** The console's blocks in page order; a new sandbox service adds its own block here. */
 export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
   demoAccounts,
@@ -93,6 +109,7 @@ export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
   shopBalances,
   withdrawalList,
   recentPushes,
+  pushDevices,
 ];
 
 /** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */

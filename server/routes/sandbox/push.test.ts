@@ -73,6 +73,9 @@ describe('the push hub stream', () => {
     expect(shop.clientid).toBe(`${clientId},Android`);
 
     const stream = await connect(key);
+    const consolePage = (await app.inject({ url: '/sandbox/console' })).body;
+    expect(consolePage.slice(consolePage.indexOf('id="push-devices"'))).toContain(`<td>13800000002</td><td>王建国</td><td>${clientId}</td><td>Android</td><td>王记金华酥饼(八一南街店)</td>`);
+
     const notice = await app.inject({ method: 'POST', url: `/app/sendMessage?account=${clientId}&sumMoney=12.5` });
     expect(notice.body).toBe('success');
     expect(await stream.next()).toBe('赞播到账12.50元');

@@ -14,8 +14,41 @@ export interface DataAnswer<Row = Record<string, unknown>> {
   data?: Row[];
 }
 
-export interface SellerOrdersAnswer extends DataAnswer {
+/** One order of the customer's order list. */
+export interface CustomerOrderRecord {
+  /** the merchant; missing once it has closed its account */
+  goodId?: ServerValue;
+  goodsPhotos?: ServerValue;
+  goodsName?: ServerValue;
+  /** 1 paid, 0 not paid; anything else is shown as an error */
+  ifpay?: ServerValue;
+  orderNum?: ServerValue;
+  orderDate?: ServerValue;
+  paymoney?: ServerValue;
+}
+
+export interface CustomerOrdersAnswer extends DataAnswer<CustomerOrderRecord> {
+  pageLast?: ServerValue;
+}
+
+/** One order a merchant received. */
+export interface SellerOrderRecord {
+  /** the order number */
+  id?: ServerValue;
+  orderDate?: ServerValue;
+  userName?: ServerValue;
+  /** the customer's avatar: empty, a full address, or a path on the site */
+  headImg?: ServerValue;
+  ifpay?: ServerValue;
+  paymoney?: ServerValue;
+}
+
+export interface SellerOrdersAnswer extends DataAnswer<SellerOrderRecord> {
+  /** turnover of the whole period */
+  sumPrice?: ServerValue;
+  /** orders of the whole period */
   count?: ServerValue;
+  pageLast?: ServerValue;
 }
 
 /** A product preview a merchant list carries with each merchant. */
@@ -131,6 +164,19 @@ export interface ReviewRecord {
 
 export interface ReviewsAnswer {
   comment?: ReviewRecord[];
+}
+
+/** One review of the user's own reviews. */
+export interface UserReviewRecord {
+  commentDate?: ServerValue;
+  goodName?: ServerValue;
+  content?: ServerValue;
+  /** photo paths joined by "|", empty places allowed */
+  pic?: ServerValue;
+}
+
+export interface UserReviewsAnswer {
+  comment?: UserReviewRecord[];
 }
 
 /** One payment part of an order: the cash part, or the red-packet part (type codes 3 to 5). */

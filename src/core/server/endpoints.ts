@@ -2,7 +2,7 @@ import type {
   BankAccountAnswer,
   BargainsAnswer,
   CategoriesAnswer,
-  DataAnswer,
+  CustomerOrdersAnswer,
   FavouritesAnswer,
   HotProductsAnswer,
   LoginAnswer,
@@ -17,6 +17,7 @@ import type {
   ProductClassRecord,
   ProductRecord,
   ReviewsAnswer,
+  UserReviewsAnswer,
   WithdrawalsAnswer,
 } from './answers';
 
@@ -68,8 +69,9 @@ export const endpoints = {
   addFav: json<ResultAnswer>('interface', '/addfav'),
   cancelFav: json<ResultAnswer>('interface', '/cancelFav'),
   favList: json<FavouritesAnswer>('interface', '/favlistlist'),
-  orderList: json<DataAnswer>('interface', '/orderlist'),
+  orderList: json<CustomerOrdersAnswer>('interface', '/orderlist'),
   sellerOrderList: json<SellerOrdersAnswer>('interface', '/sellerorderlist'),
+  userCommentList: json<UserReviewsAnswer>('interface', '/usercommentlist'),
   addComment: json<ResultAnswer>('interface', '/addcomment'),
   returnOrderDetail: json<OrderPart[]>('interface', '/returnOrderDetail'),
   uploadHeadPicture: text('interface', '/upload2', 'POST', true),

@@ -20,7 +20,8 @@ export interface Received {
   params: URLSearchParams;
 }
 
-type Answerer = (request: Received) => Outcome<unknown>;
+/** An answer at once, or a promise of one for a test that decides when each answer arrives. */
+type Answerer = (request: Received) => Outcome<unknown> | Promise<Outcome<unknown>>;
 
 export interface FakeScreenOptions<N extends PageName> {
   readonly extras?: PageExtras[N];
@@ -33,8 +34,8 @@ export interface FakeScreenOptions<N extends PageName> {
 }
 
 /**
- * A screen of a real navigator over an in-memory store, a fake server that answers at once with what
- * `answer` says, message kinds that only record what they were asked to show, and a fake platform.
+ * A screen of a real navigator over an in-memory store, a fake server that answers with what `answer` says,
+ * message kinds that only record what they were asked to show, and a fake platform.
  */
 export async function fakeScreen<N extends PageName = 'startApp'>(answer: Answerer, name: N = 'startApp' as N, options: FakeScreenOptions<N> = {}) {
   const received: Received[] = [];
@@ -44,7 +45,7 @@ export async function fakeScreen<N extends PageName = 'startApp'>(answer: Answer
   const send: Send = async <A>(endpoint: Endpoint<A>, address: string) => {
     const request = { path: endpoint.path, address, params: new URL(address).searchParams };
     received.push(request);
-    return answer(request) as Outcome<A>;
+    return (await answer(request)) as Outcome<A>;
   };
   const messages: Messages = {
     alert: async (message, title) => void shown.push(title ? `alert ${title}: ${message}` : `alert: ${message}`),

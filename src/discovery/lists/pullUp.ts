@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue';
 
-/** How far past the end of a list a finger must pull up. */
+/** How far past the end of a list a finger must pull up, unless the list says otherwise. */
 const PULL_UP_PX = 60;
 /** One turn of the mouse wheel at the end of a list counts as one pull. */
 const WHEEL_PAUSE_MS = 800;
@@ -26,7 +26,8 @@ export function nextPaint(): Promise<void> {
  * The pull-up gesture of a list: a finger (or a held mouse, through the touch emulator) pulling up at the end
  * of the list, or the mouse wheel turned on at its end. It never starts by itself.
  */
-export function usePullUp(root: Ref<HTMLElement | null>, onPull: (scroller: HTMLElement) => void): void {
+export function usePullUp(root: Ref<HTMLElement | null>, distance: number | undefined, onPull: (scroller: HTMLElement) => void): void {
+  const pullUpPx = distance ?? PULL_UP_PX;
   let scroller: HTMLElement | null = null;
   let startY = 0;
   let pulled = false;
@@ -38,7 +39,7 @@ export function usePullUp(root: Ref<HTMLElement | null>, onPull: (scroller: HTML
   };
   const touchMove = (event: TouchEvent) => {
     const y = event.touches[0]?.clientY ?? startY;
-    if (pulled || !scroller || !atBottom(scroller) || startY - y < PULL_UP_PX) return;
+    if (pulled || !scroller || !atBottom(scroller) || startY - y < pullUpPx) return;
     pulled = true;
     onPull(scroller);
   };

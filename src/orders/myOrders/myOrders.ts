@@ -1,0 +1,134 @@
+import { shallowRef, type ShallowRef } from 'vue';
+import type { Screen } from '@/core/runtime/screen';
+import type { CustomerOrderRecord } from '@/core/server/answers';
+import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
+import { endpoints } from '@/core/server/endpoints';
+import type { ServerAccess } from '@/core/server/serverAccess';
+import { loggedInUser } from '@/core/store/session';
+import { isMissing } from '@/core/store/values';
+import { payStateText, rowTotal } from '../lists/orderRows';
+
+export const MY_ORDERS_TEXT = {
+  refreshed: '刷新成功',
+  noMore: '没有更多了',
+  loaded: '加载完成',
+  unreachable: '接口不通',
+} as const;
+
+/** The tabs in their order, each with the order type the server lists for it. */
+export const ORDER_TABS = [
+  { label: '全部', orderType: 0 },
+  { label: '待评价', orderType: 1 },
+  { label: '红包支付', orderType: 2 },
+] as const;
+
+const PAGE_SIZE = 12;
+
+export interface ShownOrder {
+  /** false once the merchant has closed its account: "商户已注销" shows in place of its picture */
+  merchantOpen: boolean;
+  picture: string;
+  merchant: string;
+  state: string;
+  orderNum: string;
+  orderDate: string;
+  total: string;
+}
+
+export function orderRow(access: ServerAccess, order: CustomerOrderRecord): ShownOrder {
+  return {
+    merchantOpen: !isMissing(order.goodId),
+    picture: access.firstPictureUrl(textOf(order.goodsPhotos)),
+    merchant: textOf(order.goodsName),
+    state: payStateText(order.ifpay),
+    orderNum: textOf(order.orderNum),
+    orderDate: textOf(order.orderDate),
+    total: rowTotal(order.paymoney),
+  };
+}
+
+interface OrderTab {
+  rows: ShallowRef<ShownOrder[]>;
+  /** the page the next pull-up asks for is one above it */
+  counter: number;
+}
+
+/** The customer's orders in three tabs, each loaded page by page; every request is non-blocking. */
+export function createMyOrders(screen: Screen) {
+  const { messages } = screen;
+  const access = screen.runtime.access;
+  const tabs: OrderTab[] = ORDER_TABS.map(() => ({ rows: shallowRef<ShownOrder[]>([]), counter: 1 }));
+  const active = shallowRef(0);
+  const userId = () => textOf(loggedInUser(screen.store)?.id);
+
+  const tabOf = (orderType: number): OrderTab => {
+    const tab = tabs[ORDER_TABS.findIndex((t) => t.orderType === orderType)];
+    if (!tab) throw new Error(`no tab lists order type ${orderType}`);
+    return tab;
+  };
+  const rowsOf = (data: unknown) => recordsOf<CustomerOrderRecord>(listOf(data) ?? []).map((order) => orderRow(access, order));
+  const params = (orderType: number, pageNo: number) =>
+    [
+      ['userId', userId()],
+      ['pageNo', pageNo],
+      ['pageSize', PAGE_SIZE],
+      ['orderType', orderType],
+    ] as const;
+
+  /** Page 1 of a tab: at start, or "refresh" for a pull-down reload. A failure shows nothing. */
+  function user_Order(orderType: number, activeFlag?: 'refresh'): void {
+    messages.showWaiting();
+    screen.runtime.nonBlocking(endpoints.orderList, params(orderType, 1), {
+      success: (answer) => {
+        // rows go into the tab they were asked for, whichever tab is shown by now
+        tabOf(orderType).rows.value = rowsOf(answer.data);
+        messages.closeWaiting();
+        if (activeFlag === 'refresh') messages.toast(MY_ORDERS_TEXT.refreshed);
+      },
+      failure: () => messages.closeWaiting(),
+    });
+  }
+
+  function user_Order_bottom(orderType: number, pageNo: number): void {
+    messages.showWaiting();
+    screen.runtime.nonBlocking(endpoints.orderList, params(orderType, pageNo), {
+      success: (answer) => {
+        messages.closeWaiting();
+        if (pageNo > Number(answer.pageLast)) {
+          messages.toast(MY_ORDERS_TEXT.noMore);
+          return;
+        }
+        const tab = tabOf(orderType);
+        tab.rows.value = [...tab.rows.value, ...rowsOf(answer.data)];
+        messages.toast(MY_ORDERS_TEXT.loaded);
+      },
+      failure: () => {
+        messages.closeWaiting();
+        void messages.alert(MY_ORDERS_TEXT.unreachable);
+      },
+    });
+  }
+
+  const activeType = () => ORDER_TABS[active.value]?.orderType ?? 0;
+
+  screen.runtime.post(() => {
+    for (const tab of ORDER_TABS) user_Order(tab.orderType);
+  });
+
+  return {
+    tabs: tabs.map((tab) => tab.rows),
+    active,
+    /** Pulled up past the end: the active tab's counter grows, even past the last page. */
+    pullUp: screen.tap(() => {
+      const tab = tabOf(activeType());
+      tab.counter += 1;
+      user_Order_bottom(activeType(), tab.counter);
+    }),
+    /** Pulled down: the active tab starts again from page 1. */
+    pullDown: screen.tap(() => {
+      tabOf(activeType()).counter = 1;
+      user_Order(activeType(), 'refresh');
+    }),
+    closeWin: screen.tap(() => screen.closeWin()),
+  };
+}

@@ -1,0 +1,212 @@
+import { shallowRef } from 'vue';
+import type { Screen } from '@/core/runtime/screen';
+import type { SellerOrderRecord } from '@/core/server/answers';
+import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
+import { endpoints } from '@/core/server/endpoints';
+import type { ServerAccess } from '@/core/server/serverAccess';
+import { loggedInUser } from '@/core/store/session';
+import { amountText, payStateText, rowTotal } from '../lists/orderRows';
+import { addDate, getNowFormatDate, inPeriod } from './period';
+
+export const SELLER_ORDERS_TEXT = {
+  emptyStart: '日期为空',
+  endTooEarly: '结束日期不能比开始日期更早哦',
+  unreachable: '接口不通',
+  noOrders: '当前时间段没有订单记录，请更换时间段查询',
+  noOrdersToast: '当前时间段没有订单记录,请更换时间段查询',
+  noMore: '没有更多了',
+  loaded: '加载完成',
+} as const;
+
+/** The first day the date picker offers. */
+export const EARLIEST_DAY = new Date(1950, 4, 25);
+const PAGE_SIZE = 12;
+
+export interface ShownSellerOrder {
+  /** null shows the no-avatar picture */
+  avatar: string | null;
+  customer: string;
+  state: string;
+  id: string;
+  orderDate: string;
+  total: string;
+}
+
+export function sellerOrderRow(access: ServerAccess, order: SellerOrderRecord): ShownSellerOrder {
+  const head = textOf(order.headImg);
+  return {
+    avatar: head === '' ? null : head.includes('http') ? head : access.pictureUrl(head),
+    customer: textOf(order.userName),
+    state: payStateText(order.ifpay),
+    id: textOf(order.id),
+    orderDate: textOf(order.orderDate),
+    total: rowTotal(order.paymoney),
+  };
+}
+
+type DateField = 'start' | 'end';
+interface Period {
+  startTime: string;
+  /** the day after the end day: the server counts up to it, not including it */
+  endTime: string;
+}
+
+/**
+ * The merchant's orders of a period, with its turnover and number of orders. Queries are non-blocking, so a
+ * newer query may be sent while an older one is out: only the answers of the latest query are applied (its
+ * further pages included), and an older query's late answer is dropped, so that it never overwrites the
+ * period now chosen.
+ */
+export function createSellerOrders(screen: Screen, today: () => Date = () => new Date()) {
+  const { messages } = screen;
+  const access = screen.runtime.access;
+  const startDate = shallowRef('');
+  const endDate = shallowRef('');
+  const turnover = shallowRef('¥0.00');
+  const countLabel = shallowRef('');
+  const noDataLine = shallowRef('');
+  const rows = shallowRef<ShownSellerOrder[]>([]);
+  const pickerFor = shallowRef<DateField | null>(null);
+  let counter = 1;
+  /** the number of the latest query; each first page starts a new one */
+  let latest = 0;
+
+  const sellerId = () => textOf(loggedInUser(screen.store)?.sellerId);
+  const rowsOf = (data: unknown) => recordsOf<SellerOrderRecord>(listOf(data) ?? []).map((order) => sellerOrderRow(access, order));
+  const params = (period: Period, pageNo: number) =>
+    [
+      ['sellerId', sellerId()],
+      ['pageNo', pageNo],
+      ['pageSize', PAGE_SIZE],
+      ['startTime', period.startTime],
+      ['endTime', period.endTime],
+    ] as const;
+
+  /** The period of the two fields, or null after saying what is wrong with it. */
+  function checkedPeriod(): Period | null {
+    const startTime = startDate.value;
+    const endTime = addDate(endDate.value);
+    if (startTime === '') {
+      messages.toast(SELLER_ORDERS_TEXT.emptyStart);
+      return null;
+    }
+    // as texts: an end day one day before the start passes, and asks for an empty period
+    if (endTime < startTime) {
+      messages.toast(SELLER_ORDERS_TEXT.endTooEarly);
+      return null;
+    }
+    return { startTime, endTime };
+  }
+
+  function inquire(period: Period): void {
+    counter = 1;
+    const query = ++latest;
+    messages.showWaiting();
+    screen.runtime.nonBlocking(endpoints.sellerOrderList, params(period, 1), {
+      success: (answer) => {
+        messages.closeWaiting();
+        if (query !== latest) return;
+        const shown = rowsOf(answer.data);
+        rows.value = shown;
+        if (shown.length === 0) {
+          noDataLine.value = SELLER_ORDERS_TEXT.noOrders;
+          turnover.value = '￥0.00';
+          countLabel.value = '0条记录';
+          messages.toast(SELLER_ORDERS_TEXT.noOrdersToast);
+          return;
+        }
+        const count = textOf(answer.count);
+        noDataLine.value = '';
+        turnover.value = `￥${amountText(answer.sumPrice)}`;
+        countLabel.value = `${count}条记录`;
+        messages.toast(`查询完成,共${count}条记录`);
+      },
+      failure: () => {
+        messages.closeWaiting();
+        if (query === latest) void messages.alert(SELLER_ORDERS_TEXT.unreachable);
+      },
+    });
+  }
+
+  function inquire_bottom(period: Period, pageNo: number): void {
+    const query = latest;
+    messages.showWaiting();
+    screen.runtime.nonBlocking(endpoints.sellerOrderList, params(period, pageNo), {
+      success: (answer) => {
+        messages.closeWaiting();
+        if (query !== latest) return;
+        if (pageNo > Number(answer.pageLast)) {
+          messages.toast(SELLER_ORDERS_TEXT.noMore);
+          return;
+        }
+        const inside = recordsOf<SellerOrderRecord>(listOf(answer.data) ?? []).filter((order) =>
+          inPeriod(textOf(order.orderDate), period.startTime, period.endTime),
+        );
+        rows.value = [...rows.value, ...inside.map((order) => sellerOrderRow(access, order))];
+        noDataLine.value = '';
+        messages.toast(SELLER_ORDERS_TEXT.loaded);
+      },
+      failure: () => {
+        messages.closeWaiting();
+        if (query === latest) void messages.alert(SELLER_ORDERS_TEXT.unreachable);
+      },
+    });
+  }
+
+  function checkInquire(): void {
+    const period = checkedPeriod();
+    if (period) inquire(period);
+  }
+
+  function checkInquire_bottom(pageNo: number): void {
+    const period = checkedPeriod();
+    if (period) inquire_bottom(period, pageNo);
+  }
+
+  function timeInit(): void {
+    startDate.value = getNowFormatDate(today());
+    endDate.value = startDate.value;
+    checkInquire();
+  }
+
+  screen.runtime.post(timeInit);
+
+  const field = (which: DateField) => (which === 'start' ? startDate : endDate);
+
+  return {
+    startDate,
+    endDate,
+    turnover,
+    countLabel,
+    noDataLine,
+    rows,
+    pickerFor,
+    /** The day the picker opens on: the field's own, or today. */
+    pickerDay: () => (pickerFor.value ? field(pickerFor.value).value : '') || getNowFormatDate(today()),
+    today,
+    openPicker: screen.tap((which: DateField) => {
+      pickerFor.value = which;
+    }),
+    /** A day chosen in the picker is written into its field and queried at once. */
+    choose: screen.tap((day: string) => {
+      const which = pickerFor.value;
+      pickerFor.value = null;
+      if (!which) return;
+      field(which).value = day;
+      checkInquire();
+    }),
+    cancelPicker: screen.tap(() => {
+      pickerFor.value = null;
+    }),
+    /** The list scrolled to its very end: the next page. */
+    reachedBottom: screen.tap(() => {
+      counter += 1;
+      checkInquire_bottom(counter);
+    }),
+    refresh: screen.tap(() => {
+      counter = 1;
+      checkInquire();
+    }),
+    closeWin: screen.tap(() => screen.closeWin()),
+  };
+}
