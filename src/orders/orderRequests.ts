@@ -1,7 +1,7 @@
 import { endpoints } from '@/core/server/endpoints';
 import { request } from '@/core/server/request';
 
-/** The requests of orders and reviews: a new order, an order's payment parts, a review, review pictures. */
+/** The requests of orders and reviews: a new order, an order's payment parts, a review, review pictures, the order and review lists. */
 
 export interface NewOrder {
   readonly address: string;
@@ -61,3 +61,30 @@ export const uploadPicture = (body: FormData) =>
 
 /** A new avatar for the user. */
 export const uploadHeadPicture = (userId: string, body: FormData) => request(endpoints.uploadHeadPicture, [['userId', userId]], body);
+
+/** One page of the customer's orders of a tab (`orderType`). */
+export const customerOrders = (userId: string, orderType: number, pageNo: number, pageSize: number) =>
+  request(endpoints.orderList, [
+    ['userId', userId],
+    ['pageNo', pageNo],
+    ['pageSize', pageSize],
+    ['orderType', orderType],
+  ]);
+
+/** One page of the orders a merchant received between two dates ("yyyy-MM-dd", the end one day past). */
+export const merchantOrders = (sellerId: string, startTime: string, endTime: string, pageNo: number, pageSize: number) =>
+  request(endpoints.sellerOrderList, [
+    ['sellerId', sellerId],
+    ['pageNo', pageNo],
+    ['pageSize', pageSize],
+    ['startTime', startTime],
+    ['endTime', endTime],
+  ]);
+
+/** The reviews the user wrote. */
+export const userReviews = (userId: string, pageNum: number, pageSize: number) =>
+  request(endpoints.userCommentList, [
+    ['userId', userId],
+    ['pageNum', pageNum],
+    ['pageSize', pageSize],
+  ]);

@@ -2,11 +2,11 @@ import { shallowRef, type ShallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { CustomerOrderRecord } from '@/core/server/answers';
 import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
-import { endpoints } from '@/core/server/endpoints';
 import type { ServerAccess } from '@/core/server/serverAccess';
 import { loggedInUser } from '@/core/store/session';
 import { isMissing } from '@/core/store/values';
 import { payStateText, rowTotal } from '../lists/orderRows';
+import { customerOrders } from '../orderRequests';
 
 export const MY_ORDERS_TEXT = {
   refreshed: '刷新成功',
@@ -67,18 +67,12 @@ export function createMyOrders(screen: Screen) {
     return tab;
   };
   const rowsOf = (data: unknown) => recordsOf<CustomerOrderRecord>(listOf(data) ?? []).map((order) => orderRow(access, order));
-  const params = (orderType: number, pageNo: number) =>
-    [
-      ['userId', userId()],
-      ['pageNo', pageNo],
-      ['pageSize', PAGE_SIZE],
-      ['orderType', orderType],
-    ] as const;
+  const ordersPage = (orderType: number, pageNo: number) => customerOrders(userId(), orderType, pageNo, PAGE_SIZE);
 
   /** Page 1 of a tab: at start, or "refresh" for a pull-down reload. A failure shows nothing. */
   function user_Order(orderType: number, activeFlag?: 'refresh'): void {
     messages.showWaiting();
-    screen.runtime.nonBlocking(endpoints.orderList, params(orderType, 1), {
+    screen.runtime.nonBlocking(ordersPage(orderType, 1), {
       success: (answer) => {
         // rows go into the tab they were asked for, whichever tab is shown by now
         tabOf(orderType).rows.value = rowsOf(answer.data);
@@ -91,7 +85,7 @@ export function createMyOrders(screen: Screen) {
 
   function user_Order_bottom(orderType: number, pageNo: number): void {
     messages.showWaiting();
-    screen.runtime.nonBlocking(endpoints.orderList, params(orderType, pageNo), {
+    screen.runtime.nonBlocking(ordersPage(orderType, pageNo), {
       success: (answer) => {
         messages.closeWaiting();
         if (pageNo > Number(answer.pageLast)) {

@@ -2,10 +2,10 @@ import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { UserReviewRecord } from '@/core/server/answers';
 import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
-import { endpoints } from '@/core/server/endpoints';
 import type { ServerAccess } from '@/core/server/serverAccess';
 import { loggedInUser } from '@/core/store/session';
 import { isMissing } from '@/core/store/values';
+import { userReviews } from '../orderRequests';
 
 export const MY_REVIEWS_TEXT = {
   empty: '还没有评论哦， 快去评论吧~',
@@ -45,7 +45,7 @@ export function createMyReviews(screen: Screen) {
 
   async function myComment(userId: string, pageNum: number, pageSize: number): Promise<void> {
     messages.showWaiting();
-    await screen.runtime.blocking(endpoints.userCommentList, [['userId', userId], ['pageNum', pageNum], ['pageSize', pageSize]], {
+    await screen.runtime.blocking(userReviews(userId, pageNum, pageSize), {
       success: (answer) => {
         messages.closeWaiting();
         const reviews = recordsOf<UserReviewRecord>(listOf(answer.comment) ?? []);

@@ -2,10 +2,10 @@ import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { SellerOrderRecord } from '@/core/server/answers';
 import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
-import { endpoints } from '@/core/server/endpoints';
 import type { ServerAccess } from '@/core/server/serverAccess';
 import { loggedInUser } from '@/core/store/session';
 import { amountText, payStateText, rowTotal } from '../lists/orderRows';
+import { merchantOrders } from '../orderRequests';
 import { addDate, getNowFormatDate, inPeriod } from './period';
 
 export const SELLER_ORDERS_TEXT = {
@@ -73,14 +73,7 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
 
   const sellerId = () => textOf(loggedInUser(screen.store)?.sellerId);
   const rowsOf = (data: unknown) => recordsOf<SellerOrderRecord>(listOf(data) ?? []).map((order) => sellerOrderRow(access, order));
-  const params = (period: Period, pageNo: number) =>
-    [
-      ['sellerId', sellerId()],
-      ['pageNo', pageNo],
-      ['pageSize', PAGE_SIZE],
-      ['startTime', period.startTime],
-      ['endTime', period.endTime],
-    ] as const;
+  const ordersPage = (period: Period, pageNo: number) => merchantOrders(sellerId(), period.startTime, period.endTime, pageNo, PAGE_SIZE);
 
   /** The period of the two fields, or null after saying what is wrong with it. */
   function checkedPeriod(): Period | null {
@@ -102,7 +95,7 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
     counter = 1;
     const query = ++latest;
     messages.showWaiting();
-    screen.runtime.nonBlocking(endpoints.sellerOrderList, params(period, 1), {
+    screen.runtime.nonBlocking(ordersPage(period, 1), {
       success: (answer) => {
         messages.closeWaiting();
         if (query !== latest) return;
@@ -131,7 +124,7 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
   function inquire_bottom(period: Period, pageNo: number): void {
     const query = latest;
     messages.showWaiting();
-    screen.runtime.nonBlocking(endpoints.sellerOrderList, params(period, pageNo), {
+    screen.runtime.nonBlocking(ordersPage(period, pageNo), {
       success: (answer) => {
         messages.closeWaiting();
         if (query !== latest) return;
