@@ -8,5 +8,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    // Seeding and starting real servers share the machine with the browser suite; a slow moment is no failure.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

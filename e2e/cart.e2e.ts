@@ -130,3 +130,40 @@ test('the added picture flies to the badge and is gone when it lands', async ({ 
   // the copy had the row picture's size
   expect(start?.width).toBeCloseTo(55, 0);
 });
+
+test('the first product added flies to the cart badge, which the same tap brings on screen', async ({ page }) => {
+  const shop = await openCart(page);
+  await expect(shop.getByTestId('cart-badge')).toBeHidden();
+  await add(shop, 0);
+  // the flight's last step, held just before it ends: where the picture lands
+  const landing = await page.waitForFunction(() => {
+    const step = document
+      .getAnimations()
+      .find((animation) => animation.effect instanceof KeyframeEffect && JSON.stringify(animation.effect.getKeyframes()).includes('scale(0.2)'));
+    if (!step || !(step.effect instanceof KeyframeEffect)) return null;
+    step.pause();
+    step.currentTime = Number(step.effect.getTiming().duration) - 0.05;
+    const box = (step.effect.target as HTMLElement).getBoundingClientRect();
+    return { left: box.left, top: box.top };
+  });
+  const at = (await landing.jsonValue()) as { left: number; top: number };
+  const badge = await shop.getByTestId('cart-badge').boundingBox();
+  if (!badge) throw new Error('no badge');
+  expect(Math.abs(at.left - badge.x)).toBeLessThan(2);
+  expect(Math.abs(at.top - badge.y)).toBeLessThan(2);
+});
+
+test('the raised cart icon and its badge leave the panel\'s last row clear', async ({ page }) => {
+  const shop = await openCart(page);
+  for (const row of [0, 1, 2]) await add(shop, row);
+  await shop.getByTestId('cart-icon').click();
+  await expect(shop.getByTestId('cart-item')).toHaveCount(3);
+  await shop.getByTestId('cart-panel').evaluate((panel) => {
+    panel.scrollTop = panel.scrollHeight;
+  });
+  const last = await shop.getByTestId('cart-item').last().boundingBox();
+  const icon = await shop.locator('.zb-cart__icon').boundingBox();
+  const badge = await shop.getByTestId('cart-badge').boundingBox();
+  if (!last || !icon || !badge) throw new Error('no boxes');
+  expect(last.y + last.height).toBeLessThanOrEqual(Math.min(icon.y, badge.y) + 0.5);
+});

@@ -152,3 +152,43 @@ test('the page title is "路径规划" while the map is open, also under its but
   await map.getByTestId('map-back').click();
   await expect(page).toHaveTitle(before);
 });
+
+test('the button of the route drawn is marked, and its distance and time are shown', async ({ page, context }) => {
+  await allowLocation(context);
+  await stopClock(page);
+  const map = await openScreen(page, 'maps_map', { shop_location: shopLocation(), goodsName: DEMO_SHOP_NAME });
+  await expect(map.getByText('地图加载中...')).toBeVisible();
+  const answers: { distance: number; duration: number }[] = [];
+  page.on('response', async (response) => {
+    if (new URL(response.url()).pathname === '/sandbox/route') answers.push(((await response.json()) as { routes: { distance: number; duration: number }[] }).routes[0] ?? { distance: -1, duration: -1 });
+  });
+  await page.clock.runFor(1000);
+  const buttons = screen(page, 'maps_map_sub');
+  const summary = buttons.getByTestId('route-summary');
+  const pressed = buttons.locator('button[aria-pressed="true"]');
+  await expect(buttons).toBeVisible();
+  await expect(summary).toHaveText('');
+  await expect(pressed).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(250);
+      return route(page).count();
+    })
+    .toBe(1);
+  await expect(pressed).toHaveText('驾车');
+  await expect(summary).toHaveText(/^驾车 \d+(\.\d)?(米|公里) 约(\d+小时)?(\d+分钟)?$/);
+  const km = ((answers[0]?.distance ?? 0) / 1000).toFixed(1);
+  if ((answers[0]?.distance ?? 0) >= 1000) await expect(summary).toContainText(`${km}公里`);
+
+  const walking = page.waitForResponse('**/sandbox/route?*');
+  await buttons.getByText('走路').click();
+  await walking;
+  // the driving route has gone and the walking one is a second away: nothing is marked meanwhile
+  await expect(route(page)).toHaveCount(0);
+  await expect(pressed).toHaveCount(0);
+  await expect(summary).toHaveText('');
+  await page.clock.runFor(1000);
+  await expect(route(page)).toHaveCount(1);
+  await expect(pressed).toHaveText('走路');
+  await expect(summary).toHaveText(/^走路 /);
+});

@@ -83,6 +83,21 @@ test.describe('weixin login', () => {
     await expect(page.getByTestId('weixin-consent')).toBeVisible();
   });
 
+  test('after the login answer the indicator goes at once and the screen 500 ms later, as for a password login', async ({ page }) => {
+    const login = await openLogin(page);
+    await stopClock(page);
+    const answered = page.waitForResponse('**/a/qd/appUser/wxLogin?*');
+    await allowWeixin(page, 'wx-union-bound-0001');
+    await answered;
+    // the answer's reaction has run once the record is stored and the shell greets the user
+    await expect(page.getByText('欢迎“阿杰”登录！')).toBeVisible();
+    await expect(page.locator('.zb-waiting:not(.van-fade-leave-active)')).toHaveCount(0);
+    await page.clock.runFor(450);
+    await expect(login).toBeVisible();
+    await page.clock.runFor(100);
+    await expect(login).toHaveCount(0);
+  });
+
   test('a new weixin user binds a phone with the texted code and is logged in', async ({ page, request }) => {
     const sent: URL[] = [];
     page.on('request', (r) => void sent.push(new URL(r.url())));

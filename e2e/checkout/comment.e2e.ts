@@ -87,6 +87,9 @@ test.describe('the review screen', () => {
     await uploadInto(page, 1);
     await expect(page.getByText('上传评论图片成功')).toBeVisible();
     await expect(comment.getByTestId('comment_clear1')).toBeVisible();
+    // the delete control reads as one: a cross icon named for what it does, not a bare letter
+    await expect(comment.getByRole('button', { name: '删除图片' }).first().locator('.van-icon-cross')).toBeVisible();
+    await expect(comment.getByTestId('comment_clear1')).toHaveText('');
     await expect(comment.getByTestId('comment_clear2')).toBeHidden();
     await uploadInto(page, 2);
 

@@ -4,6 +4,7 @@ import { expect, screen, test } from '../support/app';
 import { merchantsOf, withBalance, type Merchant } from '../support/checkout';
 import { openShell } from '../support/shell';
 import { DEMO_USERS, loginAs } from '../support/login';
+import { openScreen, userRecord } from '../support/screens';
 
 let merchant: Merchant;
 
@@ -22,6 +23,18 @@ async function consolePayCode(page: Page, merchantName: string): Promise<Buffer>
   return Buffer.from(base64, 'base64');
 }
 
+/** The phone's camera as the page will find it: refusing with a browser error name, absent, or still starting. */
+async function cameraThat(page: Page, behaviour: 'NotAllowedError' | 'NotFoundError' | 'NotReadableError' | 'absent' | 'pending'): Promise<void> {
+  await page.addInitScript((how) => {
+    if (how === 'absent') {
+      Object.defineProperty(navigator, 'mediaDevices', { value: undefined });
+      return;
+    }
+    navigator.mediaDevices.getUserMedia = () =>
+      how === 'pending' ? new Promise<MediaStream>(() => {}) : Promise.reject(new DOMException('camera', how));
+  }, behaviour);
+}
+
 async function pickFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await screen(page, 'barcode_scan').getByTestId('scan-gallery').click();
@@ -30,6 +43,7 @@ async function pickFromGallery(page: Page, file: { name: string; mimeType: strin
 
 test.describe('scan to pay', () => {
   test("a merchant's pay code from the dev console, picked from the gallery, opens the payment with the amount left open", async ({ page }) => {
+    await cameraThat(page, 'pending');
     await loginAs(page, DEMO_USERS.agent);
     await page.getByTestId('tab-index').click();
     await page.getByTestId('scan-icon').click();
@@ -110,4 +124,21 @@ test.describe('scan to pay', () => {
     await expect(scan).toHaveCount(0);
     await expect(screen(page, 'startApp')).toBeVisible();
   });
+
+  for (const [camera, sentence] of [
+    ['NotAllowedError', '相机没有获得使用许可。请在手机设置中允许使用相机，或从相册选择二维码。'],
+    ['NotFoundError', '没有找到可用的相机。你可以从相册选择二维码。'],
+    ['absent', '没有找到可用的相机。你可以从相册选择二维码。'],
+    ['NotReadableError', '相机正在被其他应用使用。请关闭那个应用后重新打开扫一扫，或从相册选择二维码。'],
+  ] as const) {
+    test(`a camera that cannot be used (${camera}) is named on the screen, and the gallery still works`, async ({ page }) => {
+      await cameraThat(page, camera);
+      await openScreen(page, 'barcode_scan', {}, { store: { user: userRecord(DEMO_USERS.agent.phone) } });
+      const scan = screen(page, 'barcode_scan');
+      await expect(scan.getByTestId('scan-camera-problem')).toHaveText(sentence);
+      await expect(scan.getByText('...载入中...')).toHaveCount(0);
+      await pickFromGallery(page, { name: 'paycode.svg', mimeType: 'image/svg+xml', buffer: await consolePayCode(page, merchant.goodsName) });
+      await expect(screen(page, 'pay').getByTestId('pay-merchant')).toHaveText(merchant.goodsName);
+    });
+  }
 });

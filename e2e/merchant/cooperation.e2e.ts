@@ -254,7 +254,6 @@ test.describe('the cooperation screen', () => {
   });
 });
 
-/** A new account made by weixin binding, and the record a login would have stored for it. */
 /** A merchant nobody runs yet and its verification code, as the dev console lists them. */
 async function freeMerchantCode(request: APIRequestContext): Promise<{ name: string; code: string }> {
   const page = await (await request.get('/sandbox/console')).text();

@@ -178,3 +178,33 @@ test('a row shows a closed merchant, every payment state and totals with two dec
   await expect(rows(orders, 0).nth(1).getByTestId('order-closed')).toHaveText('商户已注销');
   await expect(rows(orders, 0).nth(0).getByTestId('order-picture').locator('img')).toHaveAttribute('src', `${new URL(page.url()).origin}/userfiles/seed/shop/1-1.svg`);
 });
+
+test('a drag of less than 50 px either way does nothing; one of 50 px or more reloads or pages', async ({ page }) => {
+  const orders = await openMyOrders(page, DEMO_USERS.customer.phone);
+  await expect(rows(orders, 0)).toHaveCount(12);
+  const scroller = orders.getByTestId('my-orders-scroller');
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('no list area');
+  const x = box.x + box.width / 2;
+  const top = box.y + 80;
+  const sent = recordRequests(page, ORDER_LIST);
+
+  // down at the top: 45 px, then 55 px; only the second reloads
+  await swipe(page, { x, y: top }, { x, y: top + 45 });
+  await swipe(page, { x, y: top }, { x, y: top + 55 });
+  await expect(shortToast(page, '刷新成功')).toBeVisible();
+  expect(sent.map((request) => paramsOf(request)[1])).toEqual([['pageNo', '1']]);
+
+  // up at the end: 45 px, then 55 px; only the second asks for the next page
+  await scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  const bottom = box.y + box.height - 80;
+  await swipe(page, { x, y: bottom }, { x, y: bottom - 45 });
+  await swipe(page, { x, y: bottom }, { x, y: bottom - 55 });
+  await expect(shortToast(page, '加载完成')).toBeVisible();
+  expect(sent.map((request) => paramsOf(request)[1])).toEqual([
+    ['pageNo', '1'],
+    ['pageNo', '2'],
+  ]);
+});

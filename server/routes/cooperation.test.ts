@@ -176,3 +176,25 @@ describe('dev console', () => {
     expect(page).toMatch(new RegExp(`<td>${demoShopCode}</td><td>13800000002</td>`));
   });
 });
+
+describe('hostile values', () => {
+  const HOSTILE = ["' OR 1=1 --", '%', '\u0000', '\uFFFF', '<script>alert(1)</script>', '../../etc/passwd', '😀'.repeat(300), 'undefined'];
+  const PATHS: [string, Params][] = [
+    ['/app/addCityAgent', CITY_AGENT],
+    ['/app/recruit', RECRUIT],
+  ];
+
+  it.each(HOSTILE)('%j in every field is kept as text or refused, never an error', async (value) => {
+    for (const [path, params] of PATHS) {
+      const answer = await post(path, params.map(([name]): [string, string] => [name, value]));
+      expect(answer.status).toBe(200);
+      expect(answer.body).toMatch(/^(success|refused: .+)$/);
+    }
+    const shop = await post('/app/addShop', [['name', value], ['license', value], ['iDcard_pic', value], ['shopPic', value]]);
+    expect(shop.status).toBe(200);
+    expect(shop.body).toMatch(/^refused: /);
+    const link = await app.inject({ method: 'POST', url: `/a/qd/interface/bandseller?${queryText([['userId', value], ['sellerId', value]])}` });
+    expect(link.statusCode).toBe(200);
+    expect(Object.values(LINK_RESULT)).toContain((link.json() as { result: string }).result);
+  });
+});

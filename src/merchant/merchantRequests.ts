@@ -1,7 +1,11 @@
 import { endpoints } from '@/core/server/endpoints';
 import { request } from '@/core/server/request';
+import type { Params } from '@/core/server/serverAccess';
 
-/** The requests of the merchant services: the shop's account, withdrawals and their records, the bank card. */
+/**
+ * The requests of the merchant services: the shop's account, withdrawals and their records, the bank card, the
+ * cooperation applications and the merchant link.
+ */
 
 /** The shop's balance and its bound bank card. */
 export const shopAccount = (shopId: string) => request(endpoints.shopAccount, [['shopId', shopId]]);
@@ -36,4 +40,19 @@ export const bindAccount = (card: CardBinding) =>
     ['bankNum', card.bankNum],
     ['shopId', card.shopId],
     ['transferType', card.transferType],
+  ]);
+
+/**
+ * The cooperation screens' applications. Their parameters come in screen order from the forms' own field
+ * tables (`src/merchant/cooperation`), which name what each field is sent as.
+ */
+export const cityAgentApplication = (params: Params) => request(endpoints.addCityAgent, params);
+export const jobApplication = (params: Params) => request(endpoints.recruit, params);
+export const shopApplication = (params: Params) => request(endpoints.addShop, params);
+
+/** Links the user to the merchant whose verification code `code` is. */
+export const bandSeller = (userId: string, code: string) =>
+  request(endpoints.bandSeller, [
+    ['userId', userId],
+    ['sellerId', code],
   ]);

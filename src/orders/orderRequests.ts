@@ -1,7 +1,10 @@
 import { endpoints } from '@/core/server/endpoints';
 import { request } from '@/core/server/request';
 
-/** The requests of orders and reviews: a new order, an order's payment parts, a review, review pictures, the order and review lists. */
+/**
+ * The requests of orders and reviews: a new order, an order's payment parts, a review, review pictures, the
+ * customer's and the merchant's order lists and the user's own reviews.
+ */
 
 export interface NewOrder {
   readonly address: string;
@@ -62,26 +65,35 @@ export const uploadPicture = (body: FormData) =>
 /** A new avatar for the user. */
 export const uploadHeadPicture = (userId: string, body: FormData) => request(endpoints.uploadHeadPicture, [['userId', userId]], body);
 
-/** One page of the customer's orders of a tab (`orderType`). */
-export const customerOrders = (userId: string, orderType: number, pageNo: number, pageSize: number) =>
+/** Both order lists come twelve to a page. */
+const ORDER_PAGE_SIZE = 12;
+
+/** A page of the customer's orders of one tab (`orderType` 0 all, 1 to review, 2 paid with red packets). */
+export const customerOrders = (userId: string, pageNo: number, orderType: number) =>
   request(endpoints.orderList, [
     ['userId', userId],
     ['pageNo', pageNo],
-    ['pageSize', pageSize],
+    ['pageSize', ORDER_PAGE_SIZE],
     ['orderType', orderType],
   ]);
 
-/** One page of the orders a merchant received between two dates ("yyyy-MM-dd", the end one day past). */
-export const merchantOrders = (sellerId: string, startTime: string, endTime: string, pageNo: number, pageSize: number) =>
+export interface OrderPeriod {
+  readonly startTime: string;
+  /** the day after the period's last day: the server counts up to it, not including it */
+  readonly endTime: string;
+}
+
+/** A page of the orders a merchant received in a period, with the period's turnover and count. */
+export const sellerOrders = (sellerId: string, pageNo: number, period: OrderPeriod) =>
   request(endpoints.sellerOrderList, [
     ['sellerId', sellerId],
     ['pageNo', pageNo],
-    ['pageSize', pageSize],
-    ['startTime', startTime],
-    ['endTime', endTime],
+    ['pageSize', ORDER_PAGE_SIZE],
+    ['startTime', period.startTime],
+    ['endTime', period.endTime],
   ]);
 
-/** The reviews the user wrote. */
+/** A page of the reviews the user has written. */
 export const userReviews = (userId: string, pageNum: number, pageSize: number) =>
   request(endpoints.userCommentList, [
     ['userId', userId],

@@ -72,6 +72,20 @@ ${body}
 </tbody></table></section>`;
 }
 
+/** A text as a CSS string: every character but letters, digits and spaces written as its code point. */
+function cssString(text: string): string {
+  return `"${[...text].map((c) => (/[A-Za-z0-9 ]/.test(c) ? c : `\\${(c.codePointAt(0) ?? 0).toString(16)} `)).join('')}"`;
+}
+
+/** On a narrow screen each row is a card: every value shows its column's name above it. */
+function columnLabels(sections: readonly ConsoleSection[]): string {
+  return sections
+    .flatMap((section) =>
+      section.columns.map((column, i) => `[id=${cssString(section.id)}] td:nth-child(${i + 1})::before{content:${cssString(column)}}`),
+    )
+    .join('\n');
+}
+
 /** The whole console page, drawn afresh on every request; `open` tells whether other machines may see it too. */
 export function renderConsole(sections: readonly ConsoleSection[], db: Database, open: boolean): string {
   const reach = open
@@ -87,6 +101,16 @@ section{margin:0 0 24px}h2{font-size:16px;margin:0 0 6px}
 table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid #e3e3e3;padding:4px 8px;text-align:left;vertical-align:top}
 th{background:#f3f3f3}td.empty{color:#999}img.thumb{width:72px;height:72px;object-fit:cover;border-radius:4px}form{display:inline;margin-right:6px}
 form.block{display:block;margin:0 0 8px}input{font:inherit;padding:2px 6px;margin-right:8px}
+td{overflow-wrap:anywhere}td img{max-width:100%;height:auto}
+@media (max-width:600px){
+body{padding:12px}
+table,thead,tbody,tr,td{display:block}thead{display:none}table{background:none}
+tr{margin:0 0 10px;background:#fff;border:1px solid #e3e3e3;border-radius:6px;padding:4px 0}
+td{border:0;padding:3px 10px}
+td.empty{padding:8px 10px}td::before{display:block;font-size:12px;color:#888}form.block label{display:block;margin:0 0 6px}input{width:100%;box-sizing:border-box;margin:2px 0 0}
+${columnLabels(sections)}
+[id] td.empty::before{content:none}
+}
 </style></head><body>
 <h1>Zanbo sandbox console</h1>
 <p class="note">Stand-in services of this server. Nothing here leaves this machine. Reload to refresh.</p>

@@ -1,4 +1,5 @@
 import type { RouteType } from '@/platform/map/mapTypes';
+import type { DrawnRoute } from '@/shop/map/routeSummary';
 
 /** A screen opened without extras: any named value given to it is a mistake. */
 export type NoExtras = Readonly<Record<string, never>>;
@@ -125,6 +126,8 @@ export interface ScreenEvents {
   drawRoute: RouteType;
   /** the route buttons ask the map to hand over to the phone's map application */
   navigateWithMap: undefined;
+  /** the map tells its route buttons which route it shows (null: none, a new one is on its way) */
+  routeDrawn: DrawnRoute | null;
 }
 
 export type ScreenEvent = keyof ScreenEvents;

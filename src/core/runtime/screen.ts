@@ -97,6 +97,11 @@ export class Screen<N extends PageName = PageName> {
     this.opener?.receive(event, detail);
   }
 
+  /** Tells a screen that this one opened (a window laid over it) of an event, as `fire` tells the opener. */
+  tell<E extends ScreenEvent>(opened: Screen, event: E, ...[detail]: EventArgs<E>): void {
+    opened.receive(event, detail);
+  }
+
   on<E extends ScreenEvent>(event: E, handler: ScreenEventHandler<E>): void {
     // stored by name; `receive` only ever hands an event the payload its `fire` was typed with
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), handler as (detail: unknown) => void | Promise<void>]);

@@ -1,6 +1,7 @@
 import { createSmsCode } from '@/account/sms/smsCode';
 import type { Screen } from '@/core/runtime/screen';
-import type { Endpoint } from '@/core/server/endpoints';
+import type { Params } from '@/core/server/serverAccess';
+import type { ServerRequest } from '@/core/server/request';
 import { CODE_CONTROL_COLOUR, COOPERATION_TEXT, cooperationMessage } from './cooperationForms';
 import { firstEmpty, formParams, formValues, type EmptyCheck, type FormField } from './formFields';
 import { sendApplication } from './sendApplication';
@@ -13,7 +14,8 @@ export interface ApplicationFormOptions<Key extends string> {
   phone: Key;
   /** the field the texted code is typed into */
   code: Key;
-  endpoint: Endpoint<string>;
+  /** the application request with the form's parameters */
+  application: (params: Params) => ServerRequest<string>;
   /** shown as a short toast and in a message dialog once the application is accepted */
   accepted: string;
 }
@@ -43,7 +45,7 @@ export function createApplicationForm<Key extends string>(screen: Screen, option
       screen.messages.toast(failed);
       return;
     }
-    await sendApplication(screen, options.endpoint, formParams(options.fields, values), { toast: options.accepted, dialog: options.accepted });
+    await sendApplication(screen, options.application(formParams(options.fields, values)), { toast: options.accepted, dialog: options.accepted });
   }
 
   return {

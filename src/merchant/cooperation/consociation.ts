@@ -2,8 +2,8 @@ import { shallowRef } from 'vue';
 import { loginSelf } from '@/account/relogin';
 import type { Screen } from '@/core/runtime/screen';
 import { textOf } from '@/core/server/answerValues';
-import { endpoints } from '@/core/server/endpoints';
 import { loggedInUser } from '@/core/store/session';
+import { bandSeller as bandSellerRequest, cityAgentApplication, jobApplication } from '../merchantRequests';
 import { createApplicationForm } from './applicationForm';
 import { CITY_AGENT_CHECKS, CITY_AGENT_FIELDS, COOPERATION_TEXT, MERCHANT_LINK_FIELDS, TALENT_CHECKS, TALENT_FIELDS } from './cooperationForms';
 import { formValues } from './formFields';
@@ -23,7 +23,7 @@ export function createConsociation(screen: Screen) {
     checks: CITY_AGENT_CHECKS,
     phone: 'city_phone',
     code: 'pass',
-    endpoint: endpoints.addCityAgent,
+    application: cityAgentApplication,
     accepted: COOPERATION_TEXT.agentSent,
   });
   const talents = createApplicationForm(screen, {
@@ -31,7 +31,7 @@ export function createConsociation(screen: Screen) {
     checks: TALENT_CHECKS,
     phone: 'talents_phonenum',
     code: 'r_code',
-    endpoint: endpoints.recruit,
+    application: jobApplication,
     accepted: COOPERATION_TEXT.talentSent,
   });
 
@@ -46,24 +46,17 @@ export function createConsociation(screen: Screen) {
       screen.messages.toast(COOPERATION_TEXT.noMerchantCode);
       return;
     }
-    await screen.runtime.blocking(
-      endpoints.bandSeller,
-      [
-        ['userId', String(user.id)],
-        ['sellerId', code],
-      ],
-      {
-        success: async (answer) => {
-          const result = textOf(answer.result);
-          if (result !== '') {
-            await screen.messages.alert(result);
-            screen.messages.toast(result);
-          }
-          await loginSelf(screen);
-        },
-        failure: () => void screen.messages.alert(COOPERATION_TEXT.unreachable),
+    await screen.runtime.blocking(bandSellerRequest(String(user.id), code), {
+      success: async (answer) => {
+        const result = textOf(answer.result);
+        if (result !== '') {
+          await screen.messages.alert(result);
+          screen.messages.toast(result);
+        }
+        await loginSelf(screen);
       },
-    );
+      failure: () => void screen.messages.alert(COOPERATION_TEXT.unreachable),
+    });
   }
 
   return {

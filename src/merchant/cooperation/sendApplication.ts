@@ -1,5 +1,5 @@
 import type { Screen } from '@/core/runtime/screen';
-import type { Endpoint } from '@/core/server/endpoints';
+import type { ServerRequest } from '@/core/server/request';
 
 export const UNREACHABLE = '接口不通';
 
@@ -8,13 +8,8 @@ export const UNREACHABLE = '接口不通';
  * and a message dialog, and the screen closes; any other answer leaves the screen as it is, silently, and a
  * failed request says "接口不通" in a short toast.
  */
-export async function sendApplication(
-  screen: Screen,
-  endpoint: Endpoint<string>,
-  params: [string, string][],
-  told: { toast: string; dialog: string },
-): Promise<void> {
-  await screen.runtime.blocking(endpoint, params, {
+export async function sendApplication(screen: Screen, application: ServerRequest<string>, told: { toast: string; dialog: string }): Promise<void> {
+  await screen.runtime.blocking(application, {
     success: (body) => {
       if (body !== 'success') return;
       screen.messages.toast(told.toast);

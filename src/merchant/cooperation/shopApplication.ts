@@ -1,5 +1,5 @@
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
+import { shopApplication } from '../merchantRequests';
 import { PhotoSlots } from '@/orders/upload/photoSlots';
 import { createPhotoUpload } from '@/orders/upload/photoUpload';
 import { firstEmpty, formParams, formValues, type FormValues } from './formFields';
@@ -29,7 +29,7 @@ export function createShopApplication(screen: Screen) {
   }
 
   async function submit_shop(entries: FormValues<ShopKey>): Promise<void> {
-    await sendApplication(screen, endpoints.addShop, formParams(SHOP_FIELDS, entries), {
+    await sendApplication(screen, shopApplication(formParams(SHOP_FIELDS, entries)), {
       toast: SHOP_APPLICATION_TEXT.accepted,
       dialog: SHOP_APPLICATION_TEXT.sent,
     });

@@ -22,8 +22,6 @@ export const ORDER_TABS = [
   { label: '红包支付', orderType: 2 },
 ] as const;
 
-const PAGE_SIZE = 12;
-
 export interface ShownOrder {
   /** false once the merchant has closed its account: "商户已注销" shows in place of its picture */
   merchantOpen: boolean;
@@ -67,12 +65,10 @@ export function createMyOrders(screen: Screen) {
     return tab;
   };
   const rowsOf = (data: unknown) => recordsOf<CustomerOrderRecord>(listOf(data) ?? []).map((order) => orderRow(access, order));
-  const ordersPage = (orderType: number, pageNo: number) => customerOrders(userId(), orderType, pageNo, PAGE_SIZE);
-
   /** Page 1 of a tab: at start, or "refresh" for a pull-down reload. A failure shows nothing. */
   function user_Order(orderType: number, activeFlag?: 'refresh'): void {
     messages.showWaiting();
-    screen.runtime.nonBlocking(ordersPage(orderType, 1), {
+    screen.runtime.nonBlocking(customerOrders(userId(), 1, orderType), {
       success: (answer) => {
         // rows go into the tab they were asked for, whichever tab is shown by now
         tabOf(orderType).rows.value = rowsOf(answer.data);
@@ -85,7 +81,7 @@ export function createMyOrders(screen: Screen) {
 
   function user_Order_bottom(orderType: number, pageNo: number): void {
     messages.showWaiting();
-    screen.runtime.nonBlocking(ordersPage(orderType, pageNo), {
+    screen.runtime.nonBlocking(customerOrders(userId(), pageNo, orderType), {
       success: (answer) => {
         messages.closeWaiting();
         if (pageNo > Number(answer.pageLast)) {

@@ -5,7 +5,7 @@ import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
 import type { ServerAccess } from '@/core/server/serverAccess';
 import { loggedInUser } from '@/core/store/session';
 import { amountText, payStateText, rowTotal } from '../lists/orderRows';
-import { merchantOrders } from '../orderRequests';
+import { sellerOrders, type OrderPeriod } from '../orderRequests';
 import { addDate, getNowFormatDate, inPeriod } from './period';
 
 export const SELLER_ORDERS_TEXT = {
@@ -20,7 +20,6 @@ export const SELLER_ORDERS_TEXT = {
 
 /** The first day the date picker offers. */
 export const EARLIEST_DAY = new Date(1950, 4, 25);
-const PAGE_SIZE = 12;
 
 export interface ShownSellerOrder {
   /** null shows the no-avatar picture */
@@ -45,11 +44,6 @@ export function sellerOrderRow(access: ServerAccess, order: SellerOrderRecord): 
 }
 
 type DateField = 'start' | 'end';
-interface Period {
-  startTime: string;
-  /** the day after the end day: the server counts up to it, not including it */
-  endTime: string;
-}
 
 /**
  * The merchant's orders of a period, with its turnover and number of orders. Queries are non-blocking, so a
@@ -73,10 +67,8 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
 
   const sellerId = () => textOf(loggedInUser(screen.store)?.sellerId);
   const rowsOf = (data: unknown) => recordsOf<SellerOrderRecord>(listOf(data) ?? []).map((order) => sellerOrderRow(access, order));
-  const ordersPage = (period: Period, pageNo: number) => merchantOrders(sellerId(), period.startTime, period.endTime, pageNo, PAGE_SIZE);
-
   /** The period of the two fields, or null after saying what is wrong with it. */
-  function checkedPeriod(): Period | null {
+  function checkedPeriod(): OrderPeriod | null {
     const startTime = startDate.value;
     const endTime = addDate(endDate.value);
     if (startTime === '') {
@@ -91,11 +83,11 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
     return { startTime, endTime };
   }
 
-  function inquire(period: Period): void {
+  function inquire(period: OrderPeriod): void {
     counter = 1;
     const query = ++latest;
     messages.showWaiting();
-    screen.runtime.nonBlocking(ordersPage(period, 1), {
+    screen.runtime.nonBlocking(sellerOrders(sellerId(), 1, period), {
       success: (answer) => {
         messages.closeWaiting();
         if (query !== latest) return;
@@ -121,10 +113,10 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
     });
   }
 
-  function inquire_bottom(period: Period, pageNo: number): void {
+  function inquire_bottom(period: OrderPeriod, pageNo: number): void {
     const query = latest;
     messages.showWaiting();
-    screen.runtime.nonBlocking(ordersPage(period, pageNo), {
+    screen.runtime.nonBlocking(sellerOrders(sellerId(), pageNo, period), {
       success: (answer) => {
         messages.closeWaiting();
         if (query !== latest) return;

@@ -12,7 +12,6 @@ export function domCartEffects(icon: () => HTMLElement | null): CartEffects {
   return {
     async fly(fromEl, toEl) {
       const from = fromEl.getBoundingClientRect();
-      const to = toEl.getBoundingClientRect();
       const copy = fromEl.cloneNode(true) as HTMLElement;
       copy.removeAttribute('data-testid');
       copy.setAttribute('data-flying', '');
@@ -34,6 +33,8 @@ export function domCartEffects(icon: () => HTMLElement | null): CartEffects {
       try {
         await copy.animate([{ transform: 'none' }, { transform: at(100) }], { duration: up, fill: 'forwards' }).finished;
         await copy.animate([{ transform: at(100) }, { transform: at(80) }], { duration: settle, fill: 'forwards' }).finished;
+        // measured only now: the tap that starts the first flight is also the one that brings the badge on screen
+        const to = toEl.getBoundingClientRect();
         const landing = `translate(${to.left - from.left}px, ${to.top - from.top}px) scale(0.2)`;
         await copy.animate([{ transform: at(80) }, { transform: landing }], { duration: land, fill: 'forwards' }).finished;
       } finally {

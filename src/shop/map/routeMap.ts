@@ -3,6 +3,7 @@ import type { Screen } from '@/core/runtime/screen';
 import { readPresent, readUnquoted } from '@/core/store/values';
 import { parseLngLat, type LngLat, type MapView, type RouteSearchResult, type RouteType } from '@/platform/map/mapTypes';
 import { navigationPoint } from './navigation';
+import type { DrawnRoute } from './routeSummary';
 
 export const MAP_DELAY_MS = 1000;
 export const ROUTE_DELAY_MS = 1000;
@@ -36,12 +37,16 @@ export function createRouteMap(screen: Screen<'maps_map'>, mapArea: () => HTMLEl
         const search: Promise<RouteSearchResult> = destination
           ? map.searchRoute(type, location.point, destination)
           : Promise.resolve({ state: 1, routes: [] });
-        void search.then((result) => screen.runtime.post(() => showRoute(result)));
+        void search.then((result) => screen.runtime.post(() => showRoute(type, result)));
       }),
     );
   }
 
-  function showRoute(result: RouteSearchResult): void {
+  function tellDrawn(route: DrawnRoute | null): void {
+    if (buttons) screen.tell(buttons, 'routeDrawn', route);
+  }
+
+  function showRoute(type: RouteType, result: RouteSearchResult): void {
     if (result.state !== 0) {
       void messages.alert('检索失败');
       return;
@@ -52,7 +57,11 @@ export function createRouteMap(screen: Screen<'maps_map'>, mapArea: () => HTMLEl
       return;
     }
     view?.clearOverlays();
-    screen.runtime.setTimeout(() => view?.addRoute(first), ROUTE_DELAY_MS);
+    tellDrawn(null);
+    screen.runtime.setTimeout(() => {
+      view?.addRoute(first);
+      tellDrawn({ type, distance: first.distance, duration: first.duration });
+    }, ROUTE_DELAY_MS);
   }
 
   function navigateWithMap(): void {

@@ -2,6 +2,7 @@ import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import { loggedInUser } from '@/core/store/session';
 import type { LiveScan } from '@/platform/scanner/scanner';
+import { cameraProblemText } from './cameraProblem';
 import { merchantIdOf } from './payCode';
 
 export const SCAN_TEXT = {
@@ -22,6 +23,8 @@ const RESUME_CHECK_MS = 500;
 export function createScan(screen: Screen) {
   const { camera, scanner } = screen.platform;
   const loading = shallowRef(true);
+  /** Why the camera picture cannot start, in the user's words; null while it may. */
+  const cameraProblem = shallowRef<string | null>(null);
   let live: LiveScan | null = null;
   let video: HTMLVideoElement | null = null;
   let paying: Screen | null = null;
@@ -59,8 +62,8 @@ export function createScan(screen: Screen) {
       );
       if (screen.runtime.isClosed) stopCamera();
     } catch (error) {
-      // no camera, or not allowed: the gallery still works
-      console.warn('camera scan', error);
+      // refused, missing or in use: the screen says so, and the gallery still works
+      cameraProblem.value = cameraProblemText(error);
     }
   }
 
@@ -85,6 +88,7 @@ export function createScan(screen: Screen) {
 
   return {
     loading,
+    cameraProblem,
     /** The screen's picture area is in place: the camera starts in it. */
     attach(element: HTMLVideoElement) {
       video = element;
