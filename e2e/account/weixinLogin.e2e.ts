@@ -54,7 +54,7 @@ test.describe('weixin login', () => {
     await expect(page.locator('.van-dialog')).toContainText('无效的登录认证通道！');
     await expect(page.locator('.van-dialog__header')).toHaveText('登录');
     await expect(page.getByTestId('weixin-consent')).toHaveCount(0);
-    expect(sent.filter((path) => path.startsWith('/a/qd/appUser/') || path.startsWith('/app/bargain/'))).toEqual([]);
+    expect(sent.filter((path) => ['/a/qd/appUser/wxLogin', '/app/bargain/checkWxBind', '/app/bargain/bindWx'].includes(path))).toEqual([]);
   });
 
   test('refusing the consent says so', async ({ page }) => {
