@@ -35,8 +35,8 @@ async function storeMedium(): Promise<StoreMedium> {
 async function launch(): Promise<void> {
   const [config, medium] = await Promise.all([loadConfig(), storeMedium()]);
   const store = await LocalStore.open(medium, reportError);
-  const platform = await browserPlatform(config);
   const overlays = new Overlays();
+  const platform = await browserPlatform(config, overlays);
   const navigator = new Navigator(screenTable, {
     config,
     store,
