@@ -3,15 +3,38 @@ import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { fileURLToPath, URL } from 'node:url';
+import { iconFontPlugin } from './scripts/iconFontPlugin.ts';
+import { shellChunkGroup } from './scripts/shellChunk.ts';
+import { HOME_CATEGORIES } from './src/discovery/home/homeGrid.ts';
+
+/** The Vant icons the first screen draws: the shell's header and the home tab. Others load when first shown. */
+const FIRST_SCREEN_ICONS = ['arrow-down', 'search', ...HOME_CATEGORIES.map((item) => item.icon), 'apps-o', 'cart-o', 'fire', 'location-o'];
 
 export default defineConfig({
   // Vant components used in templates are imported, with their styles, where they are used.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    iconFontPlugin({ firstScreen: FIRST_SCREEN_ICONS, cacheDir: fileURLToPath(new URL('./node_modules/.cache/zanbo-icon-font', import.meta.url)) }),
+  ],
+  // every component here, and every Vant component used, is written with setup(): Vue's options API is left out
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
     target: 'es2022',
+    // every browser the app targets preloads modules itself
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            shellChunkGroup(fileURLToPath(new URL('./src/app/shell/StartApp.vue', import.meta.url)), fileURLToPath(new URL('./src/app/main.ts', import.meta.url))),
+          ],
+        },
+      },
+    },
     outDir: 'dist',
     emptyOutDir: true,
   },

@@ -34,7 +34,7 @@ export const firstScreenBench: BenchModule = {
         await page.goto(url);
         const moments = await firstScreenMoments(page);
         const fetched = await firstScreenFiles(page, moments);
-        times.push(moments.answeringAt);
+        times.push(moments.drawnAt);
         sizes.push(totalKb(fetched));
         files = fetched.length;
         await page.close();

@@ -12,6 +12,8 @@ const AIM_FACTOR = 1.3;
 const LIST_PATH = '/a/qd/goods/goodes/listjson2';
 /** long enough for the shell's start-up requests, and its list query, to have gone out */
 const SETTLE_MS = 3000;
+/** a 1×1 PNG: the large district's pictures load, as a real district's would */
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 
 declare global {
   interface Window {
@@ -87,6 +89,7 @@ export const merchantTabBench: BenchModule = {
           answerUrl = asked.href;
           return route.continue({ url: asked.href });
         });
+        await page.route('**/userfiles/bench/**', (route) => route.fulfill({ contentType: 'image/png', body: PICTURE }));
         await page.reload();
         await page.getByTestId('tab-shop').click({ timeout: 30_000 });
         await page.waitForTimeout(SETTLE_MS);

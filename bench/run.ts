@@ -2,6 +2,7 @@
  * `npm run bench`: runs every bench module below, one after another, and prints each figure beside its aim.
  * `npm run bench -- NAME…` runs only the modules named. Benchmarks stay out of `npm test`.
  */
+import { cpus, loadavg } from 'node:os';
 import { benchContext, formatFigure, type BenchModule, type Figure } from './bench.ts';
 import { firstScreenBench } from './firstScreen.ts';
 import { merchantTabBench } from './merchantTab.ts';
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
   const chosen = asked.length === 0 ? MODULES : MODULES.filter((module) => asked.includes(module.name));
   const context = benchContext();
   const figures: Figure[] = [];
+  // times depend on what else the machine runs: say so beside them
+  const loadAtStart = loadavg()[0] ?? NaN;
   try {
     for (const module of chosen) {
       console.log(`running ${module.name}…`);
@@ -24,6 +27,7 @@ async function main(): Promise<void> {
   } finally {
     context.dispose();
   }
+  console.log(`\n${cpus().length} cores; load average ${loadAtStart.toFixed(1)} at the start, ${(loadavg()[0] ?? NaN).toFixed(1)} at the end`);
   console.log('\n| figure | measured | aim | | how |');
   console.log('| --- | --- | --- | --- | --- |');
   for (const figure of figures) console.log(formatFigure(figure));

@@ -11,7 +11,10 @@ test.describe('launch', () => {
     await expect(screen(page, 'guide')).toHaveCount(0);
     await expect(screen(page, 'start')).toHaveText('');
 
-    await page.clock.runFor(900);
+    // the second counts from navigation start, when index.html draws the splash
+    const since = await page.evaluate(() => performance.now());
+    expect(since).toBeLessThan(900);
+    await page.clock.runFor(900 - since);
     await expect(screen(page, 'guide')).toHaveCount(0);
     await page.clock.runFor(150);
     const guide = screen(page, 'guide');
@@ -42,12 +45,15 @@ test.describe('launch', () => {
     await expect(screen(page, 'startApp')).toBeVisible();
   });
 
-  test('second launch: the shell after a second, no guide', async ({ page }) => {
+  test('second launch: the shell a second after the splash showed, no guide', async ({ page }) => {
     await openShell(page);
     await stopClock(page);
     await page.reload();
     await expect(screen(page, 'start')).toBeVisible();
-    await page.clock.runFor(900);
+    // the second counts from navigation start, when index.html draws the splash
+    const since = await page.evaluate(() => performance.now());
+    expect(since).toBeLessThan(900);
+    await page.clock.runFor(900 - since);
     await expect(screen(page, 'startApp')).toBeHidden();
     await page.clock.runFor(150);
     await expect(screen(page, 'startApp')).toBeVisible();

@@ -5,3 +5,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** Turns mouse events into touch events for the whole page once imported; it exports nothing. */
+declare module '@vant/touch-emulator';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, launchApp, routeFixtures, stopClock, test } from '../support/app';
+import { expect, launchApp, routeFixtures, screen, stopClock, test } from '../support/app';
 import { DEMO_USERS, loginAs } from '../support/login';
 import { openShell } from '../support/shell';
 
@@ -49,8 +49,8 @@ test.describe('push registration', () => {
     });
     await stopClock(page);
     await launchApp(page);
-    // the shell has started once its personal tab is drawn (still hidden behind the start screen)
-    await expect(page.getByTestId('personal-tab')).toBeAttached();
+    // the shell has started once its home tab is drawn (still hidden behind the start screen)
+    await expect(screen(page, 'startApp').getByTestId('category-grid')).toBeAttached();
     expect(registrations).toHaveLength(0);
     for (const [ms, count] of [
       [1000, 1],

@@ -204,7 +204,7 @@ test('a pull-up made before the start-up list arrives does not skip merchants 21
     if (isMerchantTabQuery(new URL(route.request().url()))) await held;
     await route.continue();
   });
-  await openShell(page);
+  await openShell(page, { startUpDone: false });
   await page.getByTestId('tab-shop').click();
   const shop = panel(page, 'shop');
   await pullUp(page, shop);

@@ -93,7 +93,8 @@ test('the result screen shows twenty of many matches, the next twenty on a pull-
   await pullUp(page, body);
   await expect(shortToast(page, '没有更多内容啦~')).toBeVisible();
   await pullDown(page, body);
-  await expect.poll(() => lists.length).toBe(2);
+  // the shell's own start-up lists may still be on their way: count the searches
+  await expect.poll(() => lists.filter((request) => new URL(request.url()).searchParams.get('name') === '测试').length).toBe(2);
   await expectCards(result, 20);
 });
 

@@ -4,10 +4,10 @@ import type { Page } from '@playwright/test';
 /** What the first screen may weigh: the static files fetched until the home tab is drawn, gzip-compressed. */
 export const FIRST_SCREEN_AIM_KB = 80;
 
-/** When the home tab was drawn (its icons' font loaded too) and when the page next ran a task of its own. */
+/** When the frame that shows the home tab had been drawn, and when the icons it draws had their font too. */
 export interface FirstScreenMoments {
+  shownAt: number;
   drawnAt: number;
-  answeringAt: number;
 }
 
 declare global {
@@ -17,9 +17,10 @@ declare global {
 }
 
 /**
- * Watches, from the page's first script on, for the shell's home tab to be shown with its category grid, then
- * waits for the fonts it asked for; `answeringAt` is when a task queued behind that ran, which is no earlier
- * than the page could answer a tap. Times are milliseconds since navigation start.
+ * Watches, from the page's first script on, for the shell's home tab to be shown with its category grid.
+ * `shownAt`: the frame that shows it has been drawn; `drawnAt`: the icon fonts it asked for have come too and
+ * the page runs a task of its own, which is no earlier than it can answer a tap. Milliseconds since
+ * navigation start.
  */
 export async function watchFirstScreen(page: Page): Promise<void> {
   // a script of its own text: it must not depend on how this file is compiled
@@ -27,19 +28,24 @@ export async function watchFirstScreen(page: Page): Promise<void> {
     content: `(() => {
       const moments = {};
       window.zbFirstScreen = moments;
+      function drawn() {
+        if (document.fonts.status === 'loading') {
+          document.fonts.ready.then(() => requestAnimationFrame(() => setTimeout(drawn, 0)));
+          return;
+        }
+        moments.drawnAt = performance.now();
+      }
       function check() {
         const grid = document.querySelector('[data-page="startApp"] [data-tab="index"] [data-testid="category-grid"]');
-        if (!grid || !grid.checkVisibility() || grid.querySelectorAll('.van-grid-item').length < 10) {
+        if (!grid || !grid.checkVisibility({ visibilityProperty: true }) || grid.querySelectorAll('.van-grid-item').length < 10) {
           requestAnimationFrame(check);
           return;
         }
-        // the frame that shows the grid also asks for the fonts it needs: wait for them after it
-        requestAnimationFrame(() => {
-          document.fonts.ready.then(() => {
-            moments.drawnAt = performance.now();
-            setTimeout(() => { moments.answeringAt = performance.now(); }, 0);
-          });
-        });
+        // a task queued from the frame's callbacks runs once the frame has been drawn
+        setTimeout(() => {
+          moments.shownAt = performance.now();
+          drawn();
+        }, 0);
       }
       requestAnimationFrame(check);
     })();`,
@@ -47,7 +53,7 @@ export async function watchFirstScreen(page: Page): Promise<void> {
 }
 
 export async function firstScreenMoments(page: Page, timeout = 30_000): Promise<FirstScreenMoments> {
-  await page.waitForFunction(() => window.zbFirstScreen?.answeringAt !== undefined, undefined, { timeout });
+  await page.waitForFunction(() => window.zbFirstScreen?.drawnAt !== undefined, undefined, { timeout });
   return page.evaluate(() => window.zbFirstScreen as FirstScreenMoments);
 }
 
@@ -62,15 +68,18 @@ export interface FirstScreenFile {
   gzipBytes: number;
 }
 
-/** The static files the page fetched before the home tab was drawn, each with its gzip-compressed size. */
+/**
+ * The static files the page fetched until the home tab was drawn, each with its gzip-compressed size: those
+ * asked for until its frame was drawn, and the fonts asked for until its icons were drawn.
+ */
 export async function firstScreenFiles(page: Page, moments: FirstScreenMoments): Promise<FirstScreenFile[]> {
   const origin = new URL(page.url()).origin;
   const fetched = await page.evaluate(
-    (until) =>
+    ({ shownAt, drawnAt }) =>
       [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-        .filter((entry) => entry.startTime <= until)
+        .filter((entry) => entry.startTime <= (/\.woff2$/.test(new URL(entry.name).pathname) ? drawnAt : shownAt))
         .map((entry) => entry.name),
-    moments.drawnAt,
+    moments,
   );
   const urls = [...new Set(fetched)].map((name) => new URL(name)).filter((url) => isStaticFile(url, origin));
   return Promise.all(

@@ -1,16 +1,13 @@
 import type { RuntimeConfig } from './config';
 import type { Overlays } from '@/core/runtime/overlays';
 import { createBrowserAudio } from '@/platform/audio/browserAudio';
-import { browserCamera } from '@/platform/camera/browserCamera';
 import { browserMap } from '@/platform/map/browserMap';
 import { noLoginServices } from '@/platform/oauth/oauth';
-import { sandboxLogin } from '@/platform/oauth/sandboxWeixin/sandboxWeixin';
-import { sandboxPayment } from '@/platform/payment/sandboxSheet/sandboxPayment';
 import { unofferedPayment } from '@/platform/payment/unoffered/unofferedPayment';
+import { loadedOnUse } from '@/platform/loadedOnUse';
 import type { Platform } from '@/platform/platform';
 import { createBrowserPosition } from '@/platform/position/browserPosition';
 import { openBrowserPush } from '@/platform/push/browserPush';
-import { browserScanner } from '@/platform/scanner/browserScanner';
 import { browserSystem } from '@/platform/system/browserSystem';
 
 /**
@@ -23,10 +20,19 @@ export async function browserPlatform(config: RuntimeConfig, overlays: Overlays)
     system: browserSystem,
     position: createBrowserPosition(config.geocoderUrl),
     map: browserMap(config.tileUrl, config.routePlannerUrl),
-    scanner: browserScanner,
-    camera: browserCamera,
-    payment: config.sandbox ? sandboxPayment(config.site, overlays) : unofferedPayment,
-    oauth: config.sandbox ? sandboxLogin(config.site, overlays) : noLoginServices,
+    // the services of later screens load with their first use
+    scanner: loadedOnUse(async () => (await import('@/platform/scanner/browserScanner')).browserScanner, { scanPicture: true, startLiveScan: true }),
+    camera: loadedOnUse(async () => (await import('@/platform/camera/browserCamera')).browserCamera, {
+      pickPicture: true,
+      compressPicture: true,
+      savePrivateFile: true,
+    }),
+    payment: config.sandbox
+      ? loadedOnUse(async () => (await import('@/platform/payment/sandboxSheet/sandboxPayment')).sandboxPayment(config.site, overlays), { getChannels: true, request: true })
+      : unofferedPayment,
+    oauth: config.sandbox
+      ? loadedOnUse(async () => (await import('@/platform/oauth/sandboxWeixin/sandboxWeixin')).sandboxLogin(config.site, overlays), { getServices: true })
+      : noLoginServices,
     push: await openBrowserPush(config.pushHubUrl),
     audio: createBrowserAudio(),
   };

@@ -1,12 +1,13 @@
 import { createApp } from 'vue';
-import '@vant/touch-emulator';
 import './styles.css';
 import App from './App.vue';
 import { browserPlatform } from './browserPlatform';
 import { loadConfig } from './config';
 import { screenTable } from './screenTable';
+import { LAUNCH_DELAY_MS } from './start/start';
 import { Navigator } from '@/core/runtime/navigator';
 import { installBackKey, leaveApp } from '@/core/runtime/backKey';
+import { whenIdle } from '@/core/runtime/whenIdle';
 import { createVantMessages } from '@/core/messages/vantMessages';
 import { Overlays } from '@/core/runtime/overlays';
 import { createSend } from '@/core/server/http';
@@ -17,6 +18,8 @@ import { startPushReceipt } from '@/push/receipt';
 
 /** The platform's splash closes by itself this long after the first screen has loaded. */
 const SPLASH_MS = 2000;
+/** What the first screen does not need loads once the shell has been shown, when the page is idle. */
+const AFTER_FIRST_SCREEN_MS = LAUNCH_DELAY_MS + 500;
 
 function reportError(error: unknown): void {
   console.error(error);
@@ -32,16 +35,26 @@ async function storeMedium(): Promise<StoreMedium> {
   }
 }
 
+/** A desktop without touch gets touch events made from the mouse, so that swipes and pulls work there too. */
+async function touchOnDesktop(): Promise<void> {
+  if (navigator.maxTouchPoints > 0 || 'ontouchstart' in window) return;
+  await import('@vant/touch-emulator');
+}
+
 async function launch(): Promise<void> {
-  const [config, medium] = await Promise.all([loadConfig(), storeMedium()]);
+  // the launch screen and the shell load while the configuration and the store are read
+  void screenTable.start?.();
+  void screenTable.startApp?.();
+  const [config, medium] = await Promise.all([loadConfig(), storeMedium(), touchOnDesktop()]);
   const store = await LocalStore.open(medium, reportError);
   const overlays = new Overlays();
   const platform = await browserPlatform(config, overlays);
+  const messages = createVantMessages(overlays);
   const navigator = new Navigator(screenTable, {
     config,
     store,
     server: { access: new ServerAccess(config.site), send: createSend(config.requestTimeoutMs) },
-    messages: createVantMessages(overlays),
+    messages,
     platform,
     quit: leaveApp,
     reportError,
@@ -51,6 +64,7 @@ async function launch(): Promise<void> {
   installBackKey(navigator);
   navigator.open('start', {}, null, { animation: 'none' });
   setTimeout(platform.system.closeSplash, SPLASH_MS);
+  setTimeout(() => whenIdle(messages.preload), Math.max(0, AFTER_FIRST_SCREEN_MS - platform.system.sinceLaunch()));
 }
 
 void launch();

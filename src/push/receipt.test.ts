@@ -36,6 +36,8 @@ describe('push receipt', () => {
     shell.open('pay', { goodId: 'g1', readypay: 0 });
     shell.open('comment', { goodId: 'g1', ordernum: 'o1' });
     push.dispatch.emit('receive', { content: '赞播到账8.80元' });
+    // the announcement's code loads with the first message
+    await vi.waitFor(() => expect(audio.players).toHaveLength(1));
     await settle();
     expect(tokenRequests).toHaveLength(1);
     expect(audio.players).toHaveLength(1);

@@ -2,7 +2,6 @@ import { watch } from 'vue';
 import type { Navigator } from '@/core/runtime/navigator';
 import type { PageName } from '@/core/runtime/pageNames';
 import type { Screen } from '@/core/runtime/screen';
-import { gettok } from './announcement';
 
 /** The screens that carry the app's shared operations: each hears push messages while it is open. */
 export const ANNOUNCING_SCREENS: ReadonlySet<PageName> = new Set<PageName>([
@@ -34,7 +33,8 @@ export function installPushHandlers(screen: Screen): void {
   const { push } = screen.platform;
   const removers = [
     push.on('click', ({ content }) => screen.runtime.post(() => void screen.messages.alert(CLICK_PREFIX + content))),
-    push.on('receive', ({ content }) => screen.runtime.post(() => gettok(screen, content))),
+    // the announcement's code (speech requests, playback) loads with the first message: launch does without it
+    push.on('receive', ({ content }) => screen.runtime.post(async () => (await import('./announcement')).gettok(screen, content))),
   ];
   screen.onClose(() => removers.forEach((remove) => remove()));
 }

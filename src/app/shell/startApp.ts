@@ -1,6 +1,7 @@
-import { computed, shallowRef } from 'vue';
+import { computed, shallowRef, watch } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { TimerId } from '@/core/runtime/screenRuntime';
+import { whenIdle } from '@/core/runtime/whenIdle';
 import { UNOPEN_TEXT } from '@/core/messages/messages';
 import { hasUserEntry, storedUser } from '@/core/store/session';
 import { createDiscovery } from '@/discovery/shellDiscovery';
@@ -21,6 +22,20 @@ export function createShell(shell: Screen) {
   const currentTab = shallowRef<TabName | null>(null);
   const shownTab = computed<TabName>(() => currentTab.value ?? 'index');
   const headerVisible = computed(() => shownTab.value !== 'personal');
+  /**
+   * The tabs whose panels are drawn: the home tab from the start, the others once chosen, or once the page is
+   * idle after the shell has been shown. The first screen needs only the home tab, and loads only its code.
+   */
+  const drawnTabs = shallowRef<ReadonlySet<TabName>>(new Set(['index']));
+  const drawTabs = (...tabs: TabName[]) => {
+    if (tabs.every((tab) => drawnTabs.value.has(tab))) return;
+    drawnTabs.value = new Set([...drawnTabs.value, ...tabs]);
+  };
+  const stopWatching = watch(shell.visible, (visible) => {
+    if (!visible) return;
+    stopWatching();
+    whenIdle(() => drawTabs('shop', 'personal'));
+  });
   const districtLabel = shallowRef(LOCATING_TEXT);
 
   let backPressedAt: number | null = null;
@@ -63,6 +78,7 @@ export function createShell(shell: Screen) {
   });
 
   const chooseTab = shell.tap(async (tab: TabName) => {
+    drawTabs(tab);
     currentTab.value = tab;
     if (tab === 'personal') await personal.tabSelected();
   });
@@ -72,6 +88,7 @@ export function createShell(shell: Screen) {
   return {
     shownTab,
     headerVisible,
+    drawnTabs,
     districtLabel,
     chooseTab,
     personal,

@@ -4,16 +4,18 @@ import { readPresent } from '@/core/store/values';
 export const LAUNCH_DELAY_MS = 1000;
 
 /**
- * The first screen: blank. It makes the shell at once, hidden, so the shell starts up meanwhile, then after a
- * second shows the first-run guide or the shell. It stays open beneath everything.
+ * The first screen: blank. It makes the shell at once, hidden, so the shell starts up meanwhile, then a second
+ * after the launch splash showed (the app's own start-up counts towards it) shows the first-run guide or the
+ * shell. It stays open beneath everything.
  */
 export function startLaunch(start: Screen): void {
   // closing the launch screen would take its timer with it and never show what follows
   start.onBack(() => {});
   start.open('startApp', {}, { hidden: true });
   const firstRun = readPresent(start.store, 'ifonce') === null;
+  const remaining = Math.max(0, LAUNCH_DELAY_MS - start.platform.system.sinceLaunch());
   start.runtime.setTimeout(() => {
     if (firstRun) start.open('guide', {}, { animation: 'none' });
     else start.find('startApp')?.show('none');
-  }, LAUNCH_DELAY_MS);
+  }, remaining);
 }

@@ -1,27 +1,36 @@
-import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant';
-import 'vant/es/dialog/style';
-import 'vant/es/toast/style';
 import type { Overlays } from '../runtime/overlays';
 import type { Messages } from './messages';
 import { addTitledToast } from './titledToasts';
 
+type VantKit = typeof import('./vantKit');
+
 /**
  * The message kinds drawn with Vant's dialogs and toasts, and our own titled toast cards. An open dialog is
  * an overlay over every screen: a back press counts as its cancel button (a message dialog's only button).
+ * Vant's part loads with the first message, or earlier through `preload`; messages asked for meanwhile show
+ * in their order once it has come, and a waiting indicator closed meanwhile never shows.
  */
-export function createVantMessages(overlays: Overlays): Messages {
-  // The waiting indicator and a short toast may show at the same time.
-  allowMultipleToast(true);
+export function createVantMessages(overlays: Overlays): Messages & { preload(): void } {
+  let kit: Promise<VantKit> | null = null;
+  const load = () =>
+    (kit ??= import('./vantKit').catch((error: unknown) => {
+      // a failed load is tried again by the next message
+      kit = null;
+      throw error;
+    }));
   let waiting: ToastWrapperInstance | null = null;
+  /** moves on with every show and close of the waiting indicator, so a late load shows only the newest */
+  let waitingTurn = 0;
   /** takes the open dialog off the overlays: Vant shows one dialog at a time, a new one replaces it */
   let takeOffShown: (() => void) | null = null;
 
-  function dialog<Answer>(show: () => Promise<Answer>, onBack: Answer): Promise<Answer> {
+  async function dialog<Answer>(show: (vant: VantKit) => Promise<Answer>, onBack: Answer): Promise<Answer> {
+    const vant = await load();
     takeOffShown?.();
     return new Promise((settle) => {
       const takeOff = overlays.add(null, () => {
-        closeDialog();
+        vant.closeDialog();
         answer(onBack);
       });
       takeOffShown = takeOff;
@@ -30,19 +39,22 @@ export function createVantMessages(overlays: Overlays): Messages {
         if (takeOffShown === takeOff) takeOffShown = null;
         settle(value);
       }
-      void show().then(answer);
+      void show(vant).then(answer);
     });
   }
 
   return {
+    preload() {
+      void load();
+    },
     alert(message, title) {
-      return dialog(async () => {
+      return dialog(async ({ showDialog }) => {
         await showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: 'var(--zb-brand)', closeOnPopstate: false });
       }, undefined);
     },
     confirm(title, message, [first, second], backAs = 0) {
       return dialog<0 | 1 | null>(
-        () =>
+        ({ showConfirmDialog }) =>
           showConfirmDialog({
             title,
             message,
@@ -58,14 +70,19 @@ export function createVantMessages(overlays: Overlays): Messages {
       );
     },
     toast(message) {
-      showToast({ message, position: 'bottom', className: 'zb-short-toast' });
+      void load().then(({ showToast }) => showToast({ message, position: 'bottom', className: 'zb-short-toast' }));
     },
     addToast: addTitledToast,
     showWaiting(message) {
-      waiting?.close();
-      waiting = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'zb-waiting' });
+      const turn = ++waitingTurn;
+      void load().then(({ showLoadingToast }) => {
+        if (turn !== waitingTurn) return;
+        waiting?.close();
+        waiting = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'zb-waiting' });
+      });
     },
     closeWaiting() {
+      waitingTurn++;
       waiting?.close();
       waiting = null;
     },

@@ -2,6 +2,7 @@ import type { ShopRecord } from '@/core/server/answers';
 import type { LocalStore } from '@/core/store/localStore';
 import { parseJson } from '@/core/store/values';
 import { listOf, recordsOf } from '@/core/server/answerValues';
+import { whenIdle } from '@/core/runtime/whenIdle';
 
 export type ListKey = 'data' | 'sort_data';
 
@@ -19,17 +20,17 @@ export function shopsOf(answer: unknown): ShopRecord[] | null {
 
 /**
  * Stores a whole list answer, as the server sent it, under its key. Writing several megabytes through to the
- * medium waits until the first cards are drawn, and is dropped when a newer answer has come meanwhile;
- * paging reads the merchants kept here until then.
+ * medium waits until the page is idle (the first cards drawn, no tap waiting), and is dropped when a newer
+ * answer has come meanwhile; paging reads the merchants kept here until then.
  */
 export function storeAnswer(store: LocalStore, key: ListKey, text: string, shops: ShopRecord[]): void {
   const entry = { text, shops, written: false };
   latest.set(key, entry);
-  setTimeout(() => {
+  whenIdle(() => {
     if (latest.get(key) !== entry) return;
     store.write(key, text);
     entry.written = true;
-  }, 0);
+  });
 }
 
 /** The merchants of the answer stored under the key; null when nothing usable is stored. */

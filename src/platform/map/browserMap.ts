@@ -1,7 +1,6 @@
 import type { MapPort } from './map';
 import { currentLocation } from './location';
 import { openMapApp } from './mapHandOff';
-import { searchRoute } from './routeSearch';
 
 /**
  * Leaflet views with tiles from `tileUrl` (none: a plain ground under the routes), routes from the route
@@ -14,7 +13,8 @@ export function browserMap(tileUrl: string, plannerUrl: string): MapPort {
       const { createMapView } = await import('./leafletMapView');
       return createMapView(container, centre, zoom, tileUrl);
     },
-    searchRoute: (type, from, to) => searchRoute(plannerUrl, type, from, to),
+    // the route planner's requests load with the first route
+    searchRoute: async (type, from, to) => (await import('./routeSearch')).searchRoute(plannerUrl, type, from, to),
     currentLocation,
     supported: () => true,
     openMapApp,

@@ -1,13 +1,55 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { StoreMedium } from '@/core/store/localStore';
 import { createSealer, type Sealed, type Sealer } from './sealer';
 
-interface ZanboDb extends DBSchema {
-  entries: { key: string; value: string | Sealed };
-  keys: { key: string; value: CryptoKey };
+const SEALING_KEY = 'store-sealing-key';
+
+/** What each object store holds. */
+interface Stores {
+  entries: string | Sealed;
+  keys: CryptoKey;
 }
 
-const SEALING_KEY = 'store-sealing-key';
+/** A request's result, or its error. */
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((done, fail) => {
+    request.onsuccess = () => done(request.result);
+    request.onerror = () => fail(request.error);
+  });
+}
+
+/** A write done: its transaction committed. */
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((done, fail) => {
+    transaction.oncomplete = () => done();
+    transaction.onerror = () => fail(transaction.error);
+    transaction.onabort = () => fail(transaction.error);
+  });
+}
+
+/** The few calls the medium makes, each in a transaction of its own (IndexedDB's own API, a wrapper less). */
+function objectStores(db: IDBDatabase) {
+  const reading = (name: keyof Stores) => db.transaction(name, 'readonly').objectStore(name);
+  const write = (name: keyof Stores, change: (store: IDBObjectStore) => void) => {
+    const transaction = db.transaction(name, 'readwrite');
+    change(transaction.objectStore(name));
+    return committed(transaction);
+  };
+  return {
+    get: <S extends keyof Stores>(name: S, key: string) => settled(reading(name).get(key) as IDBRequest<Stores[S] | undefined>),
+    keysOf: async (name: keyof Stores) => (await settled(reading(name).getAllKeys())).map(String),
+    put: <S extends keyof Stores>(name: S, value: Stores[S], key: string) => write(name, (store) => store.put(value, key)),
+    delete: (name: keyof Stores, key: string) => write(name, (store) => store.delete(key)),
+  };
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  const opening = indexedDB.open(name, 1);
+  opening.onupgradeneeded = () => {
+    opening.result.createObjectStore('entries');
+    opening.result.createObjectStore('keys');
+  };
+  return settled(opening);
+}
 
 /**
  * The store's medium in the browser: IndexedDB, which holds whole merchant lists where localStorage's small
@@ -15,18 +57,13 @@ const SEALING_KEY = 'store-sealing-key';
  * browser's key storage; an entry that cannot be opened again is dropped.
  */
 export async function openIndexedDbMedium(protectedKeys: ReadonlySet<string>, name = 'zanbo'): Promise<StoreMedium> {
-  const db = await openDB<ZanboDb>(name, 1, {
-    upgrade(database) {
-      database.createObjectStore('entries');
-      database.createObjectStore('keys');
-    },
-  });
+  const db = objectStores(await openDatabase(name));
   const sealer = createSealer(await sealingKey(db));
 
   return {
     async loadAll() {
       const loaded = new Map<string, string>();
-      const keys = await db.getAllKeys('entries');
+      const keys = await db.keysOf('entries');
       for (const key of keys) {
         const stored = await db.get('entries', key);
         const text = await openEntry(sealer, stored);
@@ -44,7 +81,7 @@ export async function openIndexedDbMedium(protectedKeys: ReadonlySet<string>, na
   };
 }
 
-async function sealingKey(db: IDBPDatabase<ZanboDb>): Promise<CryptoKey> {
+async function sealingKey(db: ReturnType<typeof objectStores>): Promise<CryptoKey> {
   const existing = await db.get('keys', SEALING_KEY);
   if (existing) return existing;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);

@@ -10,6 +10,8 @@ export function osNameOf(userAgent: string): OsName {
 /** The system as a browser offers it: the splash drawn by index.html, the Fullscreen API, page visibility. */
 export const browserSystem: SystemPort = {
   osName: () => osNameOf(navigator.userAgent),
+  // index.html draws the splash with the page itself: navigation start is when it shows
+  sinceLaunch: () => performance.now(),
   closeSplash() {
     const splash = document.getElementById('splash');
     if (!splash) return;

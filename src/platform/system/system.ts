@@ -6,6 +6,8 @@ export interface SystemPort {
   osName(): OsName;
   /** Closes the launch splash. */
   closeSplash(): void;
+  /** Milliseconds since the launch splash showed. */
+  sinceLaunch(): number;
   /** Full screen hides the status bar. */
   setFullscreen(on: boolean): void;
   /** Calls `handler` each time the app goes to the background; returns what stops it. */

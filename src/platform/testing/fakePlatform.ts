@@ -13,7 +13,7 @@ export const FAKE_CLIENT_ID = '0123456789abcdef0123456789abcdef';
  */
 export function fakePlatform(ports: Partial<Platform> = {}): Platform {
   return {
-    system: { osName: () => 'Android', closeSplash: () => {}, setFullscreen: () => {}, onAppBackground: () => () => {} },
+    system: { osName: () => 'Android', closeSplash: () => {}, sinceLaunch: () => 0, setFullscreen: () => {}, onAppBackground: () => () => {} },
     position: { watch: () => {} },
     map: {
       createView: async () => ({ centreOn: () => {}, clearOverlays: () => {}, addRoute: () => {}, destroy: () => {} }),
