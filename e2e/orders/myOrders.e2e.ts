@@ -122,10 +122,13 @@ test('tabs by tap and by a sideways swipe; a short tab says "没有更多了" on
   await expect(orders.getByRole('tab', { name: '红包支付' })).toHaveAttribute('aria-selected', 'true');
   const redPackets = await answers.of(2, 1);
   await expectRows(orders, 2, redPackets);
-  // only the tab shown takes space: the list area is as tall as its own list
+  // only the tab shown takes space: the list area ends with its list, though "全部" holds more rows
   const scroller = orders.getByTestId('my-orders-scroller');
-  const tall = await scroller.evaluate((element) => element.scrollHeight);
-  expect(tall).toBeLessThan((await list(orders, 0).evaluate((element) => element.scrollHeight)) + 200);
+  const height = (locator: Locator) => locator.evaluate((element) => element.getBoundingClientRect().height);
+  const shown = await height(list(orders, 2));
+  expect(await height(list(orders, 0))).toBeGreaterThan(shown + 200);
+  const below = await scroller.evaluate((element, listBottom) => element.scrollHeight - (listBottom - element.getBoundingClientRect().top + element.scrollTop), await list(orders, 2).evaluate((element) => element.getBoundingClientRect().bottom));
+  expect(below).toBeLessThan(40);
   for (const _ of [1, 2]) {
     await pullUp(page, scroller);
     await expect(shortToast(page, '没有更多了')).toBeVisible();

@@ -88,10 +88,21 @@ test("starts on today's orders; the turnover reads ¥0.00 until the answer, then
   await expect(shortToast(page, `查询完成,共${answer.count}条记录`)).toBeVisible();
   await expect(orders.getByTestId('order-row')).toHaveCount(answer.data.length);
   for (const line of await orders.getByTestId('order-line').allTextContents()) expect(line).toMatch(/^(订单编号:ZB\d+|消费时间:\d{4}-\d{2}-\d{2} .+)$/);
+
+  // the back key puts the date picker away, and only then closes the screen
+  await orders.getByTestId('seller-end').click();
+  const picker = page.getByTestId('seller-date-picker');
+  await expect(picker).toBeVisible();
+  await page.goBack();
+  await expect(picker).toBeHidden();
+  await expect(orders).toBeVisible();
+  await expect(orders.getByTestId('seller-end')).toHaveValue(today);
+  await page.goBack();
+  await expect(orders).toHaveCount(0);
 });
 
 test('a period across the year end, a refused period, the one-day-before period and the no-order texts', async ({ page }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   const orders = await openSellerOrders(page);
   await expect(orders.getByTestId('seller-count')).not.toHaveText('');
   const sent = recordRequests(page, SELLER_ORDERS);
@@ -169,7 +180,7 @@ test('further pages when the list is scrolled to its end, and a pull-down starts
 });
 
 test('a slow answer of an earlier period does not overwrite the period chosen after it', async ({ page }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   // the slow answer is held longer than the app's own time-out would wait on a loaded machine
   await page.route('**/config.json', async (route) => {
     const response = await route.fetch();

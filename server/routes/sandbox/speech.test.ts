@@ -62,8 +62,7 @@ describe('the speech token endpoint', () => {
   });
 });
 
-// synthesis starts a worker and compiles eSpeak on first use: seconds on a busy machine
-describe('the synthesis endpoint', { timeout: 30_000 }, () => {
+describe('the synthesis endpoint', () => {
   it('speaks the text in Mandarin as MP3 that decodes to a second or more of sound', async () => {
     const answer = await synthesize(body(announcement('赞播到账12.50元', await token())));
     expect(answer.statusCode).toBe(200);

@@ -105,6 +105,19 @@ describe('the merchant order query', () => {
     ]);
   });
 
+  it('the back key puts the picker away and leaves the screen open; pressed again, it closes the screen', async () => {
+    const { orders, screen, navigator, settle } = await open(() => page(['a']));
+    orders.openPicker('start');
+    await settle();
+    expect(orders.pickerFor.value).toBe('start');
+    navigator.back();
+    await settle();
+    expect([orders.pickerFor.value, navigator.find('goods_order')]).toEqual([null, screen]);
+    navigator.back();
+    // the screen's thread ends with it: wait on the test's own clock
+    await expect.poll(() => navigator.find('goods_order')).toBeUndefined();
+  });
+
   it('adds further pages with only the orders of the period, and says when there are no more', async () => {
     const answers: Outcome<unknown>[] = [
       page(['a']),

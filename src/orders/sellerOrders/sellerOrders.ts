@@ -158,6 +158,14 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
 
   const field = (which: DateField) => (which === 'start' ? startDate : endDate);
 
+  /** While the picker is up, the back key puts it away instead of closing the screen. */
+  let takeOffOverlay: (() => void) | null = null;
+  function hidePicker(): void {
+    pickerFor.value = null;
+    takeOffOverlay?.();
+    takeOffOverlay = null;
+  }
+
   return {
     startDate,
     endDate,
@@ -170,19 +178,18 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
     pickerDay: () => (pickerFor.value ? field(pickerFor.value).value : '') || getNowFormatDate(today()),
     today,
     openPicker: screen.tap((which: DateField) => {
+      if (pickerFor.value === null) takeOffOverlay = screen.overlay(hidePicker);
       pickerFor.value = which;
     }),
     /** A day chosen in the picker is written into its field and queried at once. */
     choose: screen.tap((day: string) => {
       const which = pickerFor.value;
-      pickerFor.value = null;
+      hidePicker();
       if (!which) return;
       field(which).value = day;
       checkInquire();
     }),
-    cancelPicker: screen.tap(() => {
-      pickerFor.value = null;
-    }),
+    cancelPicker: screen.tap(hidePicker),
     /** The list scrolled to its very end: the next page. */
     reachedBottom: screen.tap(() => {
       counter += 1;
