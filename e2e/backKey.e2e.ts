@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SHOP_NAME } from '../server/db/demoAccounts.ts';
 import { expect, launchApp, screen, stopClock, swipe, test } from './support/app';
-import { merchantId, loggedInEntries, openScreen } from './support/screens';
+import { withBalance } from './support/checkout';
+import { recordRequests } from './support/discovery';
+import { DEMO_USERS, loginAs, openLoginScreen } from './support/login';
+import { loggedInEntries, merchantId, openScreen } from './support/screens';
 import { openShell } from './support/shell';
 
 const AGAIN = '再按一次退出应用';
@@ -178,5 +181,54 @@ test.describe('a back press closes the overlay on top and nothing else', () => {
     await expect(collect).toBeVisible();
     await expect(rows).toHaveCount(3);
     expect(removals).toEqual([]);
+  });
+});
+
+test.describe('a back press on the sandbox sheets counts as their refusing button', () => {
+  test('the payment sheet: as "取消", the order stays unpaid and the payment screen stays until the next press', async ({ page }) => {
+    await loginAs(page, DEMO_USERS.agent);
+    await withBalance(page, 0);
+    const orders = recordRequests(page, '/a/qd/order/addOrderList');
+    const cancels = recordRequests(page, '/sandbox/payment/cancel');
+    const pay = await openScreen(page, 'pay', { goodId: merchantId('name = ?', DEMO_SHOP_NAME), readypay: 1, price: 2 });
+    await pay.getByTestId('pay-channel-wxpay').click();
+    await pay.getByTestId('pay-submit').click();
+    const sheet = page.getByTestId('sandbox-pay-sheet');
+    await expect(sheet).toBeVisible();
+
+    await pressBack(page);
+    await expect(page.getByText('支付失败')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    expect(cancels).toHaveLength(1);
+    // a closing screen would be sliding out by now: its close is posted at the press, before the cancelling answer
+    await expect(pay).toBeVisible();
+    await expect(pay).not.toHaveClass(/zb-screen-leave/);
+    const orderNum = ((await (await orders[0]?.response())?.json()) as { orderNum: string }).orderNum;
+    const detail = await page.request.post(`/a/qd/interface/returnOrderDetail?orderNo=${orderNum}`);
+    expect(await detail.json()).toEqual([]);
+
+    // the sheet has left the overlays: this press reaches the screen, not the shell beneath
+    await pressBack(page);
+    await expect(pay).toHaveCount(0);
+    await expect(screen(page, 'startApp')).toBeVisible();
+    expect(orders).toHaveLength(1);
+  });
+
+  test('the weixin consent sheet: as "拒绝", and the login screen stays', async ({ page }) => {
+    await openShell(page);
+    const login = await openLoginScreen(page);
+    await login.getByTestId('login-weixin').click();
+    const sheet = page.getByTestId('weixin-consent');
+    await expect(sheet).toBeVisible();
+
+    await pressBack(page);
+    await expect(page.getByText('不好意思 失败了，请再试一次~')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('.zb-waiting:not(.van-fade-leave-active)')).toHaveCount(0);
+    await expect(login).toBeVisible();
+    await expect(login).not.toHaveClass(/zb-screen-leave/);
+
+    await pressBack(page);
+    await expect(login).toHaveCount(0);
   });
 });

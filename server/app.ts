@@ -47,6 +47,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   if (clientDir) {
     app.register(fastifyStatic, {
       root: clientDir,
+      // the build writes .br and .gz copies of its text files; those are sent as they are
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => {
         // Vite names its assets by content hash, so they never change; the page itself must be re-read.

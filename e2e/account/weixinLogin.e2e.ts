@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, screen, stopClock, test } from '../support/app';
 import { openLoginScreen } from '../support/login';
+import { openScreen } from '../support/screens';
 import { openShell } from '../support/shell';
 import { freshPhone, textedCode } from '../support/sms';
 
@@ -43,6 +44,17 @@ test.describe('weixin login', () => {
     await expect(page.getByText('更新完成')).toBeVisible();
     expect(sent).toContain('/a/qd/appUser/wxLogin');
     expect(sent).not.toContain('/a/qd/appUser/login');
+  });
+
+  test('a platform without the weixin service says "无效的登录认证通道！" and asks nothing', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => void sent.push(new URL(r.url()).pathname));
+    const login = await openScreen(page, 'login', {}, { fakes: ['oauth'] });
+    await login.getByTestId('login-weixin').click();
+    await expect(page.locator('.van-dialog')).toContainText('无效的登录认证通道！');
+    await expect(page.locator('.van-dialog__header')).toHaveText('登录');
+    await expect(page.getByTestId('weixin-consent')).toHaveCount(0);
+    expect(sent.filter((path) => ['/a/qd/appUser/wxLogin', '/app/bargain/checkWxBind', '/app/bargain/bindWx'].includes(path))).toEqual([]);
   });
 
   test('refusing the consent says so', async ({ page }) => {

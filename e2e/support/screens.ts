@@ -3,21 +3,23 @@ import { DEMO_ACCOUNTS } from '../../server/db/demoAccounts.ts';
 import type { Database } from 'better-sqlite3';
 import { seededDatabase } from '../../server/testing/seededDatabase.ts';
 import type { PageExtras, PageName } from '../../src/core/runtime/pageNames.ts';
+import type { Platform } from '../../src/platform/platform.ts';
 import { routeFixtures, screen } from './app';
 
 /**
  * Opens the real app straight on one screen over the shell, after writing the given store keys through
  * the app's own store (null removes a key). The `user` entry is sealed there exactly as the app seals it.
- * Screens named in `stubs` open as a page that shows the extras they were given (`opened-extras`).
+ * Screens named in `stubs` open as a page that shows the extras they were given (`opened-extras`); the phone
+ * services named in `fakes` are the fake platform's (`src/platform/testing/fakePlatform.ts`).
  */
 export async function openScreen<N extends PageName>(
   page: Page,
   name: N,
   extras: PageExtras[N] | Record<string, never> = {},
-  { store = {}, stubs = [] }: { store?: Record<string, string | null>; stubs?: readonly PageName[] } = {},
+  { store = {}, stubs = [], fakes = [] }: { store?: Record<string, string | null>; stubs?: readonly PageName[]; fakes?: readonly (keyof Platform)[] } = {},
 ) {
   await routeFixtures(page);
-  const query = new URLSearchParams({ page: name, extras: JSON.stringify(extras), store: JSON.stringify(store), stubs: stubs.join(',') });
+  const query = new URLSearchParams({ page: name, extras: JSON.stringify(extras), store: JSON.stringify(store), stubs: stubs.join(','), fakes: fakes.join(',') });
   await page.goto(`/e2e-fixtures/screen/index.html?${query}`);
   return screen(page, name);
 }

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { metresBetween } from '../geo/metres.ts';
@@ -172,6 +172,13 @@ describe('compression', () => {
       }
       const packed = await client.inject({ url: '/assets/entry-abc.js', headers: { 'accept-encoding': 'br' } });
       expect(brotliDecompressSync(packed.rawPayload).toString('utf8')).toBe(script);
+      // a copy the build compressed is sent as it is
+      const copy = brotliCompressSync(Buffer.from(script), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+      writeFileSync(join(dir, 'assets', 'entry-abc.js.br'), copy);
+      const precompressed = await client.inject({ url: '/assets/entry-abc.js', headers: { 'accept-encoding': 'br, gzip' } });
+      expect(precompressed.headers['content-encoding']).toBe('br');
+      expect(precompressed.headers['content-type']).toContain('javascript');
+      expect(precompressed.rawPayload.equals(copy)).toBe(true);
     } finally {
       await client.close();
       rmSync(dir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 import type { RuntimeConfig } from './config';
+import type { Overlays } from '@/core/runtime/overlays';
 import { createBrowserAudio } from '@/platform/audio/browserAudio';
 import { browserMap } from '@/platform/map/browserMap';
 import { noLoginServices } from '@/platform/oauth/oauth';
@@ -11,9 +12,10 @@ import { browserSystem } from '@/platform/system/browserSystem';
 
 /**
  * The phone services of this build, one line per port. The app's entry builds it once. Another platform (a
- * native shell, say) is a folder per port beside these and its lines here; no screen changes.
+ * native shell, say) is a folder per port beside these and its lines here; no screen changes. The sandbox
+ * sheets join `overlays`, so that the back key reaches them before the screen beneath.
  */
-export async function browserPlatform(config: RuntimeConfig): Promise<Platform> {
+export async function browserPlatform(config: RuntimeConfig, overlays: Overlays): Promise<Platform> {
   return {
     system: browserSystem,
     position: createBrowserPosition(config.geocoderUrl),
@@ -26,10 +28,10 @@ export async function browserPlatform(config: RuntimeConfig): Promise<Platform> 
       savePrivateFile: true,
     }),
     payment: config.sandbox
-      ? loadedOnUse(async () => (await import('@/platform/payment/sandboxSheet/sandboxPayment')).sandboxPayment(config.site), { getChannels: true, request: true })
+      ? loadedOnUse(async () => (await import('@/platform/payment/sandboxSheet/sandboxPayment')).sandboxPayment(config.site, overlays), { getChannels: true, request: true })
       : unofferedPayment,
     oauth: config.sandbox
-      ? loadedOnUse(async () => (await import('@/platform/oauth/sandboxWeixin/sandboxWeixin')).sandboxLogin(config.site), { getServices: true })
+      ? loadedOnUse(async () => (await import('@/platform/oauth/sandboxWeixin/sandboxWeixin')).sandboxLogin(config.site, overlays), { getServices: true })
       : noLoginServices,
     push: await openBrowserPush(config.pushHubUrl),
     audio: createBrowserAudio(),

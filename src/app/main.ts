@@ -49,8 +49,8 @@ async function launch(): Promise<void> {
   void screenTable.startApp?.();
   const [config, medium] = await Promise.all([loadConfig(), storeMedium(), touchOnDesktop()]);
   const store = await LocalStore.open(medium, reportError);
-  const platform = await browserPlatform(config);
   const overlays = new Overlays();
+  const platform = await browserPlatform(config, overlays);
   const messages = createVantMessages(overlays);
   const navigator = new Navigator(screenTable, {
     config,

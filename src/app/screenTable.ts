@@ -1,6 +1,6 @@
 import type { ScreenTable } from '@/core/runtime/navigator';
 
-/** Page name to screen. Screens load when first opened; null marks one that is not built yet. */
+/** Page name to screen. Screens load when first opened; every page name has its screen (see the test beside). */
 export const screenTable: ScreenTable = {
   start: () => import('./start/StartScreen.vue'),
   guide: () => import('./guide/GuideScreen.vue'),

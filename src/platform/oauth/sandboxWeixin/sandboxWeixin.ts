@@ -1,23 +1,28 @@
 import { createApp } from 'vue';
+import type { Overlays } from '@/core/runtime/overlays';
 import type { LoginService, OAuthPort, OAuthProfile } from '../oauth';
 
 export type ConsentChoice = { kind: 'allow'; profile: OAuthProfile } | { kind: 'refuse' };
 
 /** Shows the sandbox consent sheet over the app and resolves with the tester's choice. */
-async function askConsent(site: string): Promise<ConsentChoice> {
+async function askConsent(site: string, overlays: Overlays): Promise<ConsentChoice> {
   const { default: WeixinConsentSheet } = await import('./WeixinConsentSheet.vue');
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.append(host);
+    let leave = () => {};
     const sheet = createApp(WeixinConsentSheet, {
       site,
       onDone: (choice: ConsentChoice) => {
+        leave();
         sheet.unmount();
         host.remove();
         resolve(choice);
       },
     });
-    sheet.mount(host);
+    const shown = sheet.mount(host) as InstanceType<typeof WeixinConsentSheet>;
+    // over every screen, as weixin's own page would be; a back press is its "拒绝"
+    leave = overlays.add(null, () => shown.refuse());
   });
 }
 
@@ -25,13 +30,13 @@ async function askConsent(site: string): Promise<ConsentChoice> {
  * The browser's "weixin" service: a sandbox consent sheet listing the stand-in server's demo weixin
  * profiles (and a fresh one on request). Allowing picks the profile; refusing fails the authorisation.
  */
-function sandboxWeixin(site: string): LoginService {
+function sandboxWeixin(site: string, overlays: Overlays): LoginService {
   let profile: OAuthProfile | null = null;
   return {
     id: 'weixin',
     async authorize() {
       profile = null;
-      const choice = await askConsent(site);
+      const choice = await askConsent(site, overlays);
       if (choice.kind === 'refuse') throw new Error('authorisation refused');
       profile = choice.profile;
     },
@@ -43,7 +48,7 @@ function sandboxWeixin(site: string): LoginService {
 }
 
 /** The sandbox's login services: "weixin" through the consent sheet. */
-export function sandboxLogin(site: string): OAuthPort {
-  const services = [sandboxWeixin(site)];
+export function sandboxLogin(site: string, overlays: Overlays): OAuthPort {
+  const services = [sandboxWeixin(site, overlays)];
   return { getServices: async () => services };
 }
