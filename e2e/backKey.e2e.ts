@@ -4,7 +4,7 @@ import { expect, launchApp, screen, stopClock, swipe, test } from './support/app
 import { withBalance } from './support/checkout';
 import { recordRequests } from './support/discovery';
 import { DEMO_USERS, loginAs, openLoginScreen } from './support/login';
-import { loggedInEntries, merchantId, openScreen } from './support/screens';
+import { loggedInEntries, merchantId, openScreen, sessionHeadersOf } from './support/screens';
 import { openShell } from './support/shell';
 
 const AGAIN = '再按一次退出应用';
@@ -204,7 +204,8 @@ test.describe('a back press on the sandbox sheets counts as their refusing butto
     await expect(pay).toBeVisible();
     await expect(pay).not.toHaveClass(/zb-screen-leave/);
     const orderNum = ((await (await orders[0]?.response())?.json()) as { orderNum: string }).orderNum;
-    const detail = await page.request.post(`/a/qd/interface/returnOrderDetail?orderNo=${orderNum}`);
+    const headers = await sessionHeadersOf(page.request, DEMO_USERS.agent.phone);
+    const detail = await page.request.post(`/a/qd/interface/returnOrderDetail?orderNo=${orderNum}`, { headers });
     expect(await detail.json()).toEqual([]);
 
     // the sheet has left the overlays: this press reaches the screen, not the shell beneath
