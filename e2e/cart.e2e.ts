@@ -161,6 +161,15 @@ test('the raised cart icon and its badge leave the panel\'s last row clear', asy
   await shop.getByTestId('cart-panel').evaluate((panel) => {
     panel.scrollTop = panel.scrollHeight;
   });
+  // the icon's pulse after an addition, or the panel's slide, would move what is measured
+  await shop.evaluate((root) =>
+    Promise.all(
+      root
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const last = await shop.getByTestId('cart-item').last().boundingBox();
   const icon = await shop.locator('.zb-cart__icon').boundingBox();
   const badge = await shop.getByTestId('cart-badge').boundingBox();
