@@ -6,9 +6,11 @@ import { cpus, loadavg } from 'node:os';
 import { benchContext, formatFigure, type BenchModule, type Figure } from './bench.ts';
 import { firstScreenBench } from './firstScreen.ts';
 import { merchantTabBench } from './merchantTab.ts';
+import { loginFloodBench } from './loginFlood.ts';
+import { orderBurstBench } from './orderBurst.ts';
 import { serverListBench } from './serverList.ts';
 
-const MODULES: readonly BenchModule[] = [firstScreenBench, merchantTabBench, serverListBench];
+const MODULES: readonly BenchModule[] = [firstScreenBench, merchantTabBench, serverListBench, loginFloodBench, orderBurstBench];
 
 async function main(): Promise<void> {
   const asked = process.argv.slice(2);

@@ -4,7 +4,7 @@ import { expect, launchApp, screen, stopClock, swipe, test } from './support/app
 import { withBalance } from './support/checkout';
 import { recordRequests } from './support/discovery';
 import { DEMO_USERS, loginAs, openLoginScreen } from './support/login';
-import { merchantId, openScreen, userRecord } from './support/screens';
+import { loggedInEntries, merchantId, openScreen, sessionHeadersOf } from './support/screens';
 import { openShell } from './support/shell';
 
 const AGAIN = '再按一次退出应用';
@@ -88,7 +88,7 @@ test.describe('a back press closes the overlay on top and nothing else', () => {
   const shopId = () => merchantId('name = ?', DEMO_SHOP_NAME);
 
   test('the cart panel, then the shop screen', async ({ page }) => {
-    const shop = await openScreen(page, 'shop_Details', { goodId: shopId() }, { store: { user: userRecord('13800000001') } });
+    const shop = await openScreen(page, 'shop_Details', { goodId: shopId() }, { store: await loggedInEntries(page.request, '13800000001') });
     await shop.getByTestId('shop-add').first().click();
     await shop.getByTestId('cart-icon').click();
     await expect(shop.getByTestId('cart-panel')).toBeVisible();
@@ -163,7 +163,7 @@ test.describe('a back press closes the overlay on top and nothing else', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.endsWith('/cancelFav')) removals.push(request.url());
     });
-    const collect = await openScreen(page, 'collect', {}, { store: { user: userRecord('13800000001') } });
+    const collect = await openScreen(page, 'collect', {}, { store: await loggedInEntries(page.request, '13800000001') });
     const rows = collect.getByTestId('collect-row');
     await expect(rows).toHaveCount(3);
     const row = rows.first();
@@ -204,7 +204,8 @@ test.describe('a back press on the sandbox sheets counts as their refusing butto
     await expect(pay).toBeVisible();
     await expect(pay).not.toHaveClass(/zb-screen-leave/);
     const orderNum = ((await (await orders[0]?.response())?.json()) as { orderNum: string }).orderNum;
-    const detail = await page.request.post(`/a/qd/interface/returnOrderDetail?orderNo=${orderNum}`);
+    const headers = await sessionHeadersOf(page.request, DEMO_USERS.agent.phone);
+    const detail = await page.request.post(`/a/qd/interface/returnOrderDetail?orderNo=${orderNum}`, { headers });
     expect(await detail.json()).toEqual([]);
 
     // the sheet has left the overlays: this press reaches the screen, not the shell beneath

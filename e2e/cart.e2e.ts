@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_SHOP_NAME } from '../server/db/demoAccounts.ts';
 import { expect, screen, test } from './support/app';
-import { merchantId, openedExtras, openScreen, storedText, userRecord } from './support/screens';
+import { merchantId, openedExtras, openScreen, loggedInEntries, storedText } from './support/screens';
 
 const SHOP = () => merchantId('name = ?', DEMO_SHOP_NAME);
 
@@ -14,7 +14,7 @@ const PRODUCTS = [
 
 async function openCart(page: Page): Promise<Locator> {
   await page.route('**/productList?*', (route) => route.fulfill({ json: PRODUCTS }));
-  const shop = await openScreen(page, 'shop_Details', { goodId: SHOP() }, { store: { user: userRecord('13800000001') }, stubs: ['pay'] });
+  const shop = await openScreen(page, 'shop_Details', { goodId: SHOP() }, { store: await loggedInEntries(page.request, '13800000001'), stubs: ['pay'] });
   await expect(shop.getByTestId('shop-product')).toHaveCount(3);
   await expect(shop.getByTestId('shop-name')).toHaveText(DEMO_SHOP_NAME);
   return shop;

@@ -1,17 +1,19 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, screen, swipe, test } from './support/app';
-import { merchantId, openScreen, seedData, storedText, userRecord } from './support/screens';
+import { merchantId, openScreen, seedData, loggedInEntries, seededUser, sessionHeadersOf, storedText } from './support/screens';
 
 // Each test works on its own user and merchants, since all tests share one server.
-const userIdOf = (phone: string) => JSON.parse(userRecord(phone)).id as string;
+const userIdOf = (phone: string) => seededUser(phone).id;
 
 async function addOnServer(request: APIRequestContext, phone: string, shopId: string): Promise<void> {
-  const answer = await request.post(`/a/qd/interface/addfav?userId=${userIdOf(phone)}&goodId=${shopId}`);
+  const headers = await sessionHeadersOf(request, phone);
+  const answer = await request.post(`/a/qd/interface/addfav?userId=${userIdOf(phone)}&goodId=${shopId}`, { headers });
   expect(await answer.json()).toEqual({ result: 'success' });
 }
 
 async function stateOnServer(request: APIRequestContext, phone: string, shopId: string): Promise<string> {
-  return (await (await request.post(`/a/qd/interface/ifFav?userId=${userIdOf(phone)}&shopId=${shopId}`)).json()).result;
+  const headers = await sessionHeadersOf(request, phone);
+  return (await (await request.post(`/a/qd/interface/ifFav?userId=${userIdOf(phone)}&shopId=${shopId}`, { headers })).json()).result;
 }
 
 function favouriteRequests(page: Page): string[] {
@@ -27,7 +29,7 @@ const titled = (page: Page, title: string, message: string) =>
   page.locator('.zb-titled-toast').filter({ has: page.locator('.zb-titled-toast__title', { hasText: title }) }).filter({ hasText: message });
 
 async function openShop(page: Page, phone: string | null, shopId: string): Promise<Locator> {
-  const shop = await openScreen(page, 'shop_Details', { goodId: shopId }, { store: phone ? { user: userRecord(phone) } : {} });
+  const shop = await openScreen(page, 'shop_Details', { goodId: shopId }, { store: phone ? await loggedInEntries(page.request, phone) : {} });
   await expect(shop.getByTestId('shop-name')).not.toHaveText('');
   return shop;
 }
@@ -152,7 +154,7 @@ test.describe('the favourites screen', () => {
   }
 
   test('a tap on a row opens that merchant, as the merchant lists do', async ({ page }) => {
-    const collect = await openScreen(page, 'collect', {}, { store: { user: userRecord('13800000001') } });
+    const collect = await openScreen(page, 'collect', {}, { store: await loggedInEntries(page.request, '13800000001') });
     const names = collect.getByTestId('collect-name');
     await expect(names).toHaveCount(3);
     const name = (await names.nth(1).textContent()) ?? '';
@@ -171,7 +173,7 @@ test.describe('the favourites screen', () => {
     await addOnServer(request, phone, first);
     await addOnServer(request, phone, second);
     const log = favouriteRequests(page);
-    const collect = await openScreen(page, 'collect', {}, { store: { user: userRecord(phone) } });
+    const collect = await openScreen(page, 'collect', {}, { store: await loggedInEntries(page.request, phone) });
     const rows = collect.getByTestId('collect-row');
     await expect(collect.getByTestId('collect-name')).toHaveText(names);
     await expect(rows.first()).toContainText('商家类别:暂无');
@@ -205,7 +207,7 @@ test.describe('the favourites screen', () => {
       query = new URL(route.request().url()).search;
       return route.abort('connectionrefused');
     });
-    const collect = await openScreen(page, 'collect', {}, { store: { user: userRecord('13800000001') } });
+    const collect = await openScreen(page, 'collect', {}, { store: await loggedInEntries(page.request, '13800000001') });
     await expect(page.locator('.van-dialog__message')).toHaveText('接口不通');
     expect(query).toBe(`?userId=${userIdOf('13800000001')}&pageNum=1&pageSize=100`);
     await expect(collect.getByTestId('collect-row')).toHaveCount(0);

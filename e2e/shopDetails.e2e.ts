@@ -1,10 +1,10 @@
 import type { Page, Route } from '@playwright/test';
 import { DEMO_SHOP_NAME } from '../server/db/demoAccounts.ts';
 import { expect, screen, test } from './support/app';
-import { merchantId, openedExtras, openScreen, seedData, storedText, userRecord } from './support/screens';
+import { merchantId, openedExtras, openScreen, seedData, loggedInEntries, storedText } from './support/screens';
 
 const DEMO_SHOP = () => merchantId('name = ?', DEMO_SHOP_NAME);
-const CUSTOMER = () => userRecord('13800000001');
+const CUSTOMER = (page: Page) => loggedInEntries(page.request, '13800000001');
 const NO_CLASSES = () => merchantId("name = '小城 故事咖啡'");
 
 /** A route that answers only when the test lets it go. */
@@ -42,7 +42,7 @@ test('opening: classes, reviews and first products block in turn; the merchant a
   const products = hold(page, '**/a/qd/interface/productList?*');
   await Promise.all([classList.ready, reviews.ready, products.ready]);
   const merchantAnswered = page.waitForResponse('**/listjsonbyId?*');
-  const shop = await openScreen(page, 'shop_Details', { goodId: DEMO_SHOP() }, { store: { user: CUSTOMER() } });
+  const shop = await openScreen(page, 'shop_Details', { goodId: DEMO_SHOP() }, { store: await CUSTOMER(page) });
 
   await classList.arrived();
   await expect(shop.getByTestId('quick-pay')).toBeVisible();
@@ -104,7 +104,7 @@ test('reviews: the first 100, anonymous names, no empty or placeholder photos, t
 });
 
 test('a merchant without product classes: empty menu, the toast, and the quick-pay bar hands over readypay 0', async ({ page }) => {
-  const shop = await openScreen(page, 'shop_Details', { goodId: NO_CLASSES() }, { store: { user: CUSTOMER() }, stubs: ['pay'] });
+  const shop = await openScreen(page, 'shop_Details', { goodId: NO_CLASSES() }, { store: await CUSTOMER(page), stubs: ['pay'] });
   await expect(page.getByText('该商家暂时没有上传产品')).toBeVisible();
   await expect(shop.getByTestId('shop-class')).toHaveCount(0);
   await expect(shop.getByTestId('shop-product')).toHaveCount(0);
@@ -254,7 +254,7 @@ test.describe('failures', () => {
 
   test('the favourite state fails: "接口不通", the icon off', async ({ page }) => {
     await page.route('**/ifFav?*', (route) => route.abort('connectionrefused'));
-    const shop = await openScreen(page, 'shop_Details', { goodId: merchantId("name = 'A&B烘焙工坊'") }, { store: { user: CUSTOMER() } });
+    const shop = await openScreen(page, 'shop_Details', { goodId: merchantId("name = 'A&B烘焙工坊'") }, { store: await CUSTOMER(page) });
     await expect(dialog(page)).toHaveText('接口不通');
     await expect(shop.getByTestId('shop-name')).toHaveText('A&B烘焙工坊');
     await expect(shop.getByTestId('shop-favourite')).toHaveAttribute('data-favourite', 'off');

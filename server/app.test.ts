@@ -50,6 +50,7 @@ describe('GET /config.json', () => {
       pushHubUrl: 'http://192.168.1.20:8080/sandbox/push',
       feedbackUrl: 'http://192.168.1.20:8080/sandbox/feedback',
       sandbox: true,
+      sessionHeader: true,
     });
   });
 

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { compressionOptions } from './http/compression.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { strictNumbers } from './http/querySchema.ts';
+import { installSessionGuard } from './http/sessionGuard.ts';
 import type { RouteContext } from './routes/context.ts';
 import { interfaceBase } from './routes/interfaceBase.ts';
 import { picturesRoute } from './routes/pictures.ts';
@@ -30,6 +31,7 @@ export interface AppOptions {
 export function buildApp(opts: AppOptions): FastifyInstance {
   const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false, ajv: { plugins: [strictNumbers] } });
   installErrorHandling(app);
+  installSessionGuard(app, opts.db);
   const context: RouteContext = { db: opts.db, services: opts.services ?? readServiceSettings() };
   // every text answer and static file, compressed as the request accepts (routes registered after this)
   app.register(fastifyCompress, compressionOptions('usual'));

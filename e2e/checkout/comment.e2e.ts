@@ -5,6 +5,7 @@ import { merchantsOf, type Merchant } from '../support/checkout';
 import { openScreen } from '../support/screens';
 import { paramsOf, recordRequests } from '../support/discovery';
 import { DEMO_USERS, loginAs } from '../support/login';
+import { payShop } from '../support/merchant';
 
 /** Seeded orders of the demo customer: one paid with red packets (12.75 + 12.75), one paid by Alipay alone. */
 const TWO_PART_ORDER = 'ZB20250518120309001';
@@ -17,6 +18,9 @@ test.beforeAll(async ({ browser, baseURL }) => {
   merchant = (await merchantsOf(page, '金东区')).at(-1) as Merchant;
   await page.close();
 });
+
+/** An order of 100 yuan that the agent has just paid: only its own payer may read its details. */
+const agentsOrder = (page: Page) => payShop(page.request, merchant.id, '100.00', DEMO_USERS.agent);
 
 let photoCount = 0;
 /** A picture file as the gallery gives it (each one different, so their uploads can be told apart). */
@@ -76,7 +80,7 @@ test.describe('the review screen', () => {
     await loginAs(page, DEMO_USERS.agent);
     const uploads = recordRequests(page, '/a/qd/interface/uploadPic');
     const reviews = recordRequests(page, '/a/qd/interface/addcomment');
-    await openScreen(page, 'comment', { goodId: merchant.id, ordernum: ONE_PART_ORDER });
+    await openScreen(page, 'comment', { goodId: merchant.id, ordernum: await agentsOrder(page) });
     const comment = screen(page, 'comment');
     await expect(comment.getByTestId('comment-amount')).toHaveText('¥100');
 
@@ -151,7 +155,7 @@ test.describe('the review screen', () => {
     await loginAs(page, DEMO_USERS.agent);
     const reviews = recordRequests(page, '/a/qd/interface/addcomment');
     await page.route('**/uploadPic**', (route) => route.fulfill({ status: 500, body: 'no' }));
-    await openScreen(page, 'comment', { goodId: merchant.id, ordernum: ONE_PART_ORDER });
+    await openScreen(page, 'comment', { goodId: merchant.id, ordernum: await agentsOrder(page) });
     const comment = screen(page, 'comment');
     await (await openGallery(page, 1)).setFiles(await photo());
     await expect(page.locator('.van-dialog')).toContainText('上传失败：500');

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, screen, stopClock, test } from '../support/app';
 import { keepDeviceUnregistered, merchantsOf, withBalance, type Merchant } from '../support/checkout';
-import { openScreen } from '../support/screens';
+import { openScreen, sessionHeadersOf } from '../support/screens';
 import { paramsOf, recordRequests, storedValue } from '../support/discovery';
 import { DEMO_USERS, loginAs } from '../support/login';
 
@@ -160,7 +160,8 @@ test.describe('the payment screen', () => {
     expect(await storedValue(page, 'ifpay')).toBe('1');
     await expect(comment.getByTestId('comment-amount')).toHaveText('¥8');
 
-    const unpaid = await page.request.post(`/a/qd/interface/returnOrderDetail?orderNo=${orderNums[0]}`);
+    const headers = await sessionHeadersOf(page.request, PAYER.phone);
+    const unpaid = await page.request.post(`/a/qd/interface/returnOrderDetail?orderNo=${orderNums[0]}`, { headers });
     expect(await unpaid.json()).toEqual([]);
   });
 

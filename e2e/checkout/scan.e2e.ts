@@ -4,7 +4,7 @@ import { expect, screen, test } from '../support/app';
 import { merchantsOf, withBalance, type Merchant } from '../support/checkout';
 import { openShell } from '../support/shell';
 import { DEMO_USERS, loginAs } from '../support/login';
-import { openScreen, userRecord } from '../support/screens';
+import { loggedInEntries, openScreen } from '../support/screens';
 
 let merchant: Merchant;
 
@@ -133,7 +133,7 @@ test.describe('scan to pay', () => {
   ] as const) {
     test(`a camera that cannot be used (${camera}) is named on the screen, and the gallery still works`, async ({ page }) => {
       await cameraThat(page, camera);
-      await openScreen(page, 'barcode_scan', {}, { store: { user: userRecord(DEMO_USERS.agent.phone) } });
+      await openScreen(page, 'barcode_scan', {}, { store: await loggedInEntries(page.request, DEMO_USERS.agent.phone) });
       const scan = screen(page, 'barcode_scan');
       await expect(scan.getByTestId('scan-camera-problem')).toHaveText(sentence);
       await expect(scan.getByText('...载入中...')).toHaveCount(0);

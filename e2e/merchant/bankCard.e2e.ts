@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screen, stopClock, test } from '../support/app';
 import { paramsOf, recordRequests } from '../support/discovery';
-import { canWithdraw, freshCardNumber, ownMerchant } from '../support/merchant';
+import { canWithdraw, entriesOf, freshCardNumber, ownMerchant } from '../support/merchant';
+import { SESSION_HEADER } from '../support/accounts';
 import { openScreen } from '../support/screens';
 import { textedCode } from '../support/sms';
 import { recordShortToasts } from '../support/toasts';
@@ -41,8 +42,8 @@ async function sendCode(page: Page, request: APIRequestContext, phone: string): 
 }
 
 test('binding a card with the texted code: the withdrawal screen beneath shows it at once', async ({ page, request }) => {
-  const { shopId, phone, record } = await ownMerchant(request, 10, { takings: '20.00' });
-  await openScreen(page, 'withdrawDeposit', {}, { store: { user: record } });
+  const { shopId, phone, record, session } = await ownMerchant(request, 10, { takings: '20.00' });
+  await openScreen(page, 'withdrawDeposit', {}, { store: { user: record, session } });
   const withdraw = screen(page, 'withdrawDeposit');
   await expect(withdraw.getByTestId('withdraw-unbound')).toHaveText('未绑定银行卡');
   await expect(withdraw.getByTestId('withdraw-balance')).toHaveText('可提现余额 元');
@@ -91,13 +92,15 @@ test('binding a card with the texted code: the withdrawal screen beneath shows i
   await expect(binding(page)).toHaveCount(0);
   await expect(withdraw).toBeVisible();
 
-  const account = (await (await request.post(`/app/shopAccount?shopId=${shopId}`)).json()) as { result: { bankNum: string }[] };
+  const account = (await (await request.post(`/app/shopAccount?shopId=${shopId}`, { headers: { [SESSION_HEADER]: session } })).json()) as {
+    result: { bankNum: string }[];
+  };
   expect(account.result[0]?.bankNum).toBe(`${'*'.repeat(card.length - 4)}${card.slice(-4)}`);
 });
 
 test('a card bound to another shop: "该银行卡已绑定,请换一个", and the screen stays', async ({ page, request }) => {
-  const { shopId, phone, record } = await ownMerchant(request, 11);
-  await openScreen(page, 'bindbankAccount', {}, { store: { user: record } });
+  const { shopId, phone, record, session } = await ownMerchant(request, 11);
+  await openScreen(page, 'bindbankAccount', {}, { store: { user: record, session } });
   await fill(page, { ...GOOD, card: DEMO_CARD });
   await codeField(page).fill(await sendCode(page, request, phone));
   await stopClock(page);
@@ -105,14 +108,16 @@ test('a card bound to another shop: "该银行卡已绑定,请换一个", and th
   await expect(page.locator('.van-toast__text', { hasText: '该银行卡已绑定,请换一个' })).toBeVisible();
   await page.clock.runFor(2000);
   await expect(binding(page)).toBeVisible();
-  const account = (await (await request.post(`/app/shopAccount?shopId=${shopId}`)).json()) as { result: { bankNum: string }[] };
+  const account = (await (await request.post(`/app/shopAccount?shopId=${shopId}`, { headers: { [SESSION_HEADER]: session } })).json()) as {
+    result: { bankNum: string }[];
+  };
   expect(account.result[0]?.bankNum).toBe('');
 });
 
 test('"发送绑定申请" checks the fields in screen order and sends nothing until all pass', async ({ page, request }) => {
   const toasts = await recordShortToasts(page);
   const sent = recordRequests(page, '/app/bindAccount');
-  await openScreen(page, 'bindbankAccount', {}, { store: { user: (await ownMerchant(request, 12)).record } });
+  await openScreen(page, 'bindbankAccount', {}, { store: entriesOf(await ownMerchant(request, 12)) });
   const steps: [Partial<Entries>, string][] = [
     [{}, '银行卡卡号未填写'],
     [{ card: '622848040256489' }, '银行卡号长度必须在16到19之间'],
@@ -167,8 +172,8 @@ test.describe('the verification code of the binding', () => {
   });
 
   test('a code typed after the 90 s countdown is wrong, and the control comes back as "获取验证码"', async ({ page, request }) => {
-    const { phone, record } = await ownMerchant(request, 14);
-    await openScreen(page, 'bindbankAccount', {}, { store: { user: record } });
+    const { phone, record, session } = await ownMerchant(request, 14);
+    await openScreen(page, 'bindbankAccount', {}, { store: { user: record, session } });
     await fill(page, { ...GOOD, card: freshCardNumber() });
     await stopClock(page);
     const code = await sendCode(page, request, phone);
@@ -188,7 +193,7 @@ test.describe('the verification code of the binding', () => {
 
   test('an unreachable relay: "网络错误", and the countdown starts all the same', async ({ page, request }) => {
     await page.route('**/a/qd/interface/sms**', (route) => route.abort());
-    await openScreen(page, 'bindbankAccount', {}, { store: { user: (await ownMerchant(request, 15)).record } });
+    await openScreen(page, 'bindbankAccount', {}, { store: entriesOf(await ownMerchant(request, 15)) });
     await binding(page).getByTestId('bind-card-send-code').click();
     await expect(page.locator('.van-toast__text', { hasText: '网络错误' })).toBeVisible();
     await expect(binding(page).getByTestId('bind-card-send-code')).toHaveText(/^\d+s后再获取$/);
@@ -196,9 +201,9 @@ test.describe('the verification code of the binding', () => {
 });
 
 test('a binding that does not reach the server: "发送绑定失败", and what was typed stays', async ({ page, request }) => {
-  const { phone, record } = await ownMerchant(request, 16);
+  const { phone, record, session } = await ownMerchant(request, 16);
   await page.route('**/app/bindAccount**', (route) => route.abort());
-  await openScreen(page, 'bindbankAccount', {}, { store: { user: record } });
+  await openScreen(page, 'bindbankAccount', {}, { store: { user: record, session } });
   const card = freshCardNumber();
   await fill(page, { ...GOOD, card });
   await codeField(page).fill(await sendCode(page, request, phone));

@@ -270,7 +270,8 @@ test.describe('the merchant link', () => {
     ['an empty code', true, '', '商家码不能为空'],
   ] as const) {
     test(`${name}: "${toast}" and nothing sent`, async ({ page, request }) => {
-      const coop = await openCooperation(page, loggedIn ? { user: (await freshAccount(request)).record } : {});
+      const account = loggedIn ? await freshAccount(request) : null;
+      const coop = await openCooperation(page, account ? { user: account.record, session: account.session } : {});
       await coop.getByRole('tab', { name: '商家入驻' }).click();
       await stopClock(page);
       const sent = recordRequests(page, '/a/qd/interface/bandseller');
@@ -281,9 +282,9 @@ test.describe('the merchant link', () => {
   }
 
   test('a wrong code, then the right one: each answer shown, the record refreshed, and the personal tab shows "提现"', async ({ page, request }) => {
-    const { record } = await freshAccount(request);
+    const { record, session } = await freshAccount(request);
     const merchant = await freeMerchantCode(request);
-    const coop = await openCooperation(page, { user: record });
+    const coop = await openCooperation(page, { user: record, session });
     await coop.getByRole('tab', { name: '商家入驻' }).click();
     const links = recordRequests(page, '/a/qd/interface/bandseller');
     const relogins = recordRequests(page, '/a/qd/appUser/wxLogin');

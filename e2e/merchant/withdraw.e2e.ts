@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, screen, stopClock, test } from '../support/app';
 import { paramsOf, recordRequests } from '../support/discovery';
 import { DEMO_USERS, loginAs } from '../support/login';
-import { canWithdraw, ownMerchant, withdrawals } from '../support/merchant';
-import { openScreen, userRecord } from '../support/screens';
+import { canWithdraw, entriesOf, ownMerchant, withdrawals, type OwnMerchant } from '../support/merchant';
+import { loggedInEntries, openScreen, seededUser } from '../support/screens';
 import { recordShortToasts } from '../support/toasts';
 
 const ACTIVE = 'rgb(255, 143, 3)';
@@ -11,8 +11,8 @@ const INACTIVE = 'rgb(252, 198, 131)';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text });
 
-async function openWithdrawal(page: Page, user: string | null) {
-  await openScreen(page, 'withdrawDeposit', {}, { store: { user } });
+async function openWithdrawal(page: Page, user: string | null | OwnMerchant) {
+  await openScreen(page, 'withdrawDeposit', {}, { store: user !== null && typeof user === 'object' ? entriesOf(user) : { user } });
   return screen(page, 'withdrawDeposit');
 }
 
@@ -31,19 +31,20 @@ test('the personal tab\'s "提现" opens the demo merchant\'s card and balance',
   await expect(withdraw.getByTestId('withdraw-bar')).toContainText('提现记录');
   await expect(withdraw.getByTestId('withdraw-bank')).toHaveText('中国建设银行');
   await expect(withdraw.getByTestId('withdraw-tail')).toHaveText('银行卡尾号：****5672');
-  const shopId = JSON.parse(userRecord(DEMO_USERS.merchant.phone)).sellerId as string;
+  const shopId = seededUser(DEMO_USERS.merchant.phone).sellerId as string;
   await expect(withdraw.getByTestId('withdraw-balance')).toHaveText(`可提现余额 ${await canWithdraw(request, shopId)} 元`);
   await expect(withdraw.getByTestId('withdraw-submit')).toHaveCSS('background-color', INACTIVE);
   await expect(withdraw.getByTestId('withdraw-amount-clear')).toBeHidden();
 });
 
 test('the withdrawal road: the whole balance out, the record listed, the server\'s balance lowered', async ({ page, request }) => {
-  const { shopId, record, bankNum } = await ownMerchant(request, 0, { card: true, takings: '88.88' });
+  const merchant = await ownMerchant(request, 0, { card: true, takings: '88.88' });
+  const { shopId, bankNum } = merchant;
   const balance = (await canWithdraw(request, shopId)) as string;
   const before = await withdrawals(request, shopId);
   const sent = recordRequests(page, '/app/shopWithdraw');
 
-  const withdraw = await openWithdrawal(page, record);
+  const withdraw = await openWithdrawal(page, merchant);
   await expect(withdraw.getByTestId('withdraw-bank')).toHaveText('中国农业银行');
   await expect(withdraw.getByTestId('withdraw-tail')).toHaveText(`银行卡尾号：****${bankNum?.slice(-4)}`);
   await expect(withdraw.getByTestId('withdraw-balance')).toHaveText(`可提现余额 ${balance} 元`);
@@ -79,7 +80,7 @@ test('the withdrawal road: the whole balance out, the record listed, the server\
 });
 
 test('the demo merchant\'s records show every state', async ({ page }) => {
-  await openScreen(page, 'withdrawalRecord', {}, { store: { user: userRecord(DEMO_USERS.merchant.phone) } });
+  await openScreen(page, 'withdrawalRecord', {}, { store: await loggedInEntries(page.request, DEMO_USERS.merchant.phone) });
   const records = screen(page, 'withdrawalRecord');
   await expect(records.getByText('提现记录')).toBeVisible();
   // the seeded history; withdrawals made while the tests run would come above it
@@ -117,13 +118,13 @@ test.describe('the record screen, opened by someone it cannot list for', () => {
   }
 
   test('a shop without withdrawals: "没有记录"; an unreachable server: nothing', async ({ page, request }) => {
-    const { record } = await ownMerchant(request, 1);
-    await openScreen(page, 'withdrawalRecord', {}, { store: { user: record } });
+    const merchant = entriesOf(await ownMerchant(request, 1));
+    await openScreen(page, 'withdrawalRecord', {}, { store: merchant });
     await expect(screen(page, 'withdrawalRecord').getByTestId('records-none')).toHaveText('没有记录');
 
     await page.route('**/app/withdrawList**', (route) => route.abort());
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/app/withdrawList'));
-    await openScreen(page, 'withdrawalRecord', {}, { store: { user: record } });
+    await openScreen(page, 'withdrawalRecord', {}, { store: merchant });
     await failed;
     const records = screen(page, 'withdrawalRecord');
     await expect(records.getByText('提现记录')).toBeVisible();
@@ -161,7 +162,7 @@ test.describe('"确认提现" checks in order, each stopping at its own message'
   for (const row of rows) {
     test(`${row.name}: "${row.message}"`, async ({ page, request }) => {
       const shop = row.user !== null && typeof row.user === 'object' ? row.user : null;
-      const user = shop ? (await ownMerchant(request, shop.slot, { card: shop.card, takings: '10.00' })).record : (row.user as string | null);
+      const user = shop ? await ownMerchant(request, shop.slot, { card: shop.card, takings: '10.00' }) : (row.user as string | null);
       const answer = row.answer;
       if (answer === 'abort') await page.route('**/app/shopWithdraw**', (route) => route.abort());
       else if (answer) await page.route('**/app/shopWithdraw**', (route) => route.fulfill({ contentType: 'application/json', body: answer }));
@@ -188,7 +189,7 @@ test.describe('"确认提现" checks in order, each stopping at its own message'
 });
 
 test('the amount filter works on the whole text after every keystroke and paste', async ({ page, request }) => {
-  const withdraw = await openWithdrawal(page, (await ownMerchant(request, 9)).record);
+  const withdraw = await openWithdrawal(page, await ownMerchant(request, 9));
   const field = withdraw.getByTestId('withdraw-amount');
   const cases: [string, 'typed' | 'pasted', string][] = [
     ['1..5', 'pasted', '1.5'],

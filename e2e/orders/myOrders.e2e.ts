@@ -2,7 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { expect, screen, swipe, test } from '../support/app';
 import { paramsOf, pullDown, pullUp, recordRequests, shortToast } from '../support/discovery';
 import { DEMO_USERS } from '../support/login';
-import { openScreen, userRecord } from '../support/screens';
+import { loggedInEntries, openScreen, seededUser } from '../support/screens';
 
 interface CustomerOrder {
   goodId: string;
@@ -14,10 +14,10 @@ interface CustomerOrder {
 }
 
 const ORDER_LIST = '/a/qd/interface/orderlist';
-const userIdOf = (phone: string) => JSON.parse(userRecord(phone)).id as string;
+const userIdOf = (phone: string) => seededUser(phone).id;
 
 async function openMyOrders(page: Page, phone: string) {
-  return openScreen(page, 'user_order', {}, { store: { user: userRecord(phone) } });
+  return openScreen(page, 'user_order', {}, { store: await loggedInEntries(page.request, phone) });
 }
 
 /** The list of a tab (0 "全部", 1 "待评价", 2 "红包支付"). */

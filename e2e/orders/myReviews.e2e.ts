@@ -1,7 +1,7 @@
 import { expect, screen, test } from '../support/app';
 import { paramsOf, recordRequests } from '../support/discovery';
 import { DEMO_USERS } from '../support/login';
-import { openScreen, seedData, userRecord } from '../support/screens';
+import { loggedInEntries, openScreen, seedData } from '../support/screens';
 
 interface StoredReview {
   commentDate: string;
@@ -22,7 +22,7 @@ function seededReviews(phone: string): StoredReview[] {
 
 test('my reviews: newest first, numbered, each with its date, merchant, text and the photos it has', async ({ page }) => {
   const sent = recordRequests(page, '/a/qd/interface/usercommentlist');
-  const list = await openScreen(page, 'comment_list', {}, { store: { user: userRecord(DEMO_USERS.customer.phone) } });
+  const list = await openScreen(page, 'comment_list', {}, { store: await loggedInEntries(page.request, DEMO_USERS.customer.phone) });
   const seeded = seededReviews(DEMO_USERS.customer.phone).reverse();
   const entries = list.getByTestId('my-review');
   await expect(entries).toHaveCount(seeded.length);
@@ -53,12 +53,12 @@ test('my reviews: newest first, numbered, each with its date, merchant, text and
 });
 
 test('an account without reviews sees only the empty line; an unreachable server "接口不通"', async ({ page }) => {
-  const list = await openScreen(page, 'comment_list', {}, { store: { user: userRecord(DEMO_USERS.newcomer.phone) } });
+  const list = await openScreen(page, 'comment_list', {}, { store: await loggedInEntries(page.request, DEMO_USERS.newcomer.phone) });
   await expect(list.getByTestId('my-reviews-empty')).toHaveText('还没有评论哦， 快去评论吧~');
   await expect(list.getByTestId('my-review')).toHaveCount(0);
 
   await page.route('**/usercommentlist?*', (route) => route.abort());
-  await openScreen(page, 'comment_list', {}, { store: { user: userRecord(DEMO_USERS.customer.phone) } });
+  await openScreen(page, 'comment_list', {}, { store: await loggedInEntries(page.request, DEMO_USERS.customer.phone) });
   await expect(page.locator('.van-dialog__message')).toHaveText('接口不通');
   await expect(screen(page, 'comment_list').getByTestId('my-review')).toHaveCount(0);
   await expect(page.locator('.zb-waiting:visible')).toHaveCount(0);

@@ -2,7 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { expect, screen, test } from '../support/app';
 import { paramsOf, pullDown, recordRequests, shortToast } from '../support/discovery';
 import { DEMO_USERS } from '../support/login';
-import { openScreen, userRecord } from '../support/screens';
+import { loggedInEntries, openScreen } from '../support/screens';
 
 const SELLER_ORDERS = '/a/qd/interface/sellerorderlist';
 
@@ -18,7 +18,7 @@ async function openSellerOrders(page: Page) {
     const path = new URL(route.request().url()).pathname;
     await route.fulfill({ response: await page.request.get(path) });
   });
-  return openScreen(page, 'goods_order', {}, { store: { user: userRecord(DEMO_USERS.merchant.phone) } });
+  return openScreen(page, 'goods_order', {}, { store: await loggedInEntries(page.request, DEMO_USERS.merchant.phone) });
 }
 
 const period = (request: Parameters<typeof paramsOf>[0]) => paramsOf(request).filter(([name]) => ['pageNo', 'startTime', 'endTime'].includes(name));

@@ -5,6 +5,8 @@ import { freshPhone } from './sms';
 export interface FreshAccount {
   /** the user record as a login stores it */
   record: string;
+  /** the session token that login handed this installation */
+  session: string;
   phone: string;
   unionid: string;
   id: string;
@@ -22,9 +24,17 @@ export async function freshAccount(request: APIRequestContext, userName = 'Âêà‰Ω
   return { ...(await recordOf(request, unionid)), phone, unionid };
 }
 
-/** The account's record after a fresh weixin login. */
-export async function recordOf(request: APIRequestContext, unionid: string): Promise<{ record: string; id: string }> {
-  const login = (await (await request.post(`/a/qd/appUser/wxLogin?unionid=${unionid}`)).json()) as { appuser: Record<string, unknown> };
+/** The account's record and session token after a fresh weixin login. */
+export async function recordOf(request: APIRequestContext, unionid: string): Promise<{ record: string; id: string; session: string }> {
+  const answer = await request.post(`/a/qd/appUser/wxLogin?unionid=${unionid}`);
+  const login = (await answer.json()) as { appuser: Record<string, unknown> };
   const { id, userName, phonenum, sellerId } = login.appuser;
-  return { record: JSON.stringify({ id, userName, phonenum, sellerId, unionId: unionid, gtclientid: 'registered-elsewhere' }), id: String(id) };
+  return {
+    record: JSON.stringify({ id, userName, phonenum, sellerId, unionId: unionid, gtclientid: 'registered-elsewhere' }),
+    id: String(id),
+    session: answer.headers()[SESSION_HEADER] ?? '',
+  };
 }
+
+/** The header of a session token, for requests a test sends itself. */
+export const SESSION_HEADER = 'x-zanbo-session';

@@ -1,8 +1,20 @@
 import { randomInt } from 'node:crypto';
 import { expect, type APIRequestContext } from '@playwright/test';
-import { freshAccount, recordOf } from './accounts';
-import { DEMO_USERS } from './login';
-import { seedData } from './screens';
+import { freshAccount, recordOf, SESSION_HEADER } from './accounts';
+import { DEMO_USERS, type DemoUser } from './login';
+import { seedData, sessionHeadersOf } from './screens';
+
+/** The session of the account that runs each shop an `ownMerchant` made, for the requests tests send. */
+const runners = new Map<string, string>();
+
+/** The session headers of the account that runs the shop: the one `ownMerchant` made, or a seeded one. */
+async function runnerHeaders(request: APIRequestContext, shopId: string): Promise<Record<string, string>> {
+  const made = runners.get(shopId);
+  if (made) return { [SESSION_HEADER]: made };
+  const seeded = seedData().prepare('SELECT phonenum FROM users WHERE seller_id = ?').pluck().get(shopId) as string | undefined;
+  if (!seeded) throw new Error(`nobody runs ${shopId}`);
+  return sessionHeadersOf(request, seeded);
+}
 
 /**
  * Merchants that no other test looks at, one per test of the withdrawal and card screens (by a number each
@@ -45,7 +57,7 @@ async function bindCard(request: APIRequestContext, shopId: string, phoneNum: st
     shopId,
     transferType: '对私',
   });
-  const answer = (await (await request.post(`/app/bindAccount?${params}`)).json()) as { result?: string };
+  const answer = (await (await request.post(`/app/bindAccount?${params}`, { headers: await runnerHeaders(request, shopId) })).json()) as { result?: string };
   if (answer.result !== 'success') throw new Error(`binding a card to ${shopId} answered ${JSON.stringify(answer)}`);
   return bankNum;
 }
@@ -56,6 +68,8 @@ export interface OwnMerchant {
   phone: string;
   /** that account's user record as the login stores it */
   record: string;
+  /** that login's session token */
+  session: string;
   /** the card bound to the shop, or null */
   bankNum: string | null;
 }
@@ -72,18 +86,28 @@ export async function ownMerchant(
   const shopId = ownShop(slot);
   const account = await freshAccount(request, '测试商户');
   const code = seedData().prepare('SELECT link_code FROM merchants WHERE id = ?').pluck().get(shopId) as string;
-  expect(await (await request.post(`/a/qd/interface/bandseller?userId=${account.id}&sellerId=${code}`)).json()).toEqual({ result: '认证成功' });
+  const linked = await request.post(`/a/qd/interface/bandseller?userId=${account.id}&sellerId=${code}`, { headers: { [SESSION_HEADER]: account.session } });
+  expect(await linked.json()).toEqual({ result: '认证成功' });
+  const { record, session } = await recordOf(request, account.unionid);
+  runners.set(shopId, session);
   const bankNum = card ? await bindCard(request, shopId, account.phone) : null;
   if (takings) await payShop(request, shopId, takings);
-  return { shopId, phone: account.phone, record: (await recordOf(request, account.unionid)).record, bankNum };
+  return { shopId, phone: account.phone, record, session, bankNum };
 }
 
-/** Gives the shop takings the way a customer does: an order, a WeChat Pay statement, the sandbox's "pay". */
-export async function payShop(request: APIRequestContext, shopId: string, amount: string): Promise<void> {
-  const customer = DEMO_USERS.customer;
-  const login = (await (await request.post(`/a/qd/appUser/login?phonenum=${customer.phone}&password=${customer.password}`)).json()) as {
-    appuser: { id: string };
-  };
+/** The store entries that merchant's login left: its record and its session token. */
+export function entriesOf(merchant: OwnMerchant): { user: string; session: string } {
+  return { user: merchant.record, session: merchant.session };
+}
+
+/**
+ * Gives the shop takings the way a customer does: an order, a WeChat Pay statement, the sandbox's "pay";
+ * answers the paid order's number.
+ */
+export async function payShop(request: APIRequestContext, shopId: string, amount: string, customer: DemoUser = DEMO_USERS.customer): Promise<string> {
+  const loggedIn = await request.post(`/a/qd/appUser/login?phonenum=${customer.phone}&password=${customer.password}`);
+  const login = (await loggedIn.json()) as { appuser: { id: string } };
+  const headers = { [SESSION_HEADER]: loggedIn.headers()[SESSION_HEADER] ?? '' };
   const userId = login.appuser.id;
   const order = new URLSearchParams({
     address: '金华市',
@@ -95,7 +119,7 @@ export async function payShop(request: APIRequestContext, shopId: string, amount
     tradeNo: `T_e2e${randomInt(1e12)}`,
     payType: '0',
   });
-  const { orderNum } = (await (await request.post(`/a/qd/order/addOrderList?${order}`)).json()) as { orderNum: string };
+  const { orderNum } = (await (await request.post(`/a/qd/order/addOrderList?${order}`, { headers })).json()) as { orderNum: string };
   const statementQuery = new URLSearchParams({
     orderId: orderNum,
     total_fee: amount,
@@ -103,17 +127,20 @@ export async function payShop(request: APIRequestContext, shopId: string, amount
     body: '使用ZanboAPP支付给测试商家',
     attch: `${userId},${shopId},${orderNum},0`,
   });
-  const statement = JSON.parse(await (await request.get(`/app/weixinpay/weixinPay?${statementQuery}`)).text()) as { statement: string };
+  const statement = JSON.parse(await (await request.get(`/app/weixinpay/weixinPay?${statementQuery}`, { headers })).text()) as { statement: string };
   const paid = (await (await request.post(`/sandbox/payment/pay?statement=${statement.statement}`)).json()) as { result?: string };
   if (paid.result !== 'success') throw new Error(`paying ${shopId} answered ${JSON.stringify(paid)}`);
+  return orderNum;
 }
 
 /** What the server says the shop may withdraw. */
 export async function canWithdraw(request: APIRequestContext, shopId: string): Promise<string | undefined> {
-  const answer = (await (await request.post(`/app/shopAccount?shopId=${shopId}`)).json()) as { result: { canWithdraw?: string }[] };
+  const headers = await runnerHeaders(request, shopId);
+  const answer = (await (await request.post(`/app/shopAccount?shopId=${shopId}`, { headers })).json()) as { result: { canWithdraw?: string }[] };
   return answer.result[0]?.canWithdraw;
 }
 
 export async function withdrawals(request: APIRequestContext, shopId: string) {
-  return ((await (await request.post(`/app/withdrawList?shopId=${shopId}`)).json()) as { result: { money: number; status: number }[] }).result;
+  const headers = await runnerHeaders(request, shopId);
+  return ((await (await request.post(`/app/withdrawList?shopId=${shopId}`, { headers })).json()) as { result: { money: number; status: number }[] }).result;
 }

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../../server/db/demoAccounts.ts';
 import type { Database } from 'better-sqlite3';
 import { seededDatabase } from '../../server/testing/seededDatabase.ts';
 import type { PageExtras, PageName } from '../../src/core/runtime/pageNames.ts';
@@ -40,19 +41,37 @@ export function merchantId(where: string, ...params: unknown[]): string {
   return id;
 }
 
-/**
- * A logged-in user's record as a login would have stored it for a seeded account, with the re-login
- * credential as its password, so that the shell's own re-login and push registration work with it.
- */
-export function userRecord(phone: string): string {
-  const user = seedData()
-    .prepare(
-      `SELECT agent, id, user_name AS userName, relogin_token AS password, phonenum, seller_id AS sellerId, clientid AS gtclientid
-       FROM users WHERE phonenum = ?`,
-    )
-    .get(phone);
+/** The ids of a seeded account: its user id and the merchant it runs (null for a customer). */
+export function seededUser(phone: string): { id: string; sellerId: string | null } {
+  const user = seedData().prepare('SELECT id, seller_id AS sellerId FROM users WHERE phonenum = ?').get(phone) as
+    | { id: string; sellerId: string | null }
+    | undefined;
   if (!user) throw new Error(`no seeded user ${phone}`);
-  return JSON.stringify(user);
+  return user;
+}
+
+/**
+ * The store entries a login through the login screen leaves for a seeded account, made by logging it in on the
+ * stand-in server: the user record, with this installation's re-login credential as its password, and the
+ * installation's session token. The shell's own re-login and push registration work with them.
+ */
+export async function loggedInEntries(request: APIRequestContext, phone: string): Promise<{ user: string; session: string }> {
+  const account = DEMO_ACCOUNTS.find((a) => a.phone === phone);
+  if (!account?.password) throw new Error(`no seeded account with a password ${phone}`);
+  const answer = await request.post(`/a/qd/appUser/login?phonenum=${phone}&password=${encodeURIComponent(account.password)}`);
+  const { appuser } = (await answer.json()) as { appuser: Record<string, string | number | null> };
+  const session = answer.headers()['x-zanbo-session'];
+  if (!session) throw new Error(`the login of ${phone} handed out no session token`);
+  const user = {
+    agent: appuser.agent,
+    id: appuser.id,
+    userName: appuser.userName,
+    password: appuser.password,
+    phonenum: appuser.phonenum,
+    sellerId: appuser.sellerId,
+    gtclientid: appuser.clientid,
+  };
+  return { user: JSON.stringify(user), session };
 }
 
 /** The extras a stubbed screen was opened with. */
@@ -79,4 +98,9 @@ export async function storedText(page: Page, key: string): Promise<string | null
       }),
     key,
   );
+}
+
+/** The session header of a fresh installation of a seeded account, for requests a test sends itself. */
+export async function sessionHeadersOf(request: APIRequestContext, phone: string): Promise<Record<string, string>> {
+  return { 'x-zanbo-session': (await loggedInEntries(request, phone)).session };
 }

@@ -9,7 +9,6 @@ export interface UserRow {
   user_name: string;
   email: string | null;
   password_hash: string | null;
-  relogin_token: string;
   agent: string;
   belong_agent: string;
   oil_ppoint: number;
@@ -23,19 +22,21 @@ export interface UserRow {
   clientid: string;
 }
 
-const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 
-/** A fresh re-login credential: 32 base-62 characters, so that no double quote or separator ever appears in it. */
-export function newReloginToken(): string {
-  return [...randomBytes(32)].map((byte) => BASE62[byte % 62]).join('');
+/**
+ * A value for the retired `relogin_token` column, which must stay filled and unique (SQLite cannot drop it
+ * without rebuilding `users`): re-login credentials now belong to installations (`sessions.ts`).
+ */
+function retiredReloginToken(): string {
+  return randomBytes(16).toString('hex');
 }
 
 /**
- * The user as the login answers carry it. `password` is the account's re-login credential, never the
- * password or its hash; an account without a password (made by weixin binding) gets an empty one, so that
- * the client refreshes it by union id.
+ * The user as the login answers carry it. `password` is the re-login credential of the installation that
+ * logged in, never the password or its hash; an account without a password (made by weixin binding) gets an
+ * empty one, so that the client refreshes it by union id.
  */
-export function appUserOf(user: UserRow) {
+export function appUserOf(user: UserRow, credential: string) {
   return {
     agent: user.agent,
     oilPpoint: user.oil_ppoint,
@@ -43,7 +44,7 @@ export function appUserOf(user: UserRow) {
     belongAgent: user.belong_agent,
     id: user.id,
     userName: user.user_name,
-    password: user.password_hash === null ? '' : user.relogin_token,
+    password: user.password_hash === null ? '' : credential,
     email: user.email,
     phonenum: user.phonenum,
     useablePoint: user.useable_point_cents / 100,
@@ -73,6 +74,6 @@ export function userQueries(db: Database) {
     byId: (id: string) => byId.get(id),
     bindOpenid: (userId: string, openid: string, headimg: string) => bindOpenid.run(openid, headimg, userId),
     register: (phone: string, userName: string, openid: string, headimg: string) =>
-      insert.run(randomBytes(16).toString('hex'), phone, userName, newReloginToken(), headimg, openid, marketTime(Date.now())),
+      insert.run(randomBytes(16).toString('hex'), phone, userName, retiredReloginToken(), headimg, openid, marketTime(Date.now())),
   };
 }

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { SESSION_HEADER } from '../accounts/sessions.ts';
 import { REPO_ROOT } from '../settings.ts';
 import { DATABASE_FILE_NAME } from '../start.ts';
 import { queryText } from '../testing/checkoutHelpers.ts';
@@ -50,12 +51,15 @@ describe('a server killed in the middle of payments', () => {
   it('keeps every order it answered as paid, and no payment half done', async () => {
     const { child, url: listening } = startServer();
     const site = await listening;
+    const headers: Record<string, string> = {};
     const call = async (method: string, path: string, params: [string, string | number][]) => {
-      const answer = await fetch(`${site}${path}?${queryText(params)}`, { method });
-      return { status: answer.status, text: await answer.text() };
+      const answer = await fetch(`${site}${path}?${queryText(params)}`, { method, headers });
+      return { status: answer.status, text: await answer.text(), token: answer.headers.get(SESSION_HEADER) };
     };
 
-    const login = JSON.parse((await call('POST', '/a/qd/appUser/login', [['phonenum', '13800000001'], ['password', 'customer123']])).text);
+    const loggedIn = await call('POST', '/a/qd/appUser/login', [['phonenum', '13800000001'], ['password', 'customer123']]);
+    headers[SESSION_HEADER] = loggedIn.token ?? '';
+    const login = JSON.parse(loggedIn.text);
     const userId = login.appuser.id as string;
     const file = join(dataDir, DATABASE_FILE_NAME);
     const before = new BetterSqlite3(file, { readonly: true });

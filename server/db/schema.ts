@@ -388,4 +388,24 @@ CREATE TABLE feedback (
   },
   { name: 'merchant list indexes and versions', up: (db) => db.exec(merchantListSchema) },
   { name: 'refunded orders', up: (db) => db.exec(refundedOrders) },
+  {
+    name: 'sessions of installations',
+    up: (db) =>
+      db.exec(`
+-- One row per installation a user logged in on. Only digests of the secrets are kept: the token the
+-- installation sends with every request (and the one it had before the last login, for requests still under
+-- way), and the re-login credential the login answer handed it as its password.
+CREATE TABLE sessions (
+  id INTEGER PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_digest TEXT NOT NULL UNIQUE,
+  token_expires_at INTEGER NOT NULL,
+  previous_token_digest TEXT UNIQUE,
+  previous_expires_at INTEGER NOT NULL DEFAULT 0,
+  credential_digest TEXT UNIQUE,
+  created_at TEXT NOT NULL
+) STRICT;
+CREATE INDEX sessions_by_user ON sessions(user_id, id);
+`),
+  },
 ];

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buyerByPhone, queryText } from '../testing/checkoutHelpers.ts';
 import { seededApp } from '../testing/seededApp.ts';
+import { logIn, sessionHeaders } from '../testing/sessions.ts';
 import { readNumber, type NumberRule } from './querySchema.ts';
 
 const WHOLE: NumberRule = { kind: 'whole', minimum: 0, maximum: 10_000_020 };
@@ -44,6 +45,9 @@ describe('the strict reading of numbers', () => {
 
 const { db, app } = seededApp();
 const buyer = buyerByPhone(db, '13800000001');
+// the guarded routes among them answer the buyer's own session
+beforeAll(() => logIn(app, '13800000001'));
+const asBuyer = () => sessionHeaders(app, buyer.id);
 const shop = db.prepare("SELECT id FROM merchants WHERE district = '婺城区' LIMIT 1").pluck().get() as string;
 
 type Params = [string, string | number][];
@@ -85,14 +89,14 @@ describe('number parameters of every route', () => {
   const HOSTILE = ['Infinity', '1e400', '-Infinity', '1e3', '0x10', ' 5', '-1', '1.5', 'NaN', '', '99999999999999999999'];
 
   it.each(NUMBER_FIELDS.map((f) => [f.route, f.field, f] as const))('%s: %s takes a plain number', async (_route, _field, f) => {
-    const answer = await app.inject({ method: f.method, url: `${f.path}?${queryText(f.params())}` });
+    const answer = await app.inject({ method: f.method, url: `${f.path}?${queryText(f.params())}`, headers: asBuyer() });
     expect(answer.statusCode).toBe(200);
   });
 
   it.each(NUMBER_FIELDS.flatMap((f) => HOSTILE.map((value) => [f.route, f.field, value, f] as const)))(
     '%s: %s=%j is refused with 400 and a plain text',
     async (_route, name, value, f) => {
-      const answer = await app.inject({ method: f.method, url: `${f.path}?${queryText(withValue(f.params(), name, value))}` });
+      const answer = await app.inject({ method: f.method, url: `${f.path}?${queryText(withValue(f.params(), name, value))}`, headers: asBuyer() });
       expect(answer.statusCode).toBe(400);
       expect(answer.headers['content-type']).toMatch(/^text\/plain/);
       expect(answer.body).toContain(name);
@@ -108,6 +112,7 @@ describe('number parameters of every route', () => {
     const before = db.prepare('SELECT count(*) FROM orders').pluck().get();
     const answer = await app.inject({
       method: 'POST',
+      headers: asBuyer(),
       url: `/a/qd/order/addOrderList?${queryText(withValue([
         ['address', '金华市'], ['orderDate', '2025-06-05 14:03:09'], ['userId', buyer.id], ['goodNum', 1], ['goodId', shop],
         ['paymoney', '1.00'], ['tradeNo', `T_strict${name}${value.length}`], ['payType', 0],

@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { addOrder, balanceOf, buyerByPhone, queryText, weixinStatement } from '../testing/checkoutHelpers.ts';
+import { addOrder, balanceOf, buyerByPhone, orderOwnerHeaders, queryText, weixinStatement } from '../testing/checkoutHelpers.ts';
+import { logIn } from '../testing/sessions.ts';
 import { seededDatabase } from '../testing/seededDatabase.ts';
 
 let db: Database;
@@ -12,11 +13,12 @@ let shopName: string;
 let trade = 0;
 const nextTrade = () => `T_test${(trade += 1)}`;
 
-beforeAll(() => {
+beforeAll(async () => {
   db = seededDatabase();
   app = buildApp({ db });
+  for (const phone of ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005']) await logIn(app, phone);
   ({ id: shopId, name: shopName } = db.prepare("SELECT id, name FROM merchants WHERE district = '婺城区' ORDER BY rowid LIMIT 1 OFFSET 5").get() as { id: string; name: string });
-});
+}, 60_000);
 afterAll(() => app.close());
 
 async function newOrder(userId: string, paymoney: string, payType: number): Promise<string> {
@@ -28,7 +30,7 @@ async function newOrder(userId: string, paymoney: string, payType: number): Prom
 const withdrawable = () => db.prepare('SELECT withdrawable_cents FROM merchants WHERE id = ?').pluck().get(shopId) as number;
 const pay = (statement: string) => app.inject({ method: 'POST', url: `/sandbox/payment/pay?statement=${statement}` });
 const detail = async (orderNum: string) =>
-  (await app.inject({ method: 'POST', url: `/a/qd/interface/returnOrderDetail?orderNo=${orderNum}` })).json() as unknown[];
+  (await app.inject({ method: 'POST', url: `/a/qd/interface/returnOrderDetail?orderNo=${orderNum}`, headers: orderOwnerHeaders(app, orderNum) })).json() as unknown[];
 
 describe('order creation', () => {
   it('creates an unpaid order and answers its number', async () => {
@@ -47,16 +49,16 @@ describe('order creation', () => {
   });
 
   it.each([
-    ['an unknown user', { userId: 'nobody' }],
-    ['an unknown merchant', { goodId: 'nowhere' }],
-    ['a negative amount', { paymoney: '-1.00' }],
-    ['a non-numeric amount', { paymoney: 'abc' }],
-    ['a type code out of range', { payType: 6 }],
-  ])('refuses %s', async (_case, change) => {
+    ['an unknown user, for whom no session acts', { userId: 'nobody' }, 401],
+    ['an unknown merchant', { goodId: 'nowhere' }, 400],
+    ['a negative amount', { paymoney: '-1.00' }, 400],
+    ['a non-numeric amount', { paymoney: 'abc' }, 400],
+    ['a type code out of range', { payType: 6 }, 400],
+  ])('refuses %s', async (_case, change, status) => {
     const buyer = buyerByPhone(db, '13800000001');
     const p = { userId: buyer.id, goodId: shopId, paymoney: '10.00', payType: 0, ...change };
     const answer = await addOrder(app, p.userId, p.goodId, p.paymoney, p.payType, nextTrade());
-    expect(answer.statusCode).toBe(400);
+    expect(answer.statusCode).toBe(status);
   });
 
   it('refuses a trade number used before', async () => {
@@ -98,6 +100,7 @@ describe('paying with red packets through the sandbox', () => {
     db.prepare('UPDATE users SET useable_point_cents = 500 WHERE id = ?').run(buyer.id);
     const orderNum = await newOrder(buyer.id, '20.00', 1);
     const answer = await app.inject({
+      headers: orderOwnerHeaders(app, orderNum),
       url: `/alipay/alipayPay/?${queryText([
         ['orderId', orderNum],
         ['total_fee', '20.00'],

@@ -3,6 +3,7 @@ import { DEMO_ACCOUNTS, DEMO_WEIXIN_PROFILES } from '../db/demoAccounts.ts';
 import { smsName } from '../security/smsDigest.ts';
 import { readServiceSettings } from '../settings.ts';
 import { seededApp } from '../testing/seededApp.ts';
+import { logIn } from '../testing/sessions.ts';
 
 const services = { ...readServiceSettings({}), smsText: 'Ab1234' };
 const { db, app } = seededApp({ services });
@@ -87,18 +88,30 @@ describe('weixin login and binding', () => {
 describe('push registration', () => {
   it('stores the value for the user, which the next login returns', async () => {
     const device = account('new-device');
-    const id = (await login(device.phone, device.password as string)).json().appuser as { id: string };
-    const answer = await post('/app/sendClientid', { id: id.id, clientid: 'abc123,Android' });
+    const session = await logIn(app, device.phone);
+    const id = { id: session.userId };
+    const answer = await app.inject({ method: 'POST', url: '/app/sendClientid', query: { id: id.id, clientid: 'abc123,Android' }, headers: session.headers });
     expect(answer.body).toBe('success');
     expect(((await login(device.phone, device.password as string)).json().appuser as { clientid: string }).clientid).toBe('abc123,Android');
     expect(db.prepare('SELECT client_id, os FROM push_registrations WHERE user_id = ?').get(id.id)).toEqual({ client_id: 'abc123', os: 'Android' });
   });
 
+  it('answers "fail" for an empty client id', async () => {
+    const session = await logIn(app, account('agent').phone);
+    const answer = await app.inject({ method: 'POST', url: '/app/sendClientid', query: { id: session.userId, clientid: ',iOS' }, headers: session.headers });
+    expect(answer.body).toBe('fail');
+  });
+
   it.each([
-    ['an unknown user', 'nobody', 'x,iOS'],
-    ['an empty client id', 'nobody', ',iOS'],
-  ])('answers "fail" for %s', async (_name, id, clientid) => {
-    expect((await post('/app/sendClientid', { id, clientid })).body).toBe('fail');
+    ['without a session', {}, 401],
+    ["with another user's session", 'customer', 403],
+  ] as const)("refuses to overwrite a user's registration %s", async (_case, as, status) => {
+    const victim = await logIn(app, account('merchant').phone);
+    const headers = as === 'customer' ? (await logIn(app, account('customer').phone)).headers : {};
+    const before = db.prepare('SELECT clientid FROM users WHERE id = ?').pluck().get(victim.userId);
+    const answer = await app.inject({ method: 'POST', url: '/app/sendClientid', query: { id: victim.userId, clientid: 'stolen,iOS' }, headers });
+    expect(answer.statusCode).toBe(status);
+    expect(db.prepare('SELECT clientid FROM users WHERE id = ?').pluck().get(victim.userId)).toBe(before);
   });
 });
 

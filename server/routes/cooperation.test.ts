@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../db/demoAccounts.ts';
 import { queryText } from '../testing/checkoutHelpers.ts';
 import { uploadPicture } from '../testing/pictureUpload.ts';
 import { seededApp } from '../testing/seededApp.ts';
+import { logIn, sessionHeaders } from '../testing/sessions.ts';
 import { LINK_RESULT, WRONG_CODES_ALLOWED } from './interface/merchantLink.ts';
 import { CONSOLE_SECTIONS } from './sandbox/console.ts';
 import { renderConsole } from './sandbox/consolePage.ts';
@@ -114,6 +115,9 @@ describe('shop application', () => {
 });
 
 describe('merchant link', () => {
+  beforeAll(async () => {
+    for (const account of DEMO_ACCOUNTS) await logIn(app, account.phone);
+  }, 60_000);
   const merchants = db.prepare("SELECT id, link_code FROM merchants WHERE district = '金东区' ORDER BY rowid").all() as { id: string; link_code: string }[];
   const merchant = (i: number) => {
     const found = merchants[i];
@@ -122,7 +126,11 @@ describe('merchant link', () => {
   };
   const userOf = (role: string) => db.prepare('SELECT id FROM users WHERE phonenum = ?').pluck().get(DEMO_ACCOUNTS.find((a) => a.role === role)?.phone) as string;
   const link = async (userId: string, code: string) => {
-    const answer = await app.inject({ method: 'POST', url: `/a/qd/interface/bandseller?${queryText([['userId', userId], ['sellerId', code]])}` });
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/a/qd/interface/bandseller?${queryText([['userId', userId], ['sellerId', code]])}`,
+      headers: sessionHeaders(app, userId),
+    });
     expect(answer.statusCode).toBe(200);
     return (answer.json() as { result: string }).result;
   };
@@ -149,10 +157,24 @@ describe('merchant link', () => {
   it.each([
     ['a wrong code', () => userOf('new-device'), '000000', LINK_RESULT.wrongCode],
     ['an empty code', () => userOf('new-device'), '', LINK_RESULT.wrongCode],
-    ['an unknown account', () => 'nobody', merchant(2).link_code, LINK_RESULT.noUser],
-    ['an empty account', () => '', merchant(2).link_code, LINK_RESULT.noUser],
   ])('answers %s with its own text and links nothing', async (_case, user, code, result) => {
     expect(await link(user(), code)).toBe(result);
+    expect(db.prepare('SELECT count(*) FROM users WHERE seller_id = ?').pluck().get(merchant(2).id)).toBe(0);
+  });
+
+  it.each([
+    ['an unknown account', 'nobody'],
+    ['an empty account', ''],
+    ['another account', 'agent'],
+  ])('refuses %s, for which the session does not act, and links nothing', async (_case, named) => {
+    const asCustomer = sessionHeaders(app, userOf('customer'));
+    const userId = named === 'agent' ? userOf('agent') : named;
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/a/qd/interface/bandseller?${queryText([['userId', userId], ['sellerId', merchant(2).link_code]])}`,
+      headers: asCustomer,
+    });
+    expect(answer.statusCode).toBe(403);
     expect(db.prepare('SELECT count(*) FROM users WHERE seller_id = ?').pluck().get(merchant(2).id)).toBe(0);
   });
 
@@ -193,8 +215,8 @@ describe('hostile values', () => {
     const shop = await post('/app/addShop', [['name', value], ['license', value], ['iDcard_pic', value], ['shopPic', value]]);
     expect(shop.status).toBe(200);
     expect(shop.body).toMatch(/^refused: /);
+    // no session acts for such a user: the link is refused before it is looked at
     const link = await app.inject({ method: 'POST', url: `/a/qd/interface/bandseller?${queryText([['userId', value], ['sellerId', value]])}` });
-    expect(link.statusCode).toBe(200);
-    expect(Object.values(LINK_RESULT)).toContain((link.json() as { result: string }).result);
+    expect(link.statusCode).toBe(401);
   });
 });

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addOrder, buyerByPhone } from '../testing/checkoutHelpers.ts';
 import { seededApp } from '../testing/seededApp.ts';
+import { logIn } from '../testing/sessions.ts';
 
 const { db, app } = seededApp();
 
 // Every order of the burst is made within one second of the market clock, where the numbers are drawn from.
-beforeAll(() => {
+beforeAll(async () => {
+  await logIn(app, '13800000001');
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-03-01T04:05:06.000Z'));
 });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { QueryField } from '../http/querySchema.ts';
 import { seededDatabase } from '../testing/seededDatabase.ts';
+import { logIn } from '../testing/sessions.ts';
 
 const db = seededDatabase();
 const app = buildApp({ db });
@@ -24,14 +25,18 @@ app.addHook('onRoute', (route: RouteOptions) => {
   const schema = route.schema?.querystring as { properties?: Record<string, QueryField> } | undefined;
   for (const method of methods) routes.push({ method, url: route.url, fields: schema?.properties ?? {} });
 });
-beforeAll(() => app.ready());
+let asCustomer: Record<string, string> = {};
+beforeAll(async () => {
+  await app.ready();
+  asCustomer = (await logIn(app, '13800000001')).headers;
+});
 afterAll(() => app.close());
 
 const changes = () => db.prepare('SELECT total_changes()').pluck().get() as number;
 
 // ids that exist, so that generated requests reach past the first lookups of the handlers
 const known = {
-  user: db.prepare('SELECT id FROM users ORDER BY rowid LIMIT 1').pluck().get() as string,
+  user: db.prepare("SELECT id FROM users WHERE phonenum = '13800000001'").pluck().get() as string,
   shop: db.prepare('SELECT id FROM merchants ORDER BY rowid LIMIT 1').pluck().get() as string,
   order: db.prepare('SELECT order_num FROM orders ORDER BY rowid LIMIT 1').pluck().get() as string,
 };
@@ -85,12 +90,14 @@ describe('every route under typed and hostile query values', () => {
     expect(routes.length).toBeGreaterThan(25);
     const request = fc.integer({ min: 0, max: routes.length - 1 }).chain((index) => {
       const route = routes[index] as KnownRoute;
-      return fc.record({ route: fc.constant(route), path: pathFor(route.url), query: queryFor(route) });
+      // half of them with the customer's session, so that guarded routes are reached past their guard
+      return fc.record({ route: fc.constant(route), path: pathFor(route.url), query: queryFor(route), withSession: fc.boolean() });
     });
     await fc.assert(
-      fc.asyncProperty(request, async ({ route, path, query }) => {
+      fc.asyncProperty(request, async ({ route, path, query, withSession }) => {
         const before = changes();
-        const answer = await app.inject({ method: route.method, url: query.length ? `${path}?${encode(query)}` : path });
+        const url = query.length ? `${path}?${encode(query)}` : path;
+        const answer = await app.inject({ method: route.method, url, headers: withSession ? asCustomer : {} });
         expect(answer.statusCode, `${route.method} ${path}?${encode(query)}: ${answer.body.slice(0, 200)}`).toBeLessThan(500);
         if (answer.statusCode >= 400) expect(changes(), `${route.method} ${path} changed data while refusing`).toBe(before);
       }),

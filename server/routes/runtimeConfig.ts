@@ -23,6 +23,8 @@ export function runtimeConfig(site: string, services: ServiceSettings) {
     pushHubUrl: `${site}/sandbox/push`,
     feedbackUrl: `${site}/sandbox/feedback`,
     sandbox: true,
+    // the stand-in binds requests to the installation that logged in
+    sessionHeader: true,
   };
 }
 

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { DEMO_SHOP_NAME } from '../db/demoAccounts.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_SHOP_NAME } from '../db/demoAccounts.ts';
 import { seededApp } from '../testing/seededApp.ts';
+import { logIn, sessionHeaders } from '../testing/sessions.ts';
 import { planRoutes } from './sandbox/routePlanner.ts';
 
 const { db, app } = seededApp();
@@ -9,10 +10,16 @@ const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).pluck().ge
 const demoShop = () => one<string>('SELECT id FROM merchants WHERE name = ?', DEMO_SHOP_NAME);
 const userId = (phone: string) => one<string>('SELECT id FROM users WHERE phonenum = ?', phone);
 
+beforeAll(async () => {
+  for (const account of DEMO_ACCOUNTS) await logIn(app, account.phone);
+}, 60_000);
+
+/** Posts with the session of the user the address names, as that user's phone would. */
 async function post(url: string) {
-  const answer = await app.inject({ method: 'POST', url });
+  const named = new URLSearchParams(url.split('?')[1] ?? '').get('userId') ?? '';
+  const answer = await app.inject({ method: 'POST', url, headers: sessionHeaders(app, named) });
   // refusals are plain text; every answer of these endpoints is JSON
-  return { status: answer.statusCode, body: answer.statusCode === 400 ? answer.body : answer.json() };
+  return { status: answer.statusCode, body: answer.statusCode >= 400 ? answer.body : answer.json() };
 }
 
 describe('the merchant detail', () => {
@@ -100,7 +107,7 @@ describe('favourites', () => {
   });
 
   it('refuses to store a favourite of an unknown user or merchant', async () => {
-    expect((await post(`/a/qd/interface/addfav?userId=nobody&goodId=${demoShop()}`)).body).toEqual({ result: 'error' });
+    expect((await post(`/a/qd/interface/addfav?userId=nobody&goodId=${demoShop()}`)).status).toBe(401);
     expect((await post(`/a/qd/interface/addfav?userId=${userId('13800000004')}&goodId=nope`)).body).toEqual({ result: 'error' });
     expect(one<number>("SELECT count(*) FROM favourites WHERE user_id = 'nobody' OR merchant_id = 'nope'")).toBe(0);
   });

@@ -3,16 +3,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../db/demoAccounts.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDatabase } from '../db/seed.ts';
 import { seededApp } from '../testing/seededApp.ts';
+import { logIn, runnerOf, sessionHeaders } from '../testing/sessions.ts';
 
 const { db, app } = seededApp();
+// every shop's requests go with the session of the account that runs it
+beforeAll(async () => {
+  for (const account of DEMO_ACCOUNTS) await logIn(app, account.phone);
+}, 60_000);
 
 const post = async (url: string, query: Record<string, string>) => {
-  const answer = await app.inject({ method: 'POST', url, query });
+  const answer = await app.inject({ method: 'POST', url, query, headers: sessionHeaders(app, query.shopId ?? '') });
   return { status: answer.statusCode, body: answer.body, json: () => answer.json() as { result: unknown } };
 };
 const sellerOf = (role: string) =>
@@ -28,6 +33,7 @@ function shopWith(cents: number, card: string | null = '6228480402564890018'): s
   const id = ordinaryShops[nextShop++];
   if (!id) throw new Error('out of merchants');
   db.prepare('UPDATE merchants SET withdrawable_cents = ? WHERE id = ?').run(cents, id);
+  runnerOf(app, db, id);
   if (card) {
     db.prepare(
       "INSERT INTO bank_accounts VALUES (?, '中国农业银行', ?, '中国农业银行金华分行', '测试', '11010519491231002X', '13800000009', '对私', '2025-06-01 10:00:00')",
@@ -51,9 +57,17 @@ describe('the shop account', () => {
     expect(await account(sellerOf('merchant-without-card'))).toEqual([{ bank: '', bankNum: '', canWithdraw: '356.00' }]);
   });
 
-  it('is empty for an unknown shop', async () => {
-    expect(await account('no-such-shop')).toEqual([]);
-  });
+  it.each(['/app/shopAccount', '/app/withdrawList', '/app/shopWithdraw'])(
+    '%s is refused for a shop that the session does not run, and without a session',
+    async (url) => {
+      const asMerchant = sessionHeaders(app, sellerOf('merchant'));
+      const other = await app.inject({ method: 'POST', url, query: { shopId: sellerOf('merchant-without-card'), money: '1' }, headers: asMerchant });
+      expect(other.statusCode).toBe(403);
+      const none = await app.inject({ method: 'POST', url, query: { shopId: sellerOf('merchant'), money: '1' } });
+      expect(none.statusCode).toBe(401);
+      expect(withdrawnTotal(sellerOf('merchant-without-card'))).toBe(0);
+    },
+  );
 
   it('lists the demo merchant\'s withdrawals newest first, in all three states', async () => {
     expect(await records(sellerOf('merchant'))).toEqual([
@@ -61,7 +75,6 @@ describe('the shop account', () => {
       { createDate: '2025-05-10 09:00:00', bankNum: '***************5672', money: 88.8, status: -1 },
       { createDate: '2025-04-30 16:20:00', bankNum: '***************5672', money: 500, status: 1 },
     ]);
-    expect(await records('no-such-shop')).toEqual([]);
   });
 });
 
@@ -98,11 +111,10 @@ describe('withdrawing', () => {
     },
   );
 
-  it('answers "err" for a shop without a bound card, and for an unknown shop', async () => {
+  it('answers "err" for a shop without a bound card', async () => {
     const shopId = shopWith(5000, null);
     expect(await withdraw(shopId, '10')).toBe('err');
     expect(balance(shopId)).toBe(5000);
-    expect(await withdraw('no-such-shop', '10')).toBe('err');
   });
 
   it('lets only one of two simultaneous withdrawals of the whole balance through', async () => {
@@ -189,7 +201,6 @@ describe('binding a card', () => {
     ['an identity number of the first generation', { cardId: '110105491231002' }],
     ['an account type that is neither', { transferType: '公司' }],
     ['an empty holder name', { name: '' }],
-    ['an unknown shop', { shopId: 'no-such-shop' }],
   ])('refuses %s with 400, naming neither number', async (_case, change) => {
     const shopId = shopWith(0, null);
     const query = binding(shopId, change);

@@ -23,7 +23,7 @@ const PRUNE_ABOVE = 10_000;
  * checked; a success gives its place back. An unknown phone number counts against its address only, so that
  * guessing numbers cannot fill the table.
  */
-export function loginLimiter(limits: LoginLimits = LOGIN_LIMITS, now: () => number = Date.now) {
+export function loginLimiter(limits: LoginLimits = LOGIN_LIMITS, now: () => number = () => Date.now()) {
   /** per key, the start times of its failures and of its attempts still being checked, oldest first */
   const starts = new Map<string, number[]>();
 

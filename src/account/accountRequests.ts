@@ -1,7 +1,7 @@
 import { endpoints } from '@/core/server/endpoints';
 import { request } from '@/core/server/request';
 
-/** The requests of the accounts: the two logins, the weixin binding, the SMS relay. */
+/** The requests of the accounts: the two logins, the log-out, the weixin binding, the SMS relay. */
 
 export const passwordLogin = (phonenum: string, password: string) =>
   request(endpoints.login, [
@@ -10,6 +10,9 @@ export const passwordLogin = (phonenum: string, password: string) =>
   ]);
 
 export const unionIdLogin = (unionid: string) => request(endpoints.wxLogin, [['unionid', unionid]]);
+
+/** Tells a server that knows the session header that this installation logged out (the token goes in the header). */
+export const logoutRequest = () => request(endpoints.logout);
 
 /** Whether a weixin union id is bound to an account already ("user_exist"). */
 export const checkWeixinBinding = (unionid: string) => request(endpoints.checkWxBind, [['openid', unionid]]);

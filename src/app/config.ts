@@ -18,6 +18,8 @@ export interface RuntimeConfig {
   feedbackUrl: string;
   /** True when the platform services are the stand-in server's sandboxes. */
   sandbox: boolean;
+  /** True when the server knows the session header: requests carry the installation's token, log-out is told. */
+  sessionHeader: boolean;
 }
 
 const DEFAULT_TIMEOUT_MS = 15000;
@@ -49,6 +51,7 @@ export function parseConfig(raw: unknown, origin: string): RuntimeConfig {
     pushHubUrl: text(o.pushHubUrl),
     feedbackUrl: text(o.feedbackUrl),
     sandbox: o.sandbox === true,
+    sessionHeader: o.sessionHeader === true,
   };
 }
 

@@ -11,7 +11,9 @@ import { whenIdle } from '@/core/runtime/whenIdle';
 import { createVantMessages } from '@/core/messages/vantMessages';
 import { Overlays } from '@/core/runtime/overlays';
 import { createSend } from '@/core/server/http';
+import { storedSessionTokens } from '@/core/server/sessionToken';
 import { ServerAccess } from '@/core/server/serverAccess';
+import { PROTECTED_KEYS } from '@/core/store/session';
 import { LocalStore, MemoryMedium, type StoreMedium } from '@/core/store/localStore';
 import { openIndexedDbMedium } from '@/platform/storage/indexedDbMedium';
 import { startPushReceipt } from '@/push/receipt';
@@ -27,7 +29,7 @@ function reportError(error: unknown): void {
 
 async function storeMedium(): Promise<StoreMedium> {
   try {
-    return await openIndexedDbMedium(new Set(['user']));
+    return await openIndexedDbMedium(PROTECTED_KEYS);
   } catch (error) {
     // Private modes without IndexedDB still run, keeping nothing beyond the page.
     reportError(error);
@@ -53,7 +55,7 @@ async function launch(): Promise<void> {
   const navigator = new Navigator(screenTable, {
     config,
     store,
-    server: { access: new ServerAccess(config.site), send: createSend(config.requestTimeoutMs) },
+    server: { access: new ServerAccess(config.site), send: createSend(config.requestTimeoutMs, fetch, storedSessionTokens(store, config.sessionHeader)) },
     messages,
     platform,
     quit: leaveApp,

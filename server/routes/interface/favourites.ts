@@ -24,13 +24,13 @@ export const favouritesRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
 
   app.post<{ Querystring: { userId: string; shopId: string } }>(
     '/ifFav',
-    { schema: { querystring: queryOf({ userId: ID, shopId: ID }) } },
+    { config: { actsFor: { user: 'userId' } }, schema: { querystring: queryOf({ userId: ID, shopId: ID }) } },
     async ({ query }) => ({ result: exists.get(query.userId, query.shopId) ? 'fav' : 'nofav' }),
   );
 
   app.post<{ Querystring: { userId: string; goodId: string } }>(
     '/addfav',
-    { schema: { querystring: queryOf({ userId: ID, goodId: ID }) } },
+    { config: { actsFor: { user: 'userId' } }, schema: { querystring: queryOf({ userId: ID, goodId: ID }) } },
     async ({ query }) => {
       if (exists.get(query.userId, query.goodId)) return { result: ALREADY_FAVOURITE };
       if (!userExists.get(query.userId) || !merchantExists.get(query.goodId)) return { result: 'error' };
@@ -41,13 +41,13 @@ export const favouritesRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
 
   app.post<{ Querystring: { userId: string; shopId: string } }>(
     '/cancelFav',
-    { schema: { querystring: queryOf({ userId: ID, shopId: ID }) } },
+    { config: { actsFor: { user: 'userId' } }, schema: { querystring: queryOf({ userId: ID, shopId: ID }) } },
     async ({ query }) => ({ result: remove.run(query.userId, query.shopId).changes > 0 ? 'success' : 'error' }),
   );
 
   app.post<{ Querystring: { userId: string; pageNum: number; pageSize: number } }>(
     '/favlistlist',
-    { schema: { querystring: queryOf({ userId: ID, pageNum: field.wholeNumber(100_000), pageSize: field.wholeNumber(1000) }) } },
+    { config: { actsFor: { user: 'userId' } }, schema: { querystring: queryOf({ userId: ID, pageNum: field.wholeNumber(100_000), pageSize: field.wholeNumber(1000) }) } },
     async ({ query }) => {
       const offset = (Math.max(query.pageNum, 1) - 1) * query.pageSize;
       return { fav: list.all(query.userId, query.pageSize, offset) };

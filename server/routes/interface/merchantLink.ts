@@ -59,7 +59,7 @@ export const merchantLinkRoute: FastifyPluginAsync<RouteContext> = async (app, {
     return answer(LINK_RESULT.linked, merchant.id);
   });
 
-  app.post('/bandseller', async ({ query }) => {
+  app.post('/bandseller', { config: { actsFor: { user: 'userId' } } }, async ({ query }) => {
     const userId = single(query, 'userId', 64);
     const code = single(query, 'sellerId', 20);
     if (userId === null || userId === '') return { result: LINK_RESULT.noUser };

@@ -10,7 +10,7 @@ export const orderDetailRoute: FastifyPluginAsync<RouteContext> = async (app, { 
   );
   app.post<{ Querystring: { orderNo: string } }>(
     '/returnOrderDetail',
-    { schema: { querystring: queryOf({ orderNo: field.text(64) }) } },
+    { config: { actsFor: { orderOf: 'orderNo' } }, schema: { querystring: queryOf({ orderNo: field.text(64) }) } },
     async (request) =>
       parts.all(request.query.orderNo).map((part) => ({
         paymoney: yuanOf(part.paymoney_cents),

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { DEMO_SHOP_NAME } from '../../db/demoAccounts.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_SHOP_NAME } from '../../db/demoAccounts.ts';
 import { marketTime } from '../../marketClock.ts';
 import { addOrder, queryText, weixinStatement } from '../../testing/checkoutHelpers.ts';
 import { seededApp } from '../../testing/seededApp.ts';
+import { logIn, sessionHeaders } from '../../testing/sessions.ts';
 import type { CustomerRow, SellerRow } from './orderLists.ts';
 
 const { db, app } = seededApp();
@@ -16,8 +17,14 @@ const NEWCOMER = '13800000007';
 type CustomerOrder = Omit<CustomerRow, 'bill'> & { paymoney: number };
 type SellerOrder = Omit<SellerRow, 'bill'> & { paymoney: number };
 
+beforeAll(async () => {
+  for (const account of DEMO_ACCOUNTS) await logIn(app, account.phone);
+}, 60_000);
+
+/** Posts with the session of the user or the shop the parameters name, as its phone would. */
 async function post(path: string, params: ReadonlyArray<readonly [string, string | number]>) {
-  const answer = await app.inject({ method: 'POST', url: `/a/qd/interface${path}?${queryText(params)}` });
+  const named = String(params.find(([name]) => name === 'userId' || name === 'sellerId')?.[1] ?? '');
+  const answer = await app.inject({ method: 'POST', url: `/a/qd/interface${path}?${queryText(params)}`, headers: sessionHeaders(app, named) });
   // refusals are plain texts
   return { status: answer.statusCode, body: answer.statusCode === 200 ? answer.json() : answer.body };
 }

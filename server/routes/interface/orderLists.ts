@@ -75,6 +75,7 @@ export const orderListsRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
   app.post<{ Querystring: { userId: string; pageNo: number; pageSize: number; orderType: number } }>(
     '/orderlist',
     {
+      config: { actsFor: { user: 'userId' } },
       schema: {
         querystring: queryOf({ userId: ID, pageNo: field.page(), pageSize: field.pageSize(MAX_PAGE_SIZE), orderType: field.wholeNumber(ORDER_TYPES.length - 1) }),
       },
@@ -93,6 +94,7 @@ export const orderListsRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
   app.post<{ Querystring: { sellerId: string; pageNo: number; pageSize: number; startTime: string; endTime: string } }>(
     '/sellerorderlist',
     {
+      config: { actsFor: { shop: 'sellerId' } },
       schema: {
         querystring: queryOf({ sellerId: ID, pageNo: field.page(), pageSize: field.pageSize(MAX_PAGE_SIZE), startTime: field.day, endTime: field.day }),
       },

@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buyerByPhone, queryText } from '../../testing/checkoutHelpers.ts';
 import { JPEG, uploadPicture } from '../../testing/pictureUpload.ts';
 import { seededApp } from '../../testing/seededApp.ts';
+import { logIn, sessionHeaders } from '../../testing/sessions.ts';
 import { MAX_PICTURE_BYTES } from '../../uploads/pictureFiles.ts';
 
 const { db, app } = seededApp();
+beforeAll(async () => {
+  for (const phone of ['13800000001', '13800000004']) await logIn(app, phone);
+}, 60_000);
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 const upload = (path: string, bytes: Buffer, fileName?: string) => uploadPicture(app, path, bytes, fileName);
@@ -37,7 +41,7 @@ describe('picture uploads', () => {
     ['a file that is no picture', '/uploadPic?userId=&shopId=', Buffer.from('<script>alert(1)</script>'), 415],
     ['an empty file', '/uploadPic?userId=&shopId=', Buffer.alloc(0), 400],
     ['a picture over the size limit', '/uploadPic?userId=&shopId=', Buffer.concat([JPEG, Buffer.alloc(MAX_PICTURE_BYTES)]), 413],
-    ['a head picture for an unknown user', '/upload2?userId=nobody', JPEG, 400],
+    ['a head picture for an unknown user, for whom no session acts', '/upload2?userId=nobody', JPEG, 401],
   ])('refuses %s', async (_case, path, bytes, status) => {
     const before = db.prepare('SELECT count(*) FROM uploads').pluck().get();
     expect((await upload(path, bytes)).statusCode).toBe(status);
@@ -53,7 +57,11 @@ describe('picture uploads', () => {
 describe('POST /addcomment', () => {
   const shop = () => db.prepare("SELECT id FROM merchants WHERE district = '金东区' LIMIT 1").pluck().get() as string;
   const add = (params: ReadonlyArray<readonly [string, string | number]>) =>
-    app.inject({ method: 'POST', url: `/a/qd/interface/addcomment?${queryText(params)}` });
+    app.inject({
+      method: 'POST',
+      url: `/a/qd/interface/addcomment?${queryText(params)}`,
+      headers: sessionHeaders(app, String(params.find(([name]) => name === 'userId')?.[1] ?? '')),
+    });
 
   it('stores the review with its photo places, the author and the stars', async () => {
     const user = buyerByPhone(db, '13800000001');
@@ -75,13 +83,13 @@ describe('POST /addcomment', () => {
   });
 
   it.each([
-    ['an unknown user', { userId: 'nobody' }],
-    ['an unknown merchant', { goodId: 'nowhere' }],
-    ['no stars', { star: 0 }],
-    ['six stars', { star: 6 }],
-    ['a photo that was never uploaded', { pic: '/etc/passwd||' }],
-    ['four photo places', { pic: '|||' }],
-  ])('refuses %s', async (_case, change) => {
+    ['an unknown user, for whom no session acts', { userId: 'nobody' }, 401],
+    ['an unknown merchant', { goodId: 'nowhere' }, 400],
+    ['no stars', { star: 0 }, 400],
+    ['six stars', { star: 6 }, 400],
+    ['a photo that was never uploaded', { pic: '/etc/passwd||' }, 400],
+    ['four photo places', { pic: '|||' }, 400],
+  ])('refuses %s', async (_case, change, status) => {
     const p = { userId: buyerByPhone(db, '13800000001').id, goodId: shop(), content: 'ok', pic: '', star: 5, ...change };
     const answer = await add([
       ['userId', p.userId],
@@ -90,7 +98,7 @@ describe('POST /addcomment', () => {
       ['pic', p.pic],
       ['star', p.star],
     ]);
-    expect(answer.statusCode).toBe(400);
+    expect(answer.statusCode).toBe(status);
   });
 
   it('stores nothing for a review without text and photos', async () => {

@@ -52,7 +52,7 @@ export const uploadsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }
 
   app.post<{ Querystring: { userId: string } }>(
     '/upload2',
-    { bodyLimit: BODY_LIMIT, schema: { querystring: queryOf({ userId: field.text(64) }) } },
+    { bodyLimit: BODY_LIMIT, config: { actsFor: { user: 'userId' } }, schema: { querystring: queryOf({ userId: field.text(64) }) } },
     async (request, reply) => {
       if (!user.get(request.query.userId)) return reply.code(400).send({ error: 'bad request' });
       return store(request, reply, 'avatar', request.query.userId);
@@ -61,7 +61,11 @@ export const uploadsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }
 
   app.post<{ Querystring: { userId?: string; shopId?: string } }>(
     '/uploadPic',
-    { bodyLimit: BODY_LIMIT, schema: { querystring: queryOf({ userId: field.text(64), shopId: field.text(64) }, ['userId', 'shopId']) } },
+    {
+      bodyLimit: BODY_LIMIT,
+      config: { actsFor: { userIfGiven: 'userId' } },
+      schema: { querystring: queryOf({ userId: field.text(64), shopId: field.text(64) }, ['userId', 'shopId']) },
+    },
     async (request, reply) => store(request, reply, 'picture', request.query.userId && user.get(request.query.userId) ? request.query.userId : null),
   );
 };

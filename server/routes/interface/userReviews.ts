@@ -17,7 +17,10 @@ export const userReviewsRoute: FastifyPluginAsync<RouteContext> = async (app, { 
   );
   app.post<{ Querystring: { userId: string; pageNum: number; pageSize: number } }>(
     '/usercommentlist',
-    { schema: { querystring: queryOf({ userId: field.text(64), pageNum: field.page(), pageSize: field.pageSize(MAX_PAGE_SIZE) }) } },
+    {
+      config: { actsFor: { user: 'userId' } },
+      schema: { querystring: queryOf({ userId: field.text(64), pageNum: field.page(), pageSize: field.pageSize(MAX_PAGE_SIZE) }) },
+    },
     async ({ query }) => ({ comment: page.all(query.userId, query.pageSize, (query.pageNum - 1) * query.pageSize) }),
   );
 };

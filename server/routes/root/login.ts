@@ -1,61 +1,70 @@
-import { timingSafeEqual } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { SESSION_HEADER, sessionStore, tokenOf, type Issued } from '../../accounts/sessions.ts';
 import { appUserOf, userQueries, type UserRow } from '../../accounts/users.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { loginLimiter } from '../../security/loginLimiter.ts';
 import { verifyPassword } from '../../security/passwords.ts';
 import type { RouteContext } from '../context.ts';
 
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
-
-/** The typed password, or the re-login credential an earlier login answer handed out. */
-async function passwordMatches(user: UserRow, password: string): Promise<boolean> {
-  if (user.password_hash === null) return false;
-  return sameText(password, user.relogin_token) || (await verifyPassword(password, user.password_hash));
-}
-
 /** The answer word of an account that does not exist: the client shows its message for it. */
 const NO_ACCOUNT = 'nouser';
 
 /**
- * Password login and weixin login by union id; "success" carries the user, "error" a wrong password. Too many
- * failed password logins for a phone number or from an address are refused, without checking the password,
- * with the answer of an unknown account.
+ * Password login, weixin login by union id, and log-out. "success" carries the user, with the re-login
+ * credential of this installation as its `password`, and hands the installation a fresh session token in the
+ * answer's header; "error" is a wrong password. The password login takes the typed password or the credential
+ * an earlier login handed this installation. Too many failed password logins for a phone number or from an
+ * address are refused, without checking the password, with the answer of an unknown account.
  */
 export const loginRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
   const users = userQueries(db);
+  const sessions = sessionStore(db);
   const limiter = loginLimiter();
+
+  function success(user: UserRow, request: FastifyRequest, reply: FastifyReply, credential?: string) {
+    const issued: Issued = sessions.login(user.id, user.password_hash !== null, { token: tokenOf(request.headers), credential });
+    reply.header(SESSION_HEADER, issued.token).header('cache-control', 'no-store');
+    return { result: 'success', appuser: appUserOf(user, issued.credential) };
+  }
 
   app.post<{ Querystring: { phonenum: string; password: string } }>(
     '/qd/appUser/login',
     { schema: { querystring: queryOf({ phonenum: field.text(100), password: field.text(200) }) } },
-    async ({ query, ip }) => {
-      const attempt = limiter.begin(query.phonenum, ip);
+    async (request, reply) => {
+      const { phonenum, password } = request.query;
+      const attempt = limiter.begin(phonenum, request.ip);
       if (!attempt) return { result: NO_ACCOUNT };
-      const user = users.byPhone(query.phonenum);
+      const user = users.byPhone(phonenum);
       if (!user) {
         attempt.end('unknown account');
         return { result: NO_ACCOUNT };
       }
-      if (!(await passwordMatches(user, query.password))) {
+      if (user.password_hash !== null && sessions.credentialOf(user.id, password)) {
+        attempt.end('success');
+        return success(user, request, reply, password);
+      }
+      if (!(await verifyPassword(password, user.password_hash))) {
         attempt.end('wrong password');
         return { result: 'error' };
       }
       attempt.end('success');
-      return { result: 'success', appuser: appUserOf(user) };
+      return success(user, request, reply);
     },
   );
 
   app.post<{ Querystring: { unionid: string } }>(
     '/qd/appUser/wxLogin',
     { schema: { querystring: queryOf({ unionid: field.text(100) }) } },
-    async ({ query }) => {
-      const user = query.unionid === '' ? undefined : users.byOpenid(query.unionid);
-      return user ? { result: 'success', appuser: appUserOf(user) } : { result: NO_ACCOUNT };
+    async (request, reply) => {
+      const user = request.query.unionid === '' ? undefined : users.byOpenid(request.query.unionid);
+      return user ? success(user, request, reply) : { result: NO_ACCOUNT };
     },
   );
+
+  /** The client tells the stand-in that its installation logged out: the token and the credential end. */
+  app.post('/qd/appUser/logout', async (request, reply) => {
+    const token = tokenOf(request.headers);
+    if (token) sessions.end(token);
+    return reply.type('text/plain; charset=utf-8').send('success');
+  });
 };

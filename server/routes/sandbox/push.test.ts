@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clientIdOfKey } from '../../push/clientKeys.ts';
 import { seededApp } from '../../testing/seededApp.ts';
+import { logIn } from '../../testing/sessions.ts';
 
 const { app, db } = seededApp();
 let base: string;
@@ -67,7 +68,8 @@ describe('the push hub stream', () => {
     const key = newKey();
     const clientId = clientIdOfKey(key);
     const merchant = db.prepare("SELECT id, seller_id FROM users WHERE phonenum = '13800000002'").get() as { id: string; seller_id: string };
-    const registration = await app.inject({ method: 'POST', url: `/app/sendClientid?id=${merchant.id}&clientid=${clientId},Android` });
+    const { headers } = await logIn(app, '13800000002');
+    const registration = await app.inject({ method: 'POST', url: `/app/sendClientid?id=${merchant.id}&clientid=${clientId},Android`, headers });
     expect(registration.body).toBe('success');
     const shop = (await app.inject({ method: 'POST', url: `/a/qd/goods/goodes/listjsonbyId?id=${merchant.seller_id}` })).json() as { clientid: string };
     expect(shop.clientid).toBe(`${clientId},Android`);

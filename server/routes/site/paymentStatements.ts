@@ -43,7 +43,7 @@ export const paymentStatementsRoute: FastifyPluginAsync<RouteContext> = async (a
 
   app.get<{ Querystring: AlipayQuery }>(
     '/alipay/alipayPay/',
-    { schema: { querystring: queryOf({ ...common, subject: field.text(200) }) } },
+    { config: { actsFor: { orderOf: 'orderId' } }, schema: { querystring: queryOf({ ...common, subject: field.text(200) }) } },
     async (request, reply) => {
       const q = request.query;
       if (!q.body.startsWith(ALIPAY_BODY_PREFIX)) return reply.code(400).send({ error: 'bad request' });
@@ -56,7 +56,7 @@ export const paymentStatementsRoute: FastifyPluginAsync<RouteContext> = async (a
 
   app.get<{ Querystring: WeixinQuery }>(
     '/app/weixinpay/weixinPay',
-    { schema: { querystring: queryOf({ ...common, body: field.text(200), attch: field.text(300) }) } },
+    { config: { actsFor: { orderOf: 'orderId' } }, schema: { querystring: queryOf({ ...common, body: field.text(200), attch: field.text(300) }) } },
     async (request, reply) => {
       const q = request.query;
       return answer(reply, open({ channel: 'wxpay', orderId: q.orderId, totalFee: q.total_fee, type: q.type, description: q.body, detail: q.attch }));

@@ -28,7 +28,7 @@ export const pushRegistrationRoute: FastifyPluginAsync<RouteContext> = async (ap
 
   app.post<{ Querystring: { id: string; clientid: string } }>(
     '/app/sendClientid',
-    { schema: { querystring: queryOf({ id: field.text(64), clientid: field.text(200) }) } },
+    { config: { actsFor: { user: 'id' } }, schema: { querystring: queryOf({ id: field.text(64), clientid: field.text(200) }) } },
     async ({ query }, reply) => {
       reply.type('text/plain; charset=utf-8');
       const clientId = query.clientid.split(',')[0] ?? '';

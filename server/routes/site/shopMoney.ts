@@ -3,7 +3,9 @@ import { field, queryOf } from '../../http/querySchema.ts';
 import { shopMoney, type CardBinding } from '../../shopMoney/shopMoney.ts';
 import type { RouteContext } from '../context.ts';
 
-const shopOnly = { schema: { querystring: queryOf({ shopId: field.text(64) }) } };
+/** Every route here acts for the shop `shopId` names: only its runner's session may call them. */
+const forTheShop = { actsFor: { shop: 'shopId' } };
+const shopOnly = { config: forTheShop, schema: { querystring: queryOf({ shopId: field.text(64) }) } };
 
 /**
  * A shop's money: the bound card and balance (/app/shopAccount), withdrawing (/app/shopWithdraw), the
@@ -16,7 +18,7 @@ export const shopMoneyRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
 
   app.post<{ Querystring: { shopId: string; money: string } }>(
     '/app/shopWithdraw',
-    { schema: { querystring: queryOf({ shopId: field.text(64), money: field.text(32) }) } },
+    { config: forTheShop, schema: { querystring: queryOf({ shopId: field.text(64), money: field.text(32) }) } },
     async ({ query }) => ({ result: money.withdraw(query.shopId, query.money) }),
   );
 
@@ -25,6 +27,7 @@ export const shopMoneyRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
   app.post<{ Querystring: CardBinding }>(
     '/app/bindAccount',
     {
+      config: forTheShop,
       schema: {
         querystring: queryOf({
           address: field.text(100),

@@ -2,7 +2,8 @@ import { shallowReactive } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { PlainPage } from '@/core/runtime/pageNames';
 import { UNOPEN_TEXT } from '@/core/messages/messages';
-import { logOut, storedUser } from '@/core/store/session';
+import { storedUser } from '@/core/store/session';
+import { logOutOfServer } from '../logOutOfServer';
 import { isMissing, readPresent } from '@/core/store/values';
 import { loginSelf } from '../relogin';
 import { onAvatarTap } from './avatar';
@@ -157,7 +158,7 @@ export function createPersonalTab(shell: Screen) {
       }
       shell.confirm(PERSONAL_TEXT.hint, PERSONAL_TEXT.confirmLogout, ['不了', '确定'], (index) => {
         if (index !== 1) return;
-        logOut(shell.store);
+        logOutOfServer(shell);
         showPersonCenter2_tov();
         shell.messages.addToast(PERSONAL_TEXT.hint, PERSONAL_TEXT.loggedOut, 'success');
       });

@@ -7,6 +7,7 @@ import type { PageExtras, PageName } from './pageNames';
 import { Overlays } from './overlays';
 import { Screen, type Animation } from './screen';
 import type { ServerLink } from './screenRuntime';
+import { WaitingIndicator } from './waitingIndicator';
 
 export type ScreenLoader = () => Promise<Component | { default: Component }>;
 
@@ -36,12 +37,17 @@ export class Navigator {
   private readonly components = new Map<PageName, Component>();
   private nextId = 1;
 
+  /** the one waiting indicator, and which screen raised it */
+  readonly waiting: WaitingIndicator;
+
   constructor(
     private readonly table: ScreenTable,
     readonly services: AppServices,
     /** shared with the message kinds, whose dialogs lie over every screen */
     readonly overlays: Overlays = new Overlays(),
-  ) {}
+  ) {
+    this.waiting = new WaitingIndicator(services.messages);
+  }
 
   open<N extends PageName>(name: N, extras: PageExtras[N], opener: Screen | null = null, options: OpenOptions = {}): Screen<N> | null {
     if (!this.table[name]) {

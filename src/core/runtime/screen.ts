@@ -25,6 +25,7 @@ export class Screen<N extends PageName = PageName> {
   private readonly listeners = new Map<ScreenEvent, ((detail: unknown) => void | Promise<void>)[]>();
   private backHandler: Task | null = null;
   private readonly closeHandlers: (() => void)[] = [];
+  private readonly screenMessages: Messages;
 
   constructor(
     private readonly navigator: Navigator,
@@ -35,7 +36,8 @@ export class Screen<N extends PageName = PageName> {
     server: ServerLink,
     onError: (error: unknown) => void,
   ) {
-    this.runtime = new ScreenRuntime(server, onError);
+    this.runtime = new ScreenRuntime(server, onError, () => navigator.waiting.release(this));
+    this.screenMessages = navigator.waiting.messagesFor(this);
   }
 
   get store(): LocalStore {
@@ -46,8 +48,9 @@ export class Screen<N extends PageName = PageName> {
     return this.navigator.services.config;
   }
 
+  /** The message kinds; the waiting indicator this screen raises is taken down if its request leaves it up. */
   get messages(): Messages {
-    return this.navigator.services.messages;
+    return this.screenMessages;
   }
 
   get platform(): Platform {
@@ -79,6 +82,8 @@ export class Screen<N extends PageName = PageName> {
   /** Called by the navigator as it removes the screen. */
   runCloseHandlers(): void {
     for (const handler of this.closeHandlers.splice(0)) handler();
+    // a screen that leaves with its indicator up (a request still under way) takes it down with it
+    this.navigator.waiting.release(this);
   }
 
   show(animation: Animation = this.animation): void {

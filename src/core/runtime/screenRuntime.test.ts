@@ -187,3 +187,63 @@ describe('a screen runtime', () => {
     expect(log).toEqual(['kept']);
   });
 });
+
+describe('the waiting indicator of a request', () => {
+  type Answer = Outcome<unknown>;
+  const ANSWERS: [string, Answer][] = [
+    ['an answer', { kind: 'success', answer: { img: [] }, text: '{"img":[]}' }],
+    ['a failure', { kind: 'failure', status: 500 }],
+    ['an answer that does not parse', { kind: 'unparsed' }],
+  ];
+
+  /** A runtime whose screen raised the indicator before each request; the reactions close it, or throw first. */
+  function setUp(throwing: boolean) {
+    const server = heldServer();
+    const indicator = { up: false, released: 0 };
+    const errors: unknown[] = [];
+    const runtime = new ScreenRuntime(server, (error) => errors.push(error), () => {
+      indicator.released += 1;
+      indicator.up = false;
+    });
+    const reactions = {
+      success: () => {
+        if (throwing) throw new TypeError("Cannot read properties of null (reading 'img')");
+        indicator.up = false;
+      },
+      failure: () => {
+        if (throwing) throw new TypeError('a failed reaction');
+        indicator.up = false;
+      },
+    };
+    return { server, indicator, errors, runtime, reactions };
+  }
+
+  describe.each([
+    ['blocking', true],
+    ['non-blocking', false],
+  ] as const)('%s', (_mode, blocking) => {
+    it.each(ANSWERS.flatMap(([what, answer]) => [[what, answer, false] as const, [`${what}, whose reaction throws`, answer, true] as const]))(
+      'is down after %s, and the queue goes on',
+      async (_what, answer, throwing) => {
+        const { server, indicator, errors, runtime, reactions } = setUp(throwing);
+        const log: string[] = [];
+        runtime.post(async () => {
+          indicator.up = true;
+          if (blocking) await runtime.blocking(endpoints.getAd, [], reactions);
+          else runtime.nonBlocking(endpoints.getAd, [], reactions);
+        });
+        await flush();
+        server.pending[0]?.answer(answer);
+        await flush();
+        runtime.post(() => void log.push('next task'));
+        await flush();
+        expect(indicator.up).toBe(false);
+        expect(runtime.holding.value).toBe(0);
+        expect(log).toEqual(['next task']);
+        // only what did not close it is released; a reaction's failure is still reported
+        expect(indicator.released).toBe(throwing || answer.kind === 'unparsed' ? 1 : 0);
+        expect(errors).toHaveLength(throwing && answer.kind !== 'unparsed' ? 1 : 0);
+      },
+    );
+  });
+});

@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { Endpoint } from '../server/endpoints';
-import type { Failure, Send } from '../server/http';
+import type { Failure, Outcome, Send } from '../server/http';
 import type { ServerRequest } from '../server/request';
 import type { Params, ServerAccess } from '../server/serverAccess';
 import { OperationEnded, TaskQueue, type Task } from './taskQueue';
@@ -43,9 +43,14 @@ export class ScreenRuntime {
   private readonly timers = new Set<TimerId>();
   private closed = false;
 
+  /**
+   * `releaseWaiting` takes down the waiting indicator this screen raised: every request's indicator closes,
+   * whatever its answer, also when the reaction that would close it does not run or does not finish.
+   */
   constructor(
     private readonly server: ServerLink,
     onError: (error: unknown) => void,
+    private readonly releaseWaiting: () => void = () => {},
   ) {
     this.queue = new TaskQueue(onError);
   }
@@ -112,9 +117,22 @@ export class ScreenRuntime {
   async blocking<A>(...args: RequestArgs<A>): Promise<void> {
     const [{ endpoint, params, body }, reactions] = requestOf(args);
     const outcome = await this.hold(this.server.send(endpoint, this.server.access.address(endpoint, params), body));
-    if (outcome.kind === 'unparsed') throw new OperationEnded();
-    if (outcome.kind === 'success') await reactions.success(outcome.answer, outcome.text);
-    else await reactions.failure(outcome);
+    await this.react(outcome, reactions);
+  }
+
+  /**
+   * Runs the outcome's reaction. An answer that does not parse ends the operation silently; then, and when the
+   * reaction throws, the indicator it would have closed is taken down, and the queue goes on.
+   */
+  private async react<A>(outcome: Outcome<A>, reactions: Reactions<A>): Promise<void> {
+    try {
+      if (outcome.kind === 'unparsed') throw new OperationEnded();
+      if (outcome.kind === 'success') await reactions.success(outcome.answer, outcome.text);
+      else await reactions.failure(outcome);
+    } catch (error) {
+      this.releaseWaiting();
+      throw error;
+    }
   }
 
   /**
@@ -138,10 +156,7 @@ export class ScreenRuntime {
   nonBlocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): void;
   nonBlocking<A>(...args: RequestArgs<A>): void {
     const [{ endpoint, params, body }, reactions] = requestOf(args);
-    void this.server.send(endpoint, this.server.access.address(endpoint, params), body).then((outcome) => {
-      if (outcome.kind === 'unparsed') return;
-      this.post(() => (outcome.kind === 'success' ? reactions.success(outcome.answer, outcome.text) : reactions.failure(outcome)));
-    });
+    void this.server.send(endpoint, this.server.access.address(endpoint, params), body).then((outcome) => this.post(() => this.react(outcome, reactions)));
   }
 
   close(): void {

@@ -16,3 +16,14 @@ export function listOf<Row>(value: unknown): Row[] | null {
 export function recordsOf<Row extends object>(list: readonly unknown[]): Row[] {
   return list.filter((row): row is Row => typeof row === 'object' && row !== null);
 }
+
+/**
+ * A parsed JSON answer read in the shape its endpoint gives: a record for a record answer, a list of records
+ * for a list answer. Anything else (null, a number, a text, a list where a record belongs, a row that is no
+ * record) reads as an answer without fields, an empty list or a skipped row, so that a reaction reading a
+ * field finds it missing rather than failing.
+ */
+export function answerShaped(kind: 'json' | 'json-list', parsed: unknown): object {
+  if (kind === 'json-list') return Array.isArray(parsed) ? recordsOf(parsed) : [];
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : {};
+}

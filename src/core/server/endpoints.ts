@@ -26,14 +26,14 @@ export type Base = 'site' | 'root' | 'interface';
 export type Method = 'GET' | 'POST';
 
 /**
- * One server endpoint. `Answer` is the shape the client reads from it: JSON answers are typed objects,
- * plain-text answers are `string`.
+ * One server endpoint. `Answer` is the shape the client reads from it: JSON answers are typed objects (`json`)
+ * or lists of them (`json-list`), plain-text answers are `string`.
  */
 export interface Endpoint<Answer> {
   readonly base: Base;
   readonly path: string;
   readonly method: Method;
-  readonly answer: 'json' | 'text';
+  readonly answer: 'json' | 'json-list' | 'text';
   /** Multipart file uploads carry the file in the body; every other request has an empty body. */
   readonly upload: boolean;
   /** Carries the answer type only; never set. */
@@ -42,6 +42,10 @@ export interface Endpoint<Answer> {
 
 function json<A extends object>(base: Base, path: string, method: Method = 'POST'): Endpoint<A> {
   return { base, path, method, answer: 'json', upload: false };
+}
+
+function jsonList<Row extends object>(base: Base, path: string, method: Method = 'POST'): Endpoint<Row[]> {
+  return { base, path, method, answer: 'json-list', upload: false };
 }
 
 function text(base: Base, path: string, method: Method = 'POST', upload = false): Endpoint<string> {
@@ -57,13 +61,15 @@ export const endpoints = {
   categories: json<CategoriesAnswer>('root', '/qd/classify/sellerClassify/listjson'),
   login: json<LoginAnswer>('root', '/qd/appUser/login'),
   wxLogin: json<LoginAnswer>('root', '/qd/appUser/wxLogin'),
+  /** tells a server that knows the session header that this installation logged out; plain "success" */
+  logout: text('root', '/qd/appUser/logout'),
   addOrderList: json<NewOrderAnswer>('root', '/qd/order/addOrderList'),
 
   // interface base
   getAd: json<AdvertisementsAnswer>('interface', '/getAd'),
   sms: text('interface', '/sms'),
-  classList: json<ProductClassRecord[]>('interface', '/classList'),
-  productList: json<ProductRecord[]>('interface', '/productList'),
+  classList: jsonList<ProductClassRecord>('interface', '/classList'),
+  productList: jsonList<ProductRecord>('interface', '/productList'),
   goodCommentList: json<ReviewsAnswer>('interface', '/goodcommentlist'),
   ifFav: json<ResultAnswer>('interface', '/ifFav'),
   addFav: json<ResultAnswer>('interface', '/addfav'),
@@ -73,7 +79,7 @@ export const endpoints = {
   sellerOrderList: json<SellerOrdersAnswer>('interface', '/sellerorderlist'),
   userCommentList: json<UserReviewsAnswer>('interface', '/usercommentlist'),
   addComment: json<ResultAnswer>('interface', '/addcomment'),
-  returnOrderDetail: json<OrderPart[]>('interface', '/returnOrderDetail'),
+  returnOrderDetail: jsonList<OrderPart>('interface', '/returnOrderDetail'),
   uploadHeadPicture: text('interface', '/upload2', 'POST', true),
   uploadPicture: text('interface', '/uploadPic', 'POST', true),
   bandSeller: json<ResultAnswer>('interface', '/bandseller'),

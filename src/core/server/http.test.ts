@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { endpoints } from './endpoints';
+import { endpoints, type Endpoint } from './endpoints';
 import { createSend } from './http';
 
 function answering(body: string, status = 200): typeof fetch {
@@ -50,5 +50,65 @@ describe('sending', () => {
     const started = Date.now();
     expect(await createSend(50, hung)(endpoints.ifFav, 'http://x/a')).toEqual({ kind: 'failure', status: 0 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(45);
+  });
+});
+
+describe('the session token', () => {
+  function tokens(start: string | null) {
+    const kept = { token: start };
+    return { kept, session: { current: () => kept.token, replace: (token: string) => (kept.token = token) } };
+  }
+  const answeringWith = (status: number, issued?: string): typeof fetch =>
+    vi.fn(async () => new Response('{}', { status, headers: issued ? { 'X-Zanbo-Session': issued } : {} }));
+  const sentHeaders = (fetchImpl: typeof fetch) => vi.mocked(fetchImpl).mock.calls.map(([, init]) => init?.headers);
+
+  it.each([
+    ['the installation has a token: it goes with the request', 'T1', [{ 'X-Zanbo-Session': 'T1' }]],
+    ['it has none: no header at all', null, [undefined]],
+  ])('%s', async (_case, start, headers) => {
+    const fetchImpl = answeringWith(200);
+    await createSend(1000, fetchImpl, tokens(start).session)(endpoints.ifFav, 'http://x/a');
+    expect(sentHeaders(fetchImpl)).toEqual(headers);
+  });
+
+  it.each([
+    ['a successful answer that hands out a token replaces the kept one', 200, 'T2', 'T2'],
+    ['an answer without one keeps it', 200, undefined, 'T1'],
+    ['a refused answer never replaces it', 401, 'T2', 'T1'],
+  ])('%s', async (_case, status, issued, kept) => {
+    const { kept: store, session } = tokens('T1');
+    await createSend(1000, answeringWith(status, issued), session)(endpoints.login, 'http://x/a');
+    expect(store.token).toBe(kept);
+  });
+
+  it('sends nothing of its own and keeps nothing to a server that does not know the header', async () => {
+    const fetchImpl = answeringWith(200, 'T2');
+    await createSend(1000, fetchImpl, null)(endpoints.login, 'http://x/a');
+    expect(sentHeaders(fetchImpl)).toEqual([undefined]);
+  });
+
+  it('takes the token as it is when the request is sent, so that a log-out right after still sends it', async () => {
+    const { kept, session } = tokens('T1');
+    const fetchImpl = answeringWith(200);
+    const sending = createSend(1000, fetchImpl, session)(endpoints.logout, 'http://x/a');
+    kept.token = null;
+    await sending;
+    expect(sentHeaders(fetchImpl)).toEqual([{ 'X-Zanbo-Session': 'T1' }]);
+  });
+});
+
+describe('answers read in their endpoint\'s shape', () => {
+  it.each([
+    ['null', endpoints.getAd, {}],
+    ['[1,2]', endpoints.getAd, {}],
+    ['"a text"', endpoints.ifFav, {}],
+    ['42', endpoints.login, {}],
+    ['{"img":null}', endpoints.getAd, { img: null }],
+    ['null', endpoints.classList, []],
+    ['{"classId":"1"}', endpoints.productList, []],
+    ['[{"classId":"1"}]', endpoints.classList, [{ classId: '1' }]],
+    ['[null,{"classId":"1"},2,"x"]', endpoints.classList, [{ classId: '1' }]],
+  ] as const)('%s from %s reads as %j, with the text as sent', async (body, endpoint, answer) => {
+    expect(await createSend(1000, answering(body))(endpoint as Endpoint<unknown>, 'http://x/a')).toEqual({ kind: 'success', answer, text: body });
   });
 });

@@ -1,6 +1,7 @@
 /** Every key the client keeps between screens and between runs. */
 export type StoreKey =
   | 'user'
+  | 'session'
   | 'city'
   | 'lonlat'
   | 'ifonce'

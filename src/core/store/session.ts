@@ -29,7 +29,11 @@ export function storedUser(store: LocalStore): UserRecord | null {
   return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as UserRecord) : null;
 }
 
-/** Log-out removes the user's record and nothing else. */
+/** The entries the store keeps sealed at rest: the user's record and the installation's session token. */
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['user', 'session']);
+
+/** Log-out removes the user's record and the installation's session token, and nothing else. */
 export function logOut(store: LocalStore): void {
   store.remove('user');
+  store.remove('session');
 }

@@ -1,7 +1,7 @@
 import { computed, shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { ProductClassRecord, ProductRecord, ReviewRecord, ShopDetailAnswer } from '@/core/server/answers';
-import { textOf as text } from '@/core/server/answerValues';
+import { listOf, recordsOf, textOf as text } from '@/core/server/answerValues';
 import { blockingWithIndicator } from '@/core/runtime/indicator';
 import { pictureList } from '@/core/server/serverAccess';
 import { loggedInUser } from '@/core/store/session';
@@ -87,7 +87,7 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   async function getCommentList(id: string, pageNum: number, pageSize: number): Promise<void> {
     await blockingWithIndicator(screen, shopReviews(id, pageNum, pageSize), {
       success: (answer) => {
-        const list: ReviewRecord[] = Array.isArray(answer.comment) ? answer.comment : [];
+        const list = recordsOf<ReviewRecord>(listOf(answer.comment) ?? []);
         reviews.value = list.map((review) => ({
           name: reviewerName(review.userName),
           date: text(review.commentDate),

@@ -2,7 +2,7 @@ import { shallowRef } from 'vue';
 import { blockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
 import type { FavouriteRecord, ServerValue } from '@/core/server/answers';
-import { textOf } from '@/core/server/answerValues';
+import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
 import { loggedInUser } from '@/core/store/session';
 import { favouriteList } from '../shopRequests';
 import { createFavourites, NOT_REACHABLE } from './favourites';
@@ -28,7 +28,7 @@ export function createCollect(screen: Screen) {
   async function collect_list(pageNum: number, pageSize: number): Promise<void> {
     await blockingWithIndicator(screen, favouriteList(String(userId()), pageNum, pageSize), {
       success: (answer) => {
-        const list: FavouriteRecord[] = Array.isArray(answer.fav) ? answer.fav : [];
+        const list = recordsOf<FavouriteRecord>(listOf(answer.fav) ?? []);
         message.value = list.length === 0 ? EMPTY_LIST : '';
         rows.value = list.map((record) => ({
           goodId: record.goodId ?? null,
