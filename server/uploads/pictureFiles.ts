@@ -1,3 +1,5 @@
+import type { Database } from 'better-sqlite3';
+
 /** The largest picture the server takes; the client's compressed photos are far smaller. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 
@@ -16,4 +18,15 @@ const SIGNATURES: ReadonlyArray<{ mime: string; ext: string; test: (b: Uint8Arra
 export function sniffPicture(bytes: Uint8Array): { mime: string; ext: string } | null {
   const found = SIGNATURES.find((signature) => signature.test(bytes));
   return found ? { mime: found.mime, ext: found.ext } : null;
+}
+
+/**
+ * Whether a path names a picture uploaded to this server, of any kind or only of `kind`: what reviews,
+ * feedback and shop applications may name.
+ */
+export function uploadedHere(db: Database, kind: string | null = null): (path: string) => boolean {
+  const found = db
+    .prepare<{ path: string; kind: string | null }, 1>('SELECT 1 FROM uploads WHERE path = @path AND (@kind IS NULL OR kind = @kind)')
+    .pluck();
+  return (path) => found.get({ path, kind }) !== undefined;
 }

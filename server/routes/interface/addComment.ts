@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { marketTime } from '../../marketClock.ts';
+import { uploadedHere } from '../../uploads/pictureFiles.ts';
 import type { RouteContext } from '../context.ts';
 
 interface ReviewQuery {
@@ -30,7 +31,7 @@ const PHOTO_PLACES = 3;
 export const addCommentRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
   const user = db.prepare<[string], { user_name: string }>('SELECT user_name FROM users WHERE id = ?');
   const merchant = db.prepare<[string], { id: string }>('SELECT id FROM merchants WHERE id = ?');
-  const upload = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM uploads WHERE path = ?');
+  const uploaded = uploadedHere(db);
   const insert = db.prepare(
     'INSERT INTO reviews (merchant_id, user_id, user_name, content, pic, star, comment_date, order_num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -52,7 +53,7 @@ export const addCommentRoute: FastifyPluginAsync<RouteContext> = async (app, { d
     const q = request.query;
     const author = user.get(q.userId);
     const photos = q.pic === '' ? [] : q.pic.split('|');
-    const photosKnown = photos.length <= PHOTO_PLACES && photos.every((path) => path === '' || upload.get(path));
+    const photosKnown = photos.length <= PHOTO_PLACES && photos.every((path) => path === '' || uploaded(path));
     if (!author || !merchant.get(q.goodId) || !photosKnown) return reply.code(400).send({ error: 'bad request' });
     if (q.content === '' && photos.every((path) => path === '')) return { result: 'empty' };
     store(q, author.user_name);

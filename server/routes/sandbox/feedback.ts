@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { marketTime } from '../../marketClock.ts';
 import type { RouteContext } from '../context.ts';
 import type { ConsoleSection } from './consolePage.ts';
+import { uploadedHere } from '../../uploads/pictureFiles.ts';
 
 /** What a feedback may carry: the text a person types on a phone, a contact, and the screen's three pictures. */
 export const FEEDBACK_LIMITS = { question: 1000, contact: 100, pictures: 3 } as const;
@@ -29,13 +30,13 @@ interface FeedbackBody {
  * server, is refused with 400 and nothing is kept.
  */
 export const feedbackRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
-  const upload = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM uploads WHERE path = ?');
+  const uploaded = uploadedHere(db);
   const insert = db.prepare('INSERT INTO feedback (question, contact, pictures, created_at) VALUES (?, ?, ?, ?)');
 
   app.post<{ Body: FeedbackBody }>('/feedback', { schema: { body } }, async (request, reply) => {
     const { question, contact, pictures } = request.body;
     if (question.trim() === '') return reply.code(400).type('text/plain').send('the question is empty');
-    if (!pictures.every((path) => upload.get(path))) {
+    if (!pictures.every(uploaded)) {
       return reply.code(400).type('text/plain').send('a picture was not uploaded to this server');
     }
     insert.run(question, contact, pictures.map((path) => `|${path}`).join(''), marketTime(Date.now()));

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { listPaths } from '../../applications/pictureList.ts';
 import { readTextFields } from '../../http/textFields.ts';
 import { marketTime } from '../../marketClock.ts';
+import { uploadedHere } from '../../uploads/pictureFiles.ts';
 import type { RouteContext } from '../context.ts';
 
 /** Each application's parameters, in the order the client sends them, with the longest text each may be. */
@@ -61,7 +62,7 @@ export const applicationsRoute: FastifyPluginAsync<RouteContext> = async (app, {
      VALUES (@name, @address, @phone, @license, @bankName, @bankAccount, @accountHolder, @idCardNum, @iDcard_pic, @shopPic,
        @shopDiscount, @created_at)`,
   );
-  const uploaded = db.prepare<[string], 1>("SELECT 1 FROM uploads WHERE path = ? AND kind = 'picture'").pluck();
+  const uploaded = uploadedHere(db, 'picture');
 
   app.post('/app/addCityAgent', async ({ query }, reply) => {
     const read = readTextFields(query, CITY_AGENT);
@@ -83,7 +84,7 @@ export const applicationsRoute: FastifyPluginAsync<RouteContext> = async (app, {
     for (const list of PICTURE_LISTS) {
       const paths = listPaths(read.values[list]);
       if (!paths) return plain(reply, `refused: ${list} is not a list of up to three pictures`);
-      if (paths.some((path) => !uploaded.get(path))) return plain(reply, `refused: ${list} names a picture not uploaded here`);
+      if (paths.some((path) => !uploaded(path))) return plain(reply, `refused: ${list} names a picture not uploaded here`);
     }
     keepShop.run({ ...read.values, created_at: now() });
     return plain(reply, 'success');
