@@ -51,6 +51,7 @@ describe('GET /config.json', () => {
       feedbackUrl: 'http://192.168.1.20:8080/sandbox/feedback',
       sandbox: true,
       sessionHeader: true,
+      idempotencyKeys: true,
     });
   });
 

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { compressionOptions } from './http/compression.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { installIdempotency } from './http/idempotency.ts';
 import { strictNumbers } from './http/querySchema.ts';
 import { installSessionGuard } from './http/sessionGuard.ts';
 import type { RouteContext } from './routes/context.ts';
@@ -32,6 +33,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false, ajv: { plugins: [strictNumbers] } });
   installErrorHandling(app);
   installSessionGuard(app, opts.db);
+  installIdempotency(app, opts.db);
   const context: RouteContext = { db: opts.db, services: opts.services ?? readServiceSettings() };
   // every text answer and static file, compressed as the request accepts (routes registered after this)
   app.register(fastifyCompress, compressionOptions('usual'));

@@ -408,4 +408,23 @@ CREATE TABLE sessions (
 CREATE INDEX sessions_by_user ON sessions(user_id, id);
 `),
   },
+  {
+    name: 'answers kept for repeated intents',
+    up: (db) =>
+      db.exec(`
+-- The answer given to the first request of each Idempotency-Key, replayed to its repeats; status stays NULL
+-- while that first request is being answered.
+CREATE TABLE idempotent_replies (
+  route TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER,
+  body TEXT,
+  content_type TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (route, key)
+) STRICT;
+CREATE INDEX idempotent_replies_by_age ON idempotent_replies(created_at);
+`),
+  },
 ];

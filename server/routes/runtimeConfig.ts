@@ -25,6 +25,8 @@ export function runtimeConfig(site: string, services: ServiceSettings) {
     sandbox: true,
     // the stand-in binds requests to the installation that logged in
     sessionHeader: true,
+    // a repeat of an order, a withdrawal, a review or an application with the same Idempotency-Key is not done twice
+    idempotencyKeys: true,
   };
 }
 

@@ -20,6 +20,11 @@ export interface RuntimeConfig {
   sandbox: boolean;
   /** True when the server knows the session header: requests carry the installation's token, log-out is told. */
   sessionHeader: boolean;
+  /**
+   * True when the server honours the standard Idempotency-Key header: an order, a withdrawal, a review or an
+   * application then carries its intent's key, and a repeat of the same intent is not done twice.
+   */
+  idempotencyKeys: boolean;
 }
 
 const DEFAULT_TIMEOUT_MS = 15000;
@@ -52,6 +57,7 @@ export function parseConfig(raw: unknown, origin: string): RuntimeConfig {
     feedbackUrl: text(o.feedbackUrl),
     sandbox: o.sandbox === true,
     sessionHeader: o.sessionHeader === true,
+    idempotencyKeys: o.idempotencyKeys === true,
   };
 }
 

@@ -55,7 +55,7 @@ async function launch(): Promise<void> {
   const navigator = new Navigator(screenTable, {
     config,
     store,
-    server: { access: new ServerAccess(config.site), send: createSend(config.requestTimeoutMs, fetch, storedSessionTokens(store, config.sessionHeader)) },
+    server: { access: new ServerAccess(config.site), send: createSend(config.requestTimeoutMs, fetch, storedSessionTokens(store, config.sessionHeader), config.idempotencyKeys) },
     messages,
     platform,
     quit: leaveApp,

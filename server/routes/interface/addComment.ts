@@ -49,7 +49,7 @@ export const addCommentRoute: FastifyPluginAsync<RouteContext> = async (app, { d
     insert.run(q.goodId, q.userId, userName, q.content, q.pic, q.star, marketTime(Date.now()), orderNum);
   });
 
-  app.post<{ Querystring: ReviewQuery }>('/addcomment', { config: { actsFor: { user: 'userId' } }, schema: { querystring: query } }, async (request, reply) => {
+  app.post<{ Querystring: ReviewQuery }>('/addcomment', { config: { actsFor: { user: 'userId' }, idempotent: true }, schema: { querystring: query } }, async (request, reply) => {
     const q = request.query;
     const author = user.get(q.userId);
     const photos = q.pic === '' ? [] : q.pic.split('|');

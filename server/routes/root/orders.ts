@@ -63,7 +63,7 @@ export const ordersRoute: FastifyPluginAsync<RouteContext> = async (app, { db })
      VALUES (@orderNum, @tradeNo, @userId, @merchantId, @merchantName, @address, @orderDate, @goodNum, @cents, @payType, @createdAt)`,
   );
 
-  app.post<{ Querystring: NewOrderQuery }>('/qd/order/addOrderList', { config: { actsFor: { user: 'userId' } }, schema: { querystring: query } }, async (request, reply) => {
+  app.post<{ Querystring: NewOrderQuery }>('/qd/order/addOrderList', { config: { actsFor: { user: 'userId' }, idempotent: true }, schema: { querystring: query } }, async (request, reply) => {
     const q = request.query;
     const shop = merchant.get(q.goodId);
     const cents = centsOf(q.paymoney);

@@ -64,21 +64,21 @@ export const applicationsRoute: FastifyPluginAsync<RouteContext> = async (app, {
   );
   const uploaded = uploadedHere(db, 'picture');
 
-  app.post('/app/addCityAgent', async ({ query }, reply) => {
+  app.post('/app/addCityAgent', { config: { idempotent: true } }, async ({ query }, reply) => {
     const read = readTextFields(query, CITY_AGENT);
     if (!read.ok) return plain(reply, read.refusal);
     keepCityAgent.run({ ...read.values, created_at: now() });
     return plain(reply, 'success');
   });
 
-  app.post('/app/recruit', async ({ query }, reply) => {
+  app.post('/app/recruit', { config: { idempotent: true } }, async ({ query }, reply) => {
     const read = readTextFields(query, RECRUIT);
     if (!read.ok) return plain(reply, read.refusal);
     keepJob.run({ ...read.values, created_at: now() });
     return plain(reply, 'success');
   });
 
-  app.post('/app/addShop', async ({ query }, reply) => {
+  app.post('/app/addShop', { config: { idempotent: true } }, async ({ query }, reply) => {
     const read = readTextFields(query, SHOP);
     if (!read.ok) return plain(reply, read.refusal);
     for (const list of PICTURE_LISTS) {

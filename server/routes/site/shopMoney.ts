@@ -18,7 +18,7 @@ export const shopMoneyRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
 
   app.post<{ Querystring: { shopId: string; money: string } }>(
     '/app/shopWithdraw',
-    { config: forTheShop, schema: { querystring: queryOf({ shopId: field.text(64), money: field.text(32) }) } },
+    { config: { ...forTheShop, idempotent: true }, schema: { querystring: queryOf({ shopId: field.text(64), money: field.text(32) }) } },
     async ({ query }) => ({ result: money.withdraw(query.shopId, query.money) }),
   );
 

@@ -130,10 +130,12 @@ export class Screen<N extends PageName = PageName> {
   }
 
   /**
-   * A back press. Unlike a tap it is never dropped: while a blocking request holds the screen it waits for
-   * the answer's reaction, so that each press takes the user back one screen.
+   * A back press. Unlike a tap it is never dropped. Where it closes the screen (the default), it first ends
+   * the blocking request that holds the screen, whose reaction then never runs, so that the screen closes at
+   * once; a screen with a back handler of its own keeps its requests, and the press waits its turn.
    */
   back(): void {
+    if (!this.backHandler) this.runtime.cancelBlocking();
     this.runtime.post(this.backHandler ?? (() => this.closeWin()));
   }
 

@@ -240,10 +240,128 @@ describe('the waiting indicator of a request', () => {
         expect(indicator.up).toBe(false);
         expect(runtime.holding.value).toBe(0);
         expect(log).toEqual(['next task']);
-        // only what did not close it is released; a reaction's failure is still reported
+        // only what did not close it is released; a reaction's failure is still reported (a throwing success
+        // reaction runs the failure reaction in its place, which throws too here)
         expect(indicator.released).toBe(throwing || answer.kind === 'unparsed' ? 1 : 0);
-        expect(errors).toHaveLength(throwing && answer.kind !== 'unparsed' ? 1 : 0);
+        expect(errors).toHaveLength(!throwing || answer.kind === 'unparsed' ? 0 : answer.kind === 'success' ? 2 : 1);
       },
     );
+  });
+});
+
+/** A server that holds every answer, and ends a request as a transport failure when its signal aborts, as `createSend` does. */
+function cancellableServer() {
+  const pending: Array<{ address: string; intent: string | undefined; answer: (outcome: Outcome<unknown>) => void; signal: AbortSignal | undefined }> = [];
+  const send: Send = <A,>(_endpoint: unknown, address: string, _body?: BodyInit, options: { signal?: AbortSignal; intent?: string } = {}) =>
+    new Promise<Outcome<A>>((resolve) => {
+      options.signal?.addEventListener('abort', () => resolve({ kind: 'failure', status: 0 }));
+      pending.push({ address, intent: options.intent, signal: options.signal, answer: resolve as (o: Outcome<unknown>) => void });
+    });
+  return { send, pending, access: new ServerAccess('http://x') };
+}
+
+describe('ending a blocking request', () => {
+  it('cancelBlocking ends the request that holds the screen: no reaction runs, the next task runs at once', async () => {
+    const server = cancellableServer();
+    let released = 0;
+    const runtime = new ScreenRuntime(server, () => {}, () => void (released += 1));
+    const log: string[] = [];
+    runtime.post(async () => {
+      await runtime.blocking(endpoints.shopWithdraw, [['shopId', 's']], { success: () => void log.push('success'), failure: () => void log.push('failure') });
+      log.push('after the request');
+    });
+    runtime.nonBlocking(endpoints.bargains, [], { success: () => void log.push('non-blocking answered'), failure: () => void log.push('non-blocking failed') });
+    await flush();
+    expect(runtime.holding.value).toBe(1);
+    runtime.cancelBlocking();
+    runtime.post(() => void log.push('back'));
+    await flush();
+    expect(log).toEqual(['back']);
+    expect(runtime.holding.value).toBe(0);
+    expect(released).toBe(1);
+    // a non-blocking request is not the one the back key interrupts
+    expect(server.pending[1]?.signal?.aborted).toBe(false);
+    server.pending[1]?.answer({ kind: 'success', answer: {}, text: '{}' });
+    await flush();
+    expect(log).toEqual(['back', 'non-blocking answered']);
+  });
+
+  it('closing the screen ends every request still under way', async () => {
+    const server = cancellableServer();
+    const runtime = new ScreenRuntime(server, () => {});
+    runtime.post(() => runtime.blocking(endpoints.getAd, [], { success: () => {}, failure: () => {} }));
+    runtime.nonBlocking(endpoints.bargains, [], { success: () => {}, failure: () => {} });
+    await flush();
+    runtime.close();
+    expect(server.pending.map((p) => p.signal?.aborted)).toEqual([true, true]);
+  });
+
+  it('hands the intent key of a request to the sender', async () => {
+    const server = cancellableServer();
+    const runtime = new ScreenRuntime(server, () => {});
+    runtime.post(() => runtime.blocking({ endpoint: endpoints.shopWithdraw, params: [], intent: 'k-1' }, { success: () => {}, failure: () => {} }));
+    await flush();
+    expect(server.pending[0]?.intent).toBe('k-1');
+  });
+});
+
+describe('a request that may have been done without a readable answer', () => {
+  it.each([
+    ['a transport failure or time-out', { kind: 'failure', status: 0 }, 'unknown'],
+    ['a server error', { kind: 'failure', status: 502 }, 'unknown'],
+    ['an answer cut off', { kind: 'unparsed' }, 'unknown'],
+    ['a refusal', { kind: 'failure', status: 403 }, 'failure'],
+    ['a readable answer', { kind: 'success', answer: {}, text: '{}' }, 'success'],
+  ] as const)('%s runs the %s reaction', async (_what, outcome, reaction) => {
+    const server = heldServer();
+    const runtime = new ScreenRuntime(server, () => {});
+    const log: string[] = [];
+    runtime.post(() =>
+      runtime.blocking(endpoints.shopWithdraw, [], {
+        success: () => void log.push('success'),
+        failure: () => void log.push('failure'),
+        unknown: () => void log.push('unknown'),
+      }),
+    );
+    await flush();
+    server.pending[0]?.answer(outcome);
+    await flush();
+    expect(log).toEqual([reaction]);
+  });
+});
+
+describe('a request whose forming or reaction throws', () => {
+  it('forming that throws runs the failure reaction and reports the fault; nothing is sent', async () => {
+    const server = heldServer();
+    const access = { address: () => { throw new URIError('URI malformed'); } } as unknown as ServerAccess;
+    const errors: unknown[] = [];
+    const runtime = new ScreenRuntime({ send: server.send, access }, (error) => errors.push(error));
+    const log: string[] = [];
+    runtime.post(() => runtime.blocking(endpoints.bindAccount, [['name', '张\uD800']], { success: () => void log.push('success'), failure: (f) => void log.push(`failure ${f.status}`) }));
+    await flush();
+    expect(log).toEqual(['failure 0']);
+    expect(server.pending).toHaveLength(0);
+    expect(errors).toHaveLength(1);
+    expect(runtime.holding.value).toBe(0);
+  });
+
+  it('a success reaction that throws runs the failure reaction in its place', async () => {
+    const server = heldServer();
+    const errors: unknown[] = [];
+    const runtime = new ScreenRuntime(server, (error) => errors.push(error));
+    const log: string[] = [];
+    runtime.post(() =>
+      runtime.blocking(endpoints.getAd, [], {
+        success: () => {
+          throw new TypeError('no img');
+        },
+        failure: () => void log.push('failure'),
+      }),
+    );
+    await flush();
+    server.pending[0]?.answer({ kind: 'success', answer: {}, text: '{}' });
+    await flush();
+    expect(log).toEqual(['failure']);
+    expect(errors).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { Endpoint } from '../server/endpoints';
-import type { Failure, Outcome, Send } from '../server/http';
+import { mayHaveActed, type Failure, type Outcome, type Send } from '../server/http';
 import type { ServerRequest } from '../server/request';
 import type { Params, ServerAccess } from '../server/serverAccess';
 import { OperationEnded, TaskQueue, type Task } from './taskQueue';
@@ -9,6 +9,12 @@ export interface Reactions<Answer> {
   /** `text` is the answer exactly as the server sent it, for what is stored as text. */
   success(answer: Answer, text: string): void | Promise<void>;
   failure(failure: Failure): void | Promise<void>;
+  /**
+   * Runs instead of `failure`, and instead of the silent end of an unreadable answer, when no readable answer
+   * came back although the server may have acted (`mayHaveActed`): what a request that moves money or makes a
+   * record does to find out what really happened, and what a load shows as its failure.
+   */
+  unknown?(): void | Promise<void>;
 }
 
 export interface ServerLink {
@@ -29,6 +35,9 @@ function requestOf<A>(args: RequestArgs<A>): [ServerRequest<A>, Reactions<A>] {
   return [{ endpoint, params, body }, reactions];
 }
 
+/** What a request that could not even be formed counts as: a failure before anything was sent. */
+const UNSENT: Failure = { kind: 'failure', status: 0 };
+
 /**
  * The event thread of one screen, with its timers and its requests.
  *
@@ -41,6 +50,8 @@ export class ScreenRuntime {
   readonly holding: ShallowRef<number> = shallowRef(0);
   private readonly queue: TaskQueue;
   private readonly timers = new Set<TimerId>();
+  /** what ends each request in flight; the blocking ones are ended by the back key */
+  private readonly inFlight = new Map<AbortController, 'blocking' | 'nonBlocking'>();
   private closed = false;
 
   /**
@@ -49,7 +60,7 @@ export class ScreenRuntime {
    */
   constructor(
     private readonly server: ServerLink,
-    onError: (error: unknown) => void,
+    private readonly onError: (error: unknown) => void,
     private readonly releaseWaiting: () => void = () => {},
   ) {
     this.queue = new TaskQueue(onError);
@@ -115,20 +126,59 @@ export class ScreenRuntime {
   async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): Promise<void>;
   async blocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): Promise<void>;
   async blocking<A>(...args: RequestArgs<A>): Promise<void> {
-    const [{ endpoint, params, body }, reactions] = requestOf(args);
-    const outcome = await this.hold(this.server.send(endpoint, this.server.access.address(endpoint, params), body));
+    const [request, reactions] = requestOf(args);
+    const cancel = new AbortController();
+    const outcome = await this.hold(this.send(request, cancel, 'blocking'));
+    // ended by the back key: its reaction never runs, and the indicator it would have closed goes down
+    if (cancel.signal.aborted) {
+      this.releaseWaiting();
+      throw new OperationEnded();
+    }
     await this.react(outcome, reactions);
   }
 
+  /** Ends the blocking requests in flight at once, without their reactions (the back key leaving the screen). */
+  cancelBlocking(): void {
+    for (const [cancel, kind] of this.inFlight) if (kind === 'blocking') cancel.abort();
+  }
+
+  /** Forms and sends the request; one that cannot be formed counts as a failure, and the fault is reported. */
+  private async send<A>(request: ServerRequest<A>, cancel: AbortController, kind: 'blocking' | 'nonBlocking'): Promise<Outcome<A>> {
+    let address: string;
+    try {
+      address = this.server.access.address(request.endpoint, request.params);
+    } catch (error) {
+      this.onError(error);
+      return UNSENT;
+    }
+    this.inFlight.set(cancel, kind);
+    try {
+      return await this.server.send(request.endpoint, address, request.body, { signal: cancel.signal, intent: request.intent });
+    } finally {
+      this.inFlight.delete(cancel);
+    }
+  }
+
   /**
-   * Runs the outcome's reaction. An answer that does not parse ends the operation silently; then, and when the
-   * reaction throws, the indicator it would have closed is taken down, and the queue goes on.
+   * Runs the outcome's reaction: `unknown` where the server may have acted and the request has one; else an
+   * answer that does not parse ends the operation silently. A success reaction that throws runs the failure
+   * reaction in its place (the fault is reported); when that fails too, or the operation ends, the indicator
+   * it would have closed is taken down, and the queue goes on.
    */
   private async react<A>(outcome: Outcome<A>, reactions: Reactions<A>): Promise<void> {
     try {
-      if (outcome.kind === 'unparsed') throw new OperationEnded();
-      if (outcome.kind === 'success') await reactions.success(outcome.answer, outcome.text);
-      else await reactions.failure(outcome);
+      if (reactions.unknown && mayHaveActed(outcome)) await reactions.unknown();
+      else if (outcome.kind === 'unparsed') throw new OperationEnded();
+      else if (outcome.kind === 'failure') await reactions.failure(outcome);
+      else {
+        try {
+          await reactions.success(outcome.answer, outcome.text);
+        } catch (error) {
+          if (error instanceof OperationEnded) throw error;
+          this.onError(error);
+          await reactions.failure(UNSENT);
+        }
+      }
     } catch (error) {
       this.releaseWaiting();
       throw error;
@@ -155,13 +205,15 @@ export class ScreenRuntime {
   nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): void;
   nonBlocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): void;
   nonBlocking<A>(...args: RequestArgs<A>): void {
-    const [{ endpoint, params, body }, reactions] = requestOf(args);
-    void this.server.send(endpoint, this.server.access.address(endpoint, params), body).then((outcome) => this.post(() => this.react(outcome, reactions)));
+    const [request, reactions] = requestOf(args);
+    void this.send(request, new AbortController(), 'nonBlocking').then((outcome) => this.post(() => this.react(outcome, reactions)));
   }
 
+  /** Ends the screen's thread: its timers, its queued tasks, and every request still under way. */
   close(): void {
     this.closed = true;
     this.queue.close();
     for (const id of this.timers) this.clearTimer(id);
+    for (const cancel of this.inFlight.keys()) cancel.abort();
   }
 }

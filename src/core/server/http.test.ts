@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { endpoints, type Endpoint } from './endpoints';
-import { createSend } from './http';
+import { createSend, mayHaveActed } from './http';
 
 function answering(body: string, status = 200): typeof fetch {
   return vi.fn(async () => new Response(body, { status }));
@@ -110,5 +110,50 @@ describe('answers read in their endpoint\'s shape', () => {
     ['[null,{"classId":"1"},2,"x"]', endpoints.classList, [{ classId: '1' }]],
   ] as const)('%s from %s reads as %j, with the text as sent', async (body, endpoint, answer) => {
     expect(await createSend(1000, answering(body))(endpoint as Endpoint<unknown>, 'http://x/a')).toEqual({ kind: 'success', answer, text: body });
+  });
+});
+
+describe('the intent key', () => {
+  const sentHeaders = (fetchImpl: typeof fetch) => vi.mocked(fetchImpl).mock.calls.map(([, init]) => init?.headers);
+
+  it.each([
+    ['a server that honours the key gets it with a request made for an intent', true, 'k-1', [{ 'Idempotency-Key': 'k-1' }]],
+    ['a request made for no intent carries none', true, undefined, [undefined]],
+    ['a server that does not ask for it never gets it', false, 'k-1', [undefined]],
+  ])('%s', async (_case, intentKeys, intent, headers) => {
+    const fetchImpl = answering('{}');
+    await createSend(1000, fetchImpl, null, intentKeys)(endpoints.shopWithdraw, 'http://x/a', undefined, intent ? { intent } : {});
+    expect(sentHeaders(fetchImpl)).toEqual(headers);
+  });
+
+  it('goes beside the session token', async () => {
+    const fetchImpl = answering('{}');
+    await createSend(1000, fetchImpl, { current: () => 'T1', replace: () => {} }, true)(endpoints.shopWithdraw, 'http://x/a', undefined, { intent: 'k-2' });
+    expect(sentHeaders(fetchImpl)).toEqual([{ 'X-Zanbo-Session': 'T1', 'Idempotency-Key': 'k-2' }]);
+  });
+});
+
+describe('ending a request from outside', () => {
+  it('an aborted signal ends a hung request at once, as a transport failure', async () => {
+    const hung: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+    const cancel = new AbortController();
+    const sending = createSend(60_000, hung)(endpoints.ifFav, 'http://x/a', undefined, { signal: cancel.signal });
+    cancel.abort();
+    expect(await sending).toEqual({ kind: 'failure', status: 0 });
+  });
+});
+
+describe('whether the server may have acted', () => {
+  it.each([
+    [{ kind: 'failure', status: 0 }, true],
+    [{ kind: 'failure', status: 500 }, true],
+    [{ kind: 'failure', status: 503 }, true],
+    [{ kind: 'unparsed' }, true],
+    [{ kind: 'failure', status: 400 }, false],
+    [{ kind: 'failure', status: 409 }, false],
+    [{ kind: 'success', answer: {}, text: '{}' }, false],
+  ] as const)('%j: %s', (outcome, acted) => {
+    expect(mayHaveActed(outcome)).toBe(acted);
   });
 });

@@ -10,27 +10,51 @@ export type Outcome<Answer> =
 
 export type Failure = Extract<Outcome<unknown>, { kind: 'failure' }>;
 
-export type Send = <A>(endpoint: Endpoint<A>, address: string, body?: BodyInit) => Promise<Outcome<A>>;
+/** The standard header that names one intent of the user's, so that a server that knows it does it only once. */
+export const INTENT_HEADER = 'Idempotency-Key';
+
+export interface SendOptions {
+  /** ends the request at once when aborted (the back key leaving the screen): a transport failure */
+  readonly signal?: AbortSignal;
+  /** the intent's key, sent as Idempotency-Key to a server that asks for it */
+  readonly intent?: string;
+}
+
+export type Send = <A>(endpoint: Endpoint<A>, address: string, body?: BodyInit, options?: SendOptions) => Promise<Outcome<A>>;
+
+/**
+ * Whether the server may have done what the request asked although no readable answer came back: the request
+ * may have reached it (a time-out, a cut connection, a refused connection looks the same from here), or it
+ * failed inside (a server error), or its answer was cut off. Only a readable answer or a refusal (4xx) says.
+ */
+export function mayHaveActed(outcome: Outcome<unknown>): boolean {
+  return outcome.kind === 'unparsed' || (outcome.kind === 'failure' && (outcome.status === 0 || outcome.status >= 500));
+}
 
 /**
  * Sends with the endpoint's method. The body is empty except for uploads. A request that takes longer than
  * `timeoutMs` is aborted and counts as a transport failure. With `session` (a server that knows the session
  * header), every request carries the installation's token when it has one, and a token that an answer hands
- * out replaces it; without, no headers of our own are sent.
+ * out replaces it; with `intentKeys` (a server that honours Idempotency-Key), a request made for one intent
+ * carries its key; without either, no headers of our own are sent.
  */
-export function createSend(timeoutMs: number, fetchImpl: typeof fetch = fetch, session: SessionTokens | null = null): Send {
-  return async <A>(endpoint: Endpoint<A>, address: string, body?: BodyInit): Promise<Outcome<A>> => {
+export function createSend(timeoutMs: number, fetchImpl: typeof fetch = fetch, session: SessionTokens | null = null, intentKeys = false): Send {
+  return async <A>(endpoint: Endpoint<A>, address: string, body?: BodyInit, options: SendOptions = {}): Promise<Outcome<A>> => {
     // read before anything is awaited, so that a log-out right after sending still sends the token it ends
     const token = session?.current() ?? null;
+    const headers: Record<string, string> = {};
+    if (token) headers[SESSION_HEADER] = token;
+    if (intentKeys && options.intent) headers[INTENT_HEADER] = options.intent;
+    const timeout = AbortSignal.timeout(timeoutMs);
     let response: Response;
     let text: string;
     try {
       response = await fetchImpl(address, {
         method: endpoint.method,
         body: endpoint.method === 'POST' ? body : undefined,
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: options.signal ? AbortSignal.any([timeout, options.signal]) : timeout,
         credentials: 'omit',
-        ...(token ? { headers: { [SESSION_HEADER]: token } } : {}),
+        ...(Object.keys(headers).length > 0 ? { headers } : {}),
       });
       if (!response.ok) return { kind: 'failure', status: response.status };
       const issued = session ? response.headers.get(SESSION_HEADER) : null;

@@ -62,13 +62,22 @@ export class ServerAccess {
   }
 }
 
+/** Half of a surrogate pair standing alone (half of a pasted emoji), which no encoding can carry. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text with each lone surrogate replaced by U+FFFD, as any UTF-8 encoder would write it. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
 /**
  * Base + path, then "?" and the parameters in their given order. Every value is percent-encoded so that
- * "&", "=", "+", "#" and "?" inside a value arrive whole; without parameters there is no "?".
+ * "&", "=", "+", "#" and "?" inside a value arrive whole; without parameters there is no "?". Forming never
+ * throws: a lone surrogate in a field is sent as U+FFFD.
  */
 export function formAddress(base: string, path: string, params: Params): string {
   if (params.length === 0) return base + path;
-  const query = params.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&');
+  const query = params.map(([name, value]) => `${name}=${encodeURIComponent(wellFormed(String(value)))}`).join('&');
   return `${base}${path}?${query}`;
 }
 

@@ -10,7 +10,9 @@ export type StoreKey =
   | 'ifonce_openMap'
   | 'data'
   | 'sort_data'
-  | 'goodId';
+  | 'goodId'
+  /** the withdrawal whose outcome is not known yet: its intent and the intent's key (`src/core/server/intent.ts`) */
+  | 'pendingWithdrawal';
 
 /** Where the store's texts persist. Writes arrive in order, each replacing the whole value. */
 export interface StoreMedium {

@@ -5,7 +5,7 @@ import { Navigator, type ScreenTable } from '@/core/runtime/navigator';
 import type { PageExtras, PageName } from '@/core/runtime/pageNames';
 import type { Screen } from '@/core/runtime/screen';
 import type { Endpoint } from '@/core/server/endpoints';
-import type { Outcome, Send } from '@/core/server/http';
+import type { Outcome, Send, SendOptions } from '@/core/server/http';
 import { ServerAccess } from '@/core/server/serverAccess';
 import { LocalStore, MemoryMedium } from '@/core/store/localStore';
 import type { Platform } from '@/platform/platform';
@@ -18,6 +18,8 @@ export interface Received {
   path: string;
   address: string;
   params: URLSearchParams;
+  /** the intent key it was sent for, if any */
+  intent: string | undefined;
 }
 
 /** An answer at once, or a promise of one for a test that decides when each answer arrives. */
@@ -42,8 +44,8 @@ export async function fakeScreen<N extends PageName = 'startApp'>(answer: Answer
   const shown: string[] = [];
   /** the waiting indicator put up and taken down, in order */
   const indicator: ('up' | 'down')[] = [];
-  const send: Send = async <A>(endpoint: Endpoint<A>, address: string) => {
-    const request = { path: endpoint.path, address, params: new URL(address).searchParams };
+  const send: Send = async <A>(endpoint: Endpoint<A>, address: string, _body?: BodyInit, options: SendOptions = {}) => {
+    const request = { path: endpoint.path, address, params: new URL(address).searchParams, intent: options.intent };
     received.push(request);
     return (await answer(request)) as Outcome<A>;
   };

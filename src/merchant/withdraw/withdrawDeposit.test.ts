@@ -124,3 +124,99 @@ describe('a successful withdrawal', () => {
     expect(withdraw.view).toMatchObject({ card: { bank: '中国建设银行', tail: '5672' }, balance: '1280.50' });
   });
 });
+
+describe('a withdrawal whose answer does not come back readable', () => {
+  const account = (canWithdraw: string) => answered({ result: [{ bank: '中国建设银行', bankNum: '5672', canWithdraw }] });
+  const cutOff: Outcome<unknown> = { kind: 'unparsed' };
+  const serverError: Outcome<unknown> = { kind: 'failure', status: 500 };
+
+  it.each([
+    ['timed out, the balance shows it', unreachable, account('1180.50')],
+    ['cut off, the balance shows it', cutOff, account('1180.50')],
+    ['a server error, the balance shows it', serverError, account('1180.50')],
+  ])('%s: made after all, said so, and the records open', async (_case, answer, after) => {
+    const { withdraw, shown, settle, screen } = await open(MERCHANT, { '/app/shopAccount': [BOUND, after], '/app/shopWithdraw': [answer] });
+    const opened = vi.spyOn(screen, 'open').mockReturnValue(null);
+    withdraw.changeAmount('100');
+    withdraw.withdrawDeposit();
+    await settle();
+    expect(shown).toEqual(['toast: 提现申请已发送，请耐心等待']);
+    expect(withdraw.view).toMatchObject({ balance: '1180.50', amount: '', active: false });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(opened).toHaveBeenCalledWith('withdrawalRecord');
+  });
+
+  it.each([
+    ['timed out, the balance unchanged', unreachable, account('1280.50')],
+    ['cut off, the balance unreadable', cutOff, unreachable],
+    ['a server error, the balance risen by new takings', serverError, account('1300.00')],
+  ])('%s: the outcome is unknown, said so, never "接口不通"; the records open after the message', async (_case, answer, after) => {
+    const { withdraw, shown, settle, screen } = await open(MERCHANT, { '/app/shopAccount': [BOUND, after], '/app/shopWithdraw': [answer] });
+    const opened = vi.spyOn(screen, 'open').mockReturnValue(null);
+    withdraw.changeAmount('100');
+    withdraw.withdrawDeposit();
+    await settle();
+    expect(shown).toEqual(['alert: 提现结果未知，请查看提现记录']);
+    expect(withdraw.view).toMatchObject({ amount: '100', active: true });
+    expect(opened).toHaveBeenCalledWith('withdrawalRecord');
+  });
+
+  it('a second press for the same amount carries the same intent key; a settled answer frees it; another amount is another intent', async () => {
+    const { withdraw, settle, received, store } = await open(MERCHANT, {
+      '/app/shopAccount': [BOUND],
+      '/app/shopWithdraw': [unreachable, answered({ result: 'success' }), answered({ result: 'not_enough' })],
+    });
+    const keys = () => received.filter((r) => r.path === '/app/shopWithdraw').map((r) => r.intent);
+    withdraw.changeAmount('100');
+    withdraw.withdrawDeposit();
+    await settle();
+    expect(store.read('pendingWithdrawal')).not.toBeNull();
+    withdraw.withdrawDeposit();
+    await settle();
+    expect(store.read('pendingWithdrawal')).toBeNull();
+    withdraw.changeAmount('100');
+    withdraw.withdrawDeposit();
+    await settle();
+    withdraw.changeAmount('50');
+    withdraw.withdrawDeposit();
+    await settle();
+    const [first, repeat, afterSuccess, other] = keys();
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(repeat).toBe(first);
+    expect(afterSuccess).not.toBe(first);
+    expect(other).not.toBe(afterSuccess);
+  });
+
+  it('a refusal (4xx) is no unknown outcome: "提现接口不通", and the next press is a new intent', async () => {
+    const { withdraw, settle, received, shown } = await open(MERCHANT, {
+      '/app/shopAccount': [BOUND],
+      '/app/shopWithdraw': [{ kind: 'failure', status: 403 }],
+    });
+    withdraw.changeAmount('100');
+    withdraw.withdrawDeposit();
+    await settle();
+    withdraw.withdrawDeposit();
+    await settle();
+    expect(shown).toEqual(['alert: 提现接口不通', 'alert: 提现接口不通']);
+    const keys = received.filter((r) => r.path === '/app/shopWithdraw').map((r) => r.intent);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+});
+
+describe('the card area when the account cannot be read', () => {
+  it('says so instead of "未绑定银行卡", and a tap there reads it again', async () => {
+    const { withdraw, settle, paths } = await open(MERCHANT, { '/app/shopAccount': [unreachable, BOUND] });
+    expect(withdraw.view).toMatchObject({ card: null, cardUnread: true });
+    withdraw.retryCard();
+    await settle();
+    expect(withdraw.view).toMatchObject({ card: { bank: '中国建设银行', tail: '5672' }, cardUnread: false, balance: '1280.50' });
+    expect(paths()).toEqual(['/app/shopAccount', '/app/shopAccount']);
+  });
+
+  it('a failed refresh keeps the card that was read', async () => {
+    const { withdraw, screen, settle } = await open(MERCHANT, { '/app/shopAccount': [BOUND, unreachable] });
+    screen.receive('bindbanksuccess', undefined);
+    await settle();
+    expect(withdraw.view).toMatchObject({ card: { bank: '中国建设银行', tail: '5672' }, cardUnread: false });
+  });
+});

@@ -4,9 +4,11 @@ import { clearNoNum } from '@/core/money/clearNoNum';
 import type { Screen } from '@/core/runtime/screen';
 import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
 import type { BankAccountRecord } from '@/core/server/answers';
+import { PendingIntent, storeSlot } from '@/core/server/intent';
+import { withIntent } from '@/core/server/request';
 import { storedUser } from '@/core/store/session';
 import { shopAccount, shopWithdraw } from '../merchantRequests';
-import { cardTail } from './withdrawRules';
+import { cardTail, withdrawalShows } from './withdrawRules';
 
 export const WITHDRAW_TEXT = {
   pleaseLogin: '请先登录',
@@ -19,6 +21,9 @@ export const WITHDRAW_TEXT = {
   sent: '提现申请已发送，请耐心等待',
   unknown: '出错了',
   unreachable: '提现接口不通',
+  /** no readable answer came back and the balance does not show the withdrawal: it may or may not be made */
+  outcomeUnknown: '提现结果未知，请查看提现记录',
+  cardUnread: '银行卡信息加载失败，点击重试',
 } as const;
 
 export const WITHDRAW_COLOURS = { inactive: '#fcc683', active: '#ff8f03' } as const;
@@ -29,6 +34,8 @@ export const RECORDS_DELAY_MS = 1000;
 export interface WithdrawView {
   /** the bound card's bank and last four characters, or null while "未绑定银行卡" shows */
   card: { bank: string; tail: string } | null;
+  /** the card and balance could not be read: the card area says so and a tap asks again */
+  cardUnread: boolean;
   /** the withdrawable balance exactly as the server sent it; empty while no card is bound */
   balance: string;
   amount: string;
@@ -38,15 +45,25 @@ export interface WithdrawView {
 
 /** The merchant's withdrawal screen: the bound card, the balance, the amount and "确认提现". */
 export function createWithdrawDeposit(screen: Screen) {
-  const view = shallowReactive<WithdrawView>({ card: null, balance: '', amount: '', clearShown: false, active: false });
+  const view = shallowReactive<WithdrawView>({ card: null, cardUnread: false, balance: '', amount: '', clearShown: false, active: false });
   /** Whether the shop has a bound card; unknown until the server has said. */
   let ifBank: boolean | undefined;
+  /** the withdrawal under way or of unknown outcome, kept across openings of the screen */
+  const intent = new PendingIntent(storeSlot(screen.store, 'pendingWithdrawal'));
 
   const shopId = () => textOf(storedUser(screen.store)?.sellerId);
 
-  async function inquireBankAccount(): Promise<void> {
+  /** Reads the card and the balance; answers whether the server's answer was read. */
+  async function inquireBankAccount(): Promise<boolean> {
+    let read = false;
+    const unread = () => {
+      // what was read before stays; only a screen that never read its card says it could not
+      view.cardUnread = ifBank === undefined;
+    };
     await screen.runtime.blocking(shopAccount(shopId()), {
       success: (answer) => {
+        read = true;
+        view.cardUnread = false;
         const [first] = recordsOf<BankAccountRecord>(listOf(answer.result) ?? []);
         if (!first) return;
         const bank = textOf(first.bank);
@@ -55,8 +72,10 @@ export function createWithdrawDeposit(screen: Screen) {
         view.card = ifBank ? { bank, tail: cardTail(bankNum) } : null;
         view.balance = ifBank ? textOf(first.canWithdraw) : '';
       },
-      failure: () => {},
+      failure: unread,
+      unknown: unread,
     });
+    return read;
   }
 
   function changeAmount(text: string): void {
@@ -85,6 +104,30 @@ export function createWithdrawDeposit(screen: Screen) {
     screen.messages.toast(text);
   };
 
+  /** The withdrawal is made: the field empties, the toast says so, and the records open a moment later. */
+  function announceWithdrawal(): void {
+    inputClear();
+    screen.messages.toast(WITHDRAW_TEXT.sent);
+    screen.runtime.setTimeout(() => void screen.open('withdrawalRecord'), RECORDS_DELAY_MS);
+  }
+
+  /**
+   * No readable answer came back: the withdrawal may have been made. The balance is read again; where it has
+   * dropped by the amount, the withdrawal was made. Otherwise the outcome stays unknown: the message says so
+   * and the records open. The intent's key is kept, so that sending the same amount again repeats this
+   * withdrawal instead of making a second one.
+   */
+  async function findOut(amount: string, balanceBefore: string): Promise<void> {
+    const read = await inquireBankAccount();
+    screen.messages.closeWaiting();
+    if (read && withdrawalShows(balanceBefore, view.balance, amount)) {
+      intent.settle();
+      announceWithdrawal();
+      return;
+    }
+    void screen.messages.alert(WITHDRAW_TEXT.outcomeUnknown).then(() => screen.runtime.post(() => void screen.open('withdrawalRecord')));
+  }
+
   async function withdrawDeposit(): Promise<void> {
     screen.messages.showWaiting();
     const record = storedUser(screen.store);
@@ -93,23 +136,30 @@ export function createWithdrawDeposit(screen: Screen) {
     if (ifBank !== true) return refuse(WITHDRAW_TEXT.noCard);
     // "." is no number and passes: the server decides on it
     if (Number(view.amount) <= 0) return refuse(WITHDRAW_TEXT.badAmount);
-    await screen.runtime.blocking(shopWithdraw(textOf(record.sellerId), view.amount), {
+    const shop = textOf(record.sellerId);
+    const amount = view.amount;
+    const balanceBefore = view.balance;
+    const key = intent.keyFor(`${shop}\n${amount}`);
+    await screen.runtime.blocking(withIntent(shopWithdraw(shop, amount), key), {
       success: async (answer) => {
+        intent.settle();
         screen.messages.closeWaiting();
         if (answer.result === 'not_enough') screen.messages.toast(WITHDRAW_TEXT.tooMuch);
         else if (answer.result === 'err') screen.messages.toast(WITHDRAW_TEXT.failed);
         else if (answer.result !== 'success') screen.messages.toast(WITHDRAW_TEXT.unknown);
         else {
+          // a fresh balance first
           await inquireBankAccount();
-          inputClear();
-          screen.messages.toast(WITHDRAW_TEXT.sent);
-          screen.runtime.setTimeout(() => void screen.open('withdrawalRecord'), RECORDS_DELAY_MS);
+          announceWithdrawal();
         }
       },
+      // refused before anything was done
       failure: () => {
+        intent.settle();
         screen.messages.closeWaiting();
         void screen.messages.alert(WITHDRAW_TEXT.unreachable);
       },
+      unknown: () => findOut(amount, balanceBefore),
     });
   }
 
@@ -121,11 +171,14 @@ export function createWithdrawDeposit(screen: Screen) {
     else await inquireBankAccount();
   }
 
-  screen.on('bindbanksuccess', () => inquireBankAccount());
+  screen.on('bindbanksuccess', async () => void (await inquireBankAccount()));
   screen.runtime.post(open);
 
   return {
     view,
+    retryCard: screen.tap(async () => {
+      if (view.cardUnread) await inquireBankAccount();
+    }),
     changeAmount,
     inputClear: screen.tap(inputClear),
     getAll: screen.tap(getAll),

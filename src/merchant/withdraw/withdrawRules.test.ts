@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardTail, moneyText, statusText } from './withdrawRules';
+import { cardTail, moneyText, statusText, withdrawalShows } from './withdrawRules';
 
 describe('a withdrawal record as the list shows it', () => {
   it.each([
@@ -34,5 +34,20 @@ describe('a withdrawal record as the list shows it', () => {
     ['', ''],
   ])('card %s ends in %s', (number, tail) => {
     expect(cardTail(number)).toBe(tail);
+  });
+});
+
+describe('whether a balance read again shows a withdrawal', () => {
+  it.each([
+    ['1280.50', '1180.50', '100', true],
+    ['1280.50', '1180.49', '100', true],
+    ['1280.50', '1180.51', '100', false],
+    ['1280.50', '1280.50', '100', false],
+    ['0.30', '0.00', '0.3', true],
+    ['1280.50', '', '100', false],
+    ['1280.50', '1180.50', '.', false],
+    ['', '0.00', '100', false],
+  ])('before %s, after %s, amount %s: %s', (before, after, amount, shows) => {
+    expect(withdrawalShows(before, after, amount)).toBe(shows);
   });
 });

@@ -21,3 +21,20 @@ export function moneyText(money: ServerValue | undefined): string {
   const amount = Number(text);
   return text !== '' && Number.isFinite(amount) ? twoDecimals(amount) : text;
 }
+
+/** Whole cents of an amount written in yuan; null for a text that is no amount. */
+function centsOf(text: string): number | null {
+  const value = Number(text);
+  return text.trim() === '' || !Number.isFinite(value) ? null : Math.round(value * 100);
+}
+
+/**
+ * Whether a balance read after a withdrawal of unknown outcome shows that withdrawal: it has dropped by at
+ * least the amount. A balance that cannot be compared shows nothing.
+ */
+export function withdrawalShows(balanceBefore: string, balanceAfter: string, amount: string): boolean {
+  const before = centsOf(balanceBefore);
+  const after = centsOf(balanceAfter);
+  const cents = centsOf(amount);
+  return before !== null && after !== null && cents !== null && cents > 0 && before - after >= cents;
+}
