@@ -207,7 +207,8 @@ test.describe('what the payment screen refuses or reports', () => {
   });
 
   const rows: ReadonlyArray<{ name: string; fault: (page: Page) => Promise<unknown>; text: string }> = [
-    { name: 'the order creation fails', fault: (p) => p.route('**/addOrderList**', (r) => r.fulfill({ status: 500 })), text: '添加订单接口不通' },
+    { name: 'the order creation is refused', fault: (p) => p.route('**/addOrderList**', (r) => r.fulfill({ status: 400 })), text: '添加订单接口不通' },
+    { name: 'the order creation fails inside the server', fault: (p) => p.route('**/addOrderList**', (r) => r.fulfill({ status: 500 })), text: '订单结果未知，请在我的订单中查看' },
     { name: 'the order creation answers no order number', fault: (p) => p.route('**/addOrderList**', (r) => r.fulfill({ json: {} })), text: '添加订单接口不通' },
     { name: 'the statement is answered with 502', fault: (p) => p.route('**/weixinPay**', (r) => r.fulfill({ status: 502 })), text: '获取订单信息失败！' },
     {

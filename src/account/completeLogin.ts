@@ -9,11 +9,12 @@ export const LOGIN_CLOSE_MS = 500;
 
 /**
  * What every successful login does: builds the record, registers the device when the server knows no push
- * client id for the user, stores the record, tells the opener and closes the screen a moment later.
+ * client id for the user (without holding the screen), stores the record, tells the opener and closes the
+ * screen a moment later.
  */
 export async function completeLogin(screen: Screen, appuser: AppUser, unionId: UnionIdSource): Promise<void> {
   const record = buildUserRecord(appuser, unionId);
-  await registerAfterLogin(screen, appuser.id, appuser.clientid);
+  registerAfterLogin(screen, appuser.id, appuser.clientid);
   storeRecord(screen, record);
   screen.fire('loginsuccess');
   screen.runtime.setTimeout(() => screen.closeWin(), LOGIN_CLOSE_MS);

@@ -14,42 +14,51 @@ export function registrationValue(clientId: string, os: string): string {
   return `${clientId},${os}`;
 }
 
-/** Registers the device for the user; "success" when the server answers exactly that, else undefined. */
-export async function sendgtClientid(screen: Screen, userId: ServerValue | undefined): Promise<'success' | undefined> {
-  let confirmed: 'success' | undefined;
+/**
+ * Registers the device for the user without holding the screen; `answered` learns whether the server
+ * confirmed it (answered exactly "success"). A transport failure counts as not confirmed; nothing is shown.
+ */
+function sendgtClientid(screen: Screen, userId: ServerValue | undefined, answered: (confirmed: boolean) => void | Promise<void>): void {
   const value = registrationValue(screen.platform.push.clientId(), screen.platform.system.osName());
-  await screen.runtime.blocking(registerClient(isMissing(userId) ? '' : String(userId), value), {
-    success: (answer) => {
-      if (answer === 'success') confirmed = 'success';
-    },
-    // a transport failure counts as not confirmed; nothing is shown
-    failure: () => {},
+  screen.runtime.nonBlocking(registerClient(isMissing(userId) ? '' : String(userId), value), {
+    success: (answer) => answered(answer === 'success'),
+    failure: () => answered(false),
   });
-  return confirmed;
-}
-
-/** After a login whose user has no client id yet: one registration, and exactly one more if it is not confirmed. */
-export async function registerAfterLogin(screen: Screen, userId: ServerValue | undefined, clientid: ServerValue | undefined): Promise<void> {
-  if (!isMissing(clientid)) return;
-  if ((await sendgtClientid(screen, userId)) !== 'success') await sendgtClientid(screen, userId);
 }
 
 /**
- * The shell's form, on a timer: while the stored user has no client id, tries every second; the first
- * confirmation stops the timer and re-logs in so that the record carries the new client id.
+ * After a login whose user has no client id yet: one registration, and exactly one more if it is not
+ * confirmed. They run on the shell, which outlives the login screen that closes a moment after the login.
+ */
+export function registerAfterLogin(screen: Screen, userId: ServerValue | undefined, clientid: ServerValue | undefined): void {
+  if (!isMissing(clientid)) return;
+  const runner = screen.find('startApp') ?? screen;
+  sendgtClientid(runner, userId, (confirmed) => {
+    if (!confirmed) sendgtClientid(runner, userId, () => {});
+  });
+}
+
+/**
+ * The shell's form, on a timer: while the stored user has no client id, tries every second (one attempt at a
+ * time); the first confirmation stops the timer and re-logs in so that the record carries the new client id.
  */
 export function startPushRegistration(shell: Screen): void {
   const record = storedUser(shell.store);
   if (!record || isMissing(record.id) || !isMissing(record.gtclientid)) return;
   let timer: TimerId | undefined = undefined;
   let confirmed = false;
-  const attempt = async () => {
-    // a tick that was already queued when the confirmation came must not register again
-    if (confirmed) return;
-    if ((await sendgtClientid(shell, storedUser(shell.store)?.id)) !== 'success') return;
-    confirmed = true;
-    shell.runtime.clearTimer(timer);
-    await loginSelf(shell);
+  let underWay = false;
+  const attempt = () => {
+    if (confirmed || underWay) return;
+    underWay = true;
+    sendgtClientid(shell, storedUser(shell.store)?.id, async (ok) => {
+      underWay = false;
+      // an answer that came after the confirmation must not re-log in again
+      if (!ok || confirmed) return;
+      confirmed = true;
+      shell.runtime.clearTimer(timer);
+      await loginSelf(shell);
+    });
   };
   timer = shell.runtime.setInterval(attempt, REGISTRATION_RETRY_MS);
 }

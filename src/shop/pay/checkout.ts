@@ -3,8 +3,11 @@ import { twoDecimals } from '@/core/money/money';
 import { nonBlockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
 import { loggedInUser } from '@/core/store/session';
+import type { NewOrderAnswer } from '@/core/server/answers';
 import { isMissing } from '@/core/store/values';
-import { addOrder } from '@/orders/orderRequests';
+import { newIntentKey } from '@/core/server/intent';
+import { withIntent } from '@/core/server/request';
+import { addOrder, type NewOrder } from '@/orders/orderRequests';
 import type { PaymentChannel } from '@/platform/payment/payment';
 import { merchantNotice } from '@/push/pushRequests';
 import { paymentStatement, payTypeCode, type ChannelId, type PayKind } from '../shopRequests';
@@ -17,6 +20,8 @@ const ORDER_ADDRESS = '金华市';
 export const CHECKOUT_TEXT = {
   loginFirst: '请先登录后，再执行该操作',
   orderUnreachable: '添加订单接口不通',
+  /** no readable answer came back, also when asked again: the order may or may not be made */
+  orderUnknown: '订单结果未知，请在我的订单中查看',
   statementFailed: '获取订单信息失败！',
   statementFailedTitle: '捐赠',
   payFailed: '支付失败',
@@ -40,6 +45,20 @@ export interface Payee {
 export function createCheckout(screen: Screen, payee: Payee) {
   const { payment } = screen.platform;
   const channels = new Map<string, PaymentChannel>();
+  /**
+   * The order last asked for and not answered readably: the same order again (user, merchant, amount and
+   * type) is sent exactly as it was, with the same trade number and intent key, so it cannot be made twice.
+   */
+  let pending: { readonly intent: string; readonly order: NewOrder; readonly key: string } | null = null;
+
+  function orderFor(userId: string, money: string, payType: number, tradeNo: string): { order: NewOrder; key: string } {
+    const intent = [userId, payee.goodId, money, payType].join('\n');
+    if (pending?.intent !== intent) {
+      const order = { address: ORDER_ADDRESS, orderDate: orderDate(Date.now()), userId, merchantId: payee.goodId, paymoney: money, tradeNo, payType };
+      pending = { intent, order, key: newIntentKey() };
+    }
+    return pending;
+  }
 
   /** The platform's channels, kept by id once listed. */
   function plusReady(): void {
@@ -61,23 +80,27 @@ export function createCheckout(screen: Screen, payee: Payee) {
     }
     let orderNum: string | null = null;
     let answered = false;
-    const order = {
-      address: ORDER_ADDRESS,
-      orderDate: orderDate(Date.now()),
-      userId: String(user.id),
-      merchantId: payee.goodId,
-      paymoney: money,
-      tradeNo,
-      payType,
+    const { order, key } = orderFor(String(user.id), money, payType, tradeNo);
+    const success = (answer: NewOrderAnswer) => {
+      answered = true;
+      pending = null;
+      orderNum = isMissing(answer.orderNum) ? null : String(answer.orderNum);
+      // an answer without an order number is no order: nothing can be paid for it
+      if (orderNum === null) void screen.messages.alert(CHECKOUT_TEXT.orderUnreachable);
     };
-    await screen.runtime.blocking(addOrder(order), {
-      success: (answer) => {
-        answered = true;
-        orderNum = isMissing(answer.orderNum) ? null : String(answer.orderNum);
-        // an answer without an order number is no order: nothing can be paid for it
-        if (orderNum === null) void screen.messages.alert(CHECKOUT_TEXT.orderUnreachable);
+    const unknown = () => void screen.messages.alert(CHECKOUT_TEXT.orderUnknown);
+    await screen.runtime.blocking(withIntent(addOrder(order), key), {
+      success,
+      failure: () => {
+        pending = null;
+        void screen.messages.alert(CHECKOUT_TEXT.orderUnreachable);
       },
-      failure: () => void screen.messages.alert(CHECKOUT_TEXT.orderUnreachable),
+      // the order may have been made: a server that honours the intent key answers the same intent again
+      // with the order it made (or makes it now, once); asking it once more finds out
+      unknown: async () => {
+        if (!screen.config.idempotencyKeys) return unknown();
+        await screen.runtime.blocking(withIntent(addOrder(order), key), { success, failure: unknown, unknown });
+      },
     });
     if (answered) await loginSelf(screen);
     return orderNum;

@@ -11,7 +11,8 @@ const USER = { id: 'u1', password: 'tok', phonenum: '13800000001', useablePoint:
 const LOGIN = answered({ result: 'success', appuser: USER });
 const SHOP = answered({ id: 'm1', goodsName: '测试店', clientid: 'merchant-device,Android' });
 
-type Answers = Partial<Record<string, Outcome<unknown>>>;
+/** An answer per path; a list is answered in turn, its last answer repeating. */
+type Answers = Partial<Record<string, Outcome<unknown> | Outcome<unknown>[]>>;
 
 /** A payment port that offers both channels and pays (or refuses) whatever statement it is handed. */
 function channels(pays = true) {
@@ -29,9 +30,13 @@ function channels(pays = true) {
   return { port, requested };
 }
 
-async function payScreen(extras: PageExtras['pay'], answers: Answers = {}, payment?: PaymentPort) {
+async function payScreen(extras: PageExtras['pay'], answers: Answers = {}, payment?: PaymentPort, config: Record<string, unknown> = {}) {
   const all: Answers = { '/qd/appUser/login': LOGIN, '/qd/goods/goodes/listjsonbyId': SHOP, ...answers };
-  const fake = await fakeScreen((request) => all[request.path] ?? unreachable, 'pay', { extras, platform: payment ? { payment } : {} });
+  const answerOf = (path: string) => {
+    const answer = all[path];
+    return Array.isArray(answer) ? (answer.length > 1 ? answer.shift() : answer[0]) : answer;
+  };
+  const fake = await fakeScreen((request) => answerOf(request.path) ?? unreachable, 'pay', { extras, platform: payment ? { payment } : {}, config });
   fake.store.write('user', JSON.stringify(USER));
   const opened: unknown[] = [];
   vi.spyOn(fake.screen, 'open').mockImplementation((name, ...rest) => {
@@ -108,7 +113,7 @@ describe('paying', () => {
   it.each<[string, Outcome<unknown>]>([
     ['an answer without an order number', answered({})],
     ['an order number "undefined"', answered({ orderNum: 'undefined' })],
-    ['an unreachable server', unreachable],
+    ['a refusal', { kind: 'failure', status: 403 }],
   ])('%s is no order: "添加订单接口不通", and no statement or payment follows', async (_case, order) => {
     const { port, requested } = channels();
     const screen = await payScreen({ goodId: 'm1', readypay: 1, price: 2 }, { '/qd/order/addOrderList': order }, port);
@@ -116,6 +121,58 @@ describe('paying', () => {
     expect(screen.shown).toEqual([`alert: ${CHECKOUT_TEXT.orderUnreachable}`]);
     expect(screen.paths().filter((path) => path.includes('Pay') || path.includes('alipay'))).toEqual([]);
     expect([requested, screen.opened, screen.store.read('ifpay')]).toEqual([[], [], null]);
+  });
+
+  const orderOf = (screen: Awaited<ReturnType<typeof payScreen>>) => screen.received.filter((r) => r.path === '/qd/order/addOrderList');
+
+  it.each<[string, Outcome<unknown>]>([
+    ['timed out', unreachable],
+    ['a server error', { kind: 'failure', status: 500 }],
+    ['an answer cut off', { kind: 'unparsed' }],
+  ])('%s, to a server without intent keys: the outcome is unknown, said so, and the same order goes again on the next press', async (_case, order) => {
+    const { port, requested } = channels();
+    const screen = await payScreen({ goodId: 'm1', readypay: 1, price: 2 }, { '/qd/order/addOrderList': [order, answered({ orderNum: 'ZB-7' })], '/app/weixinpay/weixinPay': answered('statement-7') }, port);
+    await pressPay(screen);
+    expect(screen.shown).toEqual([`alert: ${CHECKOUT_TEXT.orderUnknown}`]);
+    expect(orderOf(screen)).toHaveLength(1);
+    expect(requested).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await pressPay(screen);
+    const [first, again] = orderOf(screen);
+    expect(again?.address).toBe(first?.address);
+    expect(again?.intent).toBe(first?.intent);
+    expect(requested).toHaveLength(1);
+  });
+
+  it.each<[string, Outcome<unknown>[], string[], number]>([
+    ['made after all: the payment goes on with that order', [unreachable, answered({ orderNum: 'ZB-8' })], [], 1],
+    ['unreadable again: unknown, said so', [{ kind: 'unparsed' }, unreachable], [`alert: ${CHECKOUT_TEXT.orderUnknown}`], 0],
+    ['still being answered (409): unknown, said so', [unreachable, { kind: 'failure', status: 409 }], [`alert: ${CHECKOUT_TEXT.orderUnknown}`], 0],
+  ])('no readable answer, to a server with intent keys, which is asked once more with the same key: %s', async (_case, answers, shown, payments) => {
+    const { port, requested } = channels(false);
+    const screen = await payScreen({ goodId: 'm1', readypay: 1, price: 2 }, { '/qd/order/addOrderList': answers, '/app/weixinpay/weixinPay': answered('statement-8') }, port, {
+      idempotencyKeys: true,
+    });
+    await pressPay(screen);
+    await vi.advanceTimersByTimeAsync(0);
+    const [first, again] = orderOf(screen);
+    expect(orderOf(screen)).toHaveLength(2);
+    expect(again?.address).toBe(first?.address);
+    expect(first?.intent).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again?.intent).toBe(first?.intent);
+    expect(screen.shown.filter((text) => text.startsWith('alert'))).toEqual(shown);
+    expect(requested).toHaveLength(payments);
+  });
+
+  it('an answered order settles the intent: the next press is a new order with a new key', async () => {
+    const { port } = channels(false);
+    const screen = await payScreen({ goodId: 'm1', readypay: 1, price: 2 }, { '/qd/order/addOrderList': answered({ orderNum: 'ZB-9' }), '/app/weixinpay/weixinPay': answered('s') }, port);
+    await pressPay(screen);
+    await vi.advanceTimersByTimeAsync(2000);
+    await pressPay(screen);
+    const [first, second] = orderOf(screen);
+    expect(second?.intent).not.toBe(first?.intent);
+    expect(second?.params.get('tradeNo')).not.toBe(first?.params.get('tradeNo'));
   });
 
   it('a paid order notifies the merchant, marks the payment and opens the review of that order', async () => {
