@@ -8,6 +8,7 @@ import { installErrorHandling } from './http/errors.ts';
 import { installIdempotency } from './http/idempotency.ts';
 import { strictNumbers } from './http/querySchema.ts';
 import { installSessionGuard } from './http/sessionGuard.ts';
+import { siteAddressing } from './http/siteAddress.ts';
 import type { RouteContext } from './routes/context.ts';
 import { interfaceBase } from './routes/interfaceBase.ts';
 import { picturesRoute } from './routes/pictures.ts';
@@ -34,11 +35,11 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   installErrorHandling(app);
   installSessionGuard(app, opts.db);
   installIdempotency(app, opts.db);
-  const context: RouteContext = { db: opts.db, services: opts.services ?? readServiceSettings() };
+  const context: RouteContext = { db: opts.db, services: opts.services ?? readServiceSettings(), siteOf: siteAddressing(opts.publicUrl) };
   // every text answer and static file, compressed as the request accepts (routes registered after this)
   app.register(fastifyCompress, compressionOptions('usual'));
 
-  app.register(runtimeConfigRoute, { services: context.services, publicUrl: opts.publicUrl?.replace(/\/+$/, '') });
+  app.register(runtimeConfigRoute, context);
   app.register(picturesRoute, context);
   app.register(rootBase, { prefix: '/a', ...context });
   app.register(interfaceBase, { prefix: '/a/qd/interface', ...context });

@@ -1,8 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import type { Endpoint } from '../server/endpoints';
 import { mayHaveActed, type Failure, type Outcome, type Send } from '../server/http';
 import type { ServerRequest } from '../server/request';
-import type { Params, ServerAccess } from '../server/serverAccess';
+import type { ServerAccess } from '../server/serverAccess';
 import { OperationEnded, TaskQueue, type Task } from './taskQueue';
 
 export interface Reactions<Answer> {
@@ -23,17 +22,6 @@ export interface ServerLink {
 }
 
 export type TimerId = ReturnType<typeof setTimeout>;
-
-/** A request as a domain module forms it, or its endpoint and parameters written out. */
-type RequestArgs<A> =
-  | [request: ServerRequest<A>, reactions: Reactions<A>]
-  | [endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit];
-
-function requestOf<A>(args: RequestArgs<A>): [ServerRequest<A>, Reactions<A>] {
-  if (args.length === 2) return args;
-  const [endpoint, params, reactions, body] = args;
-  return [{ endpoint, params, body }, reactions];
-}
 
 /** What a request that could not even be formed counts as: a failure before anything was sent. */
 const UNSENT: Failure = { kind: 'failure', status: 0 };
@@ -123,10 +111,7 @@ export class ScreenRuntime {
    * Issues the request and runs its reaction before returning, while the calling task keeps the queue.
    * An answer that does not parse, or a screen closed meanwhile, ends the calling operation silently.
    */
-  async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): Promise<void>;
-  async blocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): Promise<void>;
-  async blocking<A>(...args: RequestArgs<A>): Promise<void> {
-    const [request, reactions] = requestOf(args);
+  async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): Promise<void> {
     const cancel = new AbortController();
     const outcome = await this.hold(this.send(request, cancel, 'blocking'));
     // ended by the back key: its reaction never runs, and the indicator it would have closed goes down
@@ -202,10 +187,7 @@ export class ScreenRuntime {
   }
 
   /** Issues the request and goes on at once; the reaction runs later as a task of its own. */
-  nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): void;
-  nonBlocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): void;
-  nonBlocking<A>(...args: RequestArgs<A>): void {
-    const [request, reactions] = requestOf(args);
+  nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): void {
     void this.send(request, new AbortController(), 'nonBlocking').then((outcome) => this.post(() => this.react(outcome, reactions)));
   }
 
