@@ -117,7 +117,7 @@ test.describe('the record screen, opened by someone it cannot list for', () => {
     });
   }
 
-  test('a shop without withdrawals: "没有记录"; an unreachable server: nothing', async ({ page, request }) => {
+  test('a shop without withdrawals: "没有记录"; an unreachable server: a failed load, never "没有记录", and a retry', async ({ page, request }) => {
     const merchant = entriesOf(await ownMerchant(request, 1));
     await openScreen(page, 'withdrawalRecord', {}, { store: merchant });
     await expect(screen(page, 'withdrawalRecord').getByTestId('records-none')).toHaveText('没有记录');
@@ -128,8 +128,13 @@ test.describe('the record screen, opened by someone it cannot list for', () => {
     await failed;
     const records = screen(page, 'withdrawalRecord');
     await expect(records.getByText('提现记录')).toBeVisible();
+    await expect(records.getByTestId('load-failed')).toContainText('加载失败，请检查网络');
     await expect(records.getByTestId('records-none')).toHaveCount(0);
     await expect(page.locator('.van-dialog, .van-toast')).toHaveCount(0);
+    await page.unroute('**/app/withdrawList**');
+    await records.getByTestId('load-retry').click();
+    await expect(records.getByTestId('records-none')).toHaveText('没有记录');
+    await expect(records.getByTestId('load-failed')).toHaveCount(0);
   });
 });
 
@@ -156,7 +161,7 @@ test.describe('"确认提现" checks in order, each stopping at its own message'
     { name: 'more than the balance', user: { slot: 5, card: true }, amount: '99999', message: '提现金额超限', sent: 1 },
     { name: 'a lone point, which the server refuses', user: { slot: 6, card: true }, amount: '.', message: '提现失败', sent: 1 },
     { name: 'an answer the screen does not know', user: { slot: 7, card: true }, amount: '1', answer: '{"result":"later"}', message: '出错了', sent: 1 },
-    { name: 'an unreachable server', user: { slot: 8, card: true }, amount: '1', answer: 'abort', message: '提现接口不通', dialog: true, sent: 1 },
+    { name: 'a request the server refuses', user: { slot: 8, card: true }, amount: '1', answer: 'refuse', message: '提现接口不通', dialog: true, sent: 1 },
   ];
 
   for (const row of rows) {
@@ -164,7 +169,7 @@ test.describe('"确认提现" checks in order, each stopping at its own message'
       const shop = row.user !== null && typeof row.user === 'object' ? row.user : null;
       const user = shop ? await ownMerchant(request, shop.slot, { card: shop.card, takings: '10.00' }) : (row.user as string | null);
       const answer = row.answer;
-      if (answer === 'abort') await page.route('**/app/shopWithdraw**', (route) => route.abort());
+      if (answer === 'refuse') await page.route('**/app/shopWithdraw**', (route) => route.fulfill({ status: 400, body: 'bad request' }));
       else if (answer) await page.route('**/app/shopWithdraw**', (route) => route.fulfill({ contentType: 'application/json', body: answer }));
       const sent = recordRequests(page, '/app/shopWithdraw');
       const toasts = await recordShortToasts(page);

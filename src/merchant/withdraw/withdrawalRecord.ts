@@ -19,8 +19,12 @@ export interface RecordRow {
 export function createWithdrawalRecord(screen: Screen) {
   /** null until the server has answered; an empty list shows "没有记录" */
   const rows = shallowRef<RecordRow[] | null>(null);
+  /** the records could not be read: a failure, never "没有记录" */
+  const failed = shallowRef(false);
+  const loadFailed = () => void (failed.value = true);
 
   async function inquireWithdrawRecord(shopId: string): Promise<void> {
+    failed.value = false;
     await screen.runtime.blocking(withdrawList(shopId), {
       success: (answer) => {
         const list = listOf<unknown>(answer.result);
@@ -32,7 +36,8 @@ export function createWithdrawalRecord(screen: Screen) {
           status: statusText(r.status),
         }));
       },
-      failure: () => {},
+      failure: loadFailed,
+      unknown: loadFailed,
     });
   }
 
@@ -43,5 +48,10 @@ export function createWithdrawalRecord(screen: Screen) {
     else await inquireWithdrawRecord(textOf(record.sellerId));
   });
 
-  return { rows, closewin: screen.tap(() => screen.closeWin()) };
+  return {
+    rows,
+    failed,
+    retry: screen.tap(() => inquireWithdrawRecord(textOf(storedUser(screen.store)?.sellerId))),
+    closewin: screen.tap(() => screen.closeWin()),
+  };
 }
