@@ -13,6 +13,14 @@ function closingFirst<A>(screen: Screen, reactions: Reactions<A>): Reactions<A> 
       screen.messages.closeWaiting();
       return reactions.failure(failure);
     },
+    ...(reactions.unknown
+      ? {
+          unknown: () => {
+            screen.messages.closeWaiting();
+            return reactions.unknown?.();
+          },
+        }
+      : {}),
   };
 }
 

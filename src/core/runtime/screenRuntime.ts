@@ -113,7 +113,12 @@ export class ScreenRuntime {
    */
   async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): Promise<void> {
     const cancel = new AbortController();
-    const outcome = await this.hold(this.send(request, cancel, 'blocking'));
+    let outcome: Outcome<A>;
+    try {
+      outcome = await this.hold(this.send(request, cancel, 'blocking'));
+    } finally {
+      this.inFlight.delete(cancel);
+    }
     // ended by the back key: its reaction never runs, and the indicator it would have closed goes down
     if (cancel.signal.aborted) {
       this.releaseWaiting();
@@ -127,21 +132,20 @@ export class ScreenRuntime {
     for (const [cancel, kind] of this.inFlight) if (kind === 'blocking') cancel.abort();
   }
 
-  /** Forms and sends the request; one that cannot be formed counts as a failure, and the fault is reported. */
-  private async send<A>(request: ServerRequest<A>, cancel: AbortController, kind: 'blocking' | 'nonBlocking'): Promise<Outcome<A>> {
+  /**
+   * Forms and sends the request, kept in flight until the caller has its outcome; one that cannot be formed
+   * counts as a failure, and the fault is reported.
+   */
+  private send<A>(request: ServerRequest<A>, cancel: AbortController, kind: 'blocking' | 'nonBlocking'): Promise<Outcome<A>> {
     let address: string;
     try {
       address = this.server.access.address(request.endpoint, request.params);
     } catch (error) {
       this.onError(error);
-      return UNSENT;
+      return Promise.resolve(UNSENT);
     }
     this.inFlight.set(cancel, kind);
-    try {
-      return await this.server.send(request.endpoint, address, request.body, { signal: cancel.signal, intent: request.intent });
-    } finally {
-      this.inFlight.delete(cancel);
-    }
+    return this.server.send(request.endpoint, address, request.body, { signal: cancel.signal, intent: request.intent });
   }
 
   /**
@@ -188,7 +192,11 @@ export class ScreenRuntime {
 
   /** Issues the request and goes on at once; the reaction runs later as a task of its own. */
   nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): void {
-    void this.send(request, new AbortController(), 'nonBlocking').then((outcome) => this.post(() => this.react(outcome, reactions)));
+    const cancel = new AbortController();
+    void this.send(request, cancel, 'nonBlocking').then((outcome) => {
+      this.inFlight.delete(cancel);
+      this.post(() => this.react(outcome, reactions));
+    });
   }
 
   /** Ends the screen's thread: its timers, its queued tasks, and every request still under way. */

@@ -110,11 +110,31 @@ describe('the my-orders screen', () => {
     expect(shown.slice(2)).toEqual(['toast: 刷新成功', 'toast: 加载完成']);
   });
 
-  it('shows nothing when a first page fails, and "接口不通" when a further page does', async () => {
+  it('shows no message when a first page fails, but marks every tab failed; "接口不通" when a further page does', async () => {
     const { orders, shown, settle, shownRows } = await open(() => unreachable);
     expect([shown, shownRows()]).toEqual([[], [[], [], []]]);
+    expect(orders.failed.map((f) => f.value)).toEqual([true, true, true]);
     orders.pullUp();
     await settle();
     expect(shown).toEqual(['alert: 接口不通']);
+  });
+
+  it.each<[string, Outcome<unknown>]>([
+    ['unreachable', unreachable],
+    ['cut off', { kind: 'unparsed' }],
+    ['a server error', { kind: 'failure', status: 500 }],
+  ])('a failed pull-down (%s) keeps the rows, marks the tab failed and never says "刷新成功"; a retry that works clears it', async (_case, failure) => {
+    let failing = false;
+    const { orders, shown, settle, shownRows } = await open(() => (failing ? failure : answered({ data: [{ goodId: 'm1', orderNum: 'ZB1' }], pageLast: 1 })));
+    failing = true;
+    orders.pullDown();
+    await settle();
+    expect(shown).toEqual([]);
+    expect(shownRows()[0]).toHaveLength(1);
+    expect(orders.failed[0]?.value).toBe(true);
+    failing = false;
+    orders.retry(0);
+    await settle();
+    expect(orders.failed[0]?.value).toBe(false);
   });
 });

@@ -47,6 +47,8 @@ export function orderRow(access: ServerAccess, order: CustomerOrderRecord): Show
 
 interface OrderTab {
   rows: ShallowRef<ShownOrder[]>;
+  /** its first page could not be read: a failed load, never an empty list */
+  failed: ShallowRef<boolean>;
   /** the page the next pull-up asks for is one above it */
   counter: number;
 }
@@ -55,7 +57,7 @@ interface OrderTab {
 export function createMyOrders(screen: Screen) {
   const { messages } = screen;
   const access = screen.runtime.access;
-  const tabs: OrderTab[] = ORDER_TABS.map(() => ({ rows: shallowRef<ShownOrder[]>([]), counter: 1 }));
+  const tabs: OrderTab[] = ORDER_TABS.map(() => ({ rows: shallowRef<ShownOrder[]>([]), failed: shallowRef(false), counter: 1 }));
   const active = shallowRef(0);
   const userId = () => textOf(loggedInUser(screen.store)?.id);
 
@@ -65,17 +67,27 @@ export function createMyOrders(screen: Screen) {
     return tab;
   };
   const rowsOf = (data: unknown) => recordsOf<CustomerOrderRecord>(listOf(data) ?? []).map((order) => orderRow(access, order));
-  /** Page 1 of a tab: at start, or "refresh" for a pull-down reload. A failure shows nothing. */
+  /**
+   * Page 1 of a tab: at start, or "refresh" for a pull-down reload. A failure marks the tab's load as failed
+   * (its rows stay, and no "刷新成功" follows).
+   */
   function user_Order(orderType: number, activeFlag?: 'refresh'): void {
     messages.showWaiting();
+    const failed = () => {
+      messages.closeWaiting();
+      tabOf(orderType).failed.value = true;
+    };
     screen.runtime.nonBlocking(customerOrders(userId(), 1, orderType), {
       success: (answer) => {
         // rows go into the tab they were asked for, whichever tab is shown by now
-        tabOf(orderType).rows.value = rowsOf(answer.data);
+        const tab = tabOf(orderType);
+        tab.rows.value = rowsOf(answer.data);
+        tab.failed.value = false;
         messages.closeWaiting();
         if (activeFlag === 'refresh') messages.toast(MY_ORDERS_TEXT.refreshed);
       },
-      failure: () => messages.closeWaiting(),
+      failure: failed,
+      unknown: failed,
     });
   }
 
@@ -107,7 +119,15 @@ export function createMyOrders(screen: Screen) {
 
   return {
     tabs: tabs.map((tab) => tab.rows),
+    failed: tabs.map((tab) => tab.failed),
     active,
+    /** "重新加载" of a tab whose first page failed. */
+    retry: screen.tap((index: number) => {
+      const tab = ORDER_TABS[index];
+      if (!tab) return;
+      tabOf(tab.orderType).counter = 1;
+      user_Order(tab.orderType);
+    }),
     /** Pulled up past the end: the active tab's counter grows, even past the last page. */
     pullUp: screen.tap(() => {
       const tab = tabOf(activeType());

@@ -20,8 +20,8 @@ const ANSWERS: Record<string, Outcome<unknown>> = {
 };
 
 async function detailScreen(answers: Partial<Record<string, Outcome<unknown>>> = {}, user?: object) {
-  const all = { ...ANSWERS, ...answers };
-  const fake = await fakeScreen((request) => all[request.path] ?? unreachable, 'shop_Details', { extras: { goodId: 'm1' } });
+  // read at each request, so that a test can mend a failing answer
+  const fake = await fakeScreen((request) => answers[request.path] ?? ANSWERS[request.path] ?? unreachable, 'shop_Details', { extras: { goodId: 'm1' } });
   fake.store.write('cart_data', '{"id":"old","num":1,"price":"3"}');
   if (user) fake.store.write('user', JSON.stringify(user));
   const opened: unknown[] = [];
@@ -67,7 +67,9 @@ describe('opening a merchant', () => {
 
   it.each<[string, Partial<Record<string, Outcome<unknown>>>, string[], string[]]>([
     ['no classes: no products asked for', { '/classList': answered([]) }, [`toast: ${NO_PRODUCTS}`], ['/classList', '/qd/goods/goodes/listjsonbyId', '/goodcommentlist']],
-    ['classes unreachable', { '/classList': unreachable }, [`alert: ${CHECK_NETWORK}`, `toast: ${NO_PRODUCTS}`], ['/classList', '/qd/goods/goodes/listjsonbyId', '/goodcommentlist']],
+    // a failure is no merchant without goods: "该商家暂时没有上传产品" does not follow it
+    ['classes unreachable', { '/classList': unreachable }, [`alert: ${CHECK_NETWORK}`], ['/classList', '/qd/goods/goodes/listjsonbyId', '/goodcommentlist']],
+    ['classes cut off', { '/classList': { kind: 'unparsed' } }, [`alert: ${CHECK_NETWORK}`], ['/classList', '/qd/goods/goodes/listjsonbyId', '/goodcommentlist']],
     ['reviews unreachable', { '/goodcommentlist': unreachable }, ['alert: 读取评论列表失败'], ['/classList', '/qd/goods/goodes/listjsonbyId', '/goodcommentlist', '/productList']],
     ['merchant unreachable', { '/qd/goods/goodes/listjsonbyId': unreachable }, ['alert: 商家信息接口不通'], ['/classList', '/qd/goods/goodes/listjsonbyId', '/goodcommentlist', '/productList']],
   ])('%s', async (_case, answers, shown, paths) => {
@@ -76,6 +78,19 @@ describe('opening a merchant', () => {
     expect(screen.paths()).toEqual(paths);
     // whatever failed, every indicator that went up came down
     expect(screen.indicator.filter((step) => step === 'down').length).toBe(screen.indicator.filter((step) => step === 'up').length);
+  });
+
+  it.each<[string, Partial<Record<string, Outcome<unknown>>>]>([
+    ['the classes', { '/classList': unreachable }],
+    ['the products', { '/productList': unreachable }],
+  ])('goods whose %s failed show a failed load; "重新加载" reads them once the server answers', async (_case, failing) => {
+    const screen = await detailScreen(failing);
+    expect(screen.shop.goodsFailed.value).toBe(true);
+    for (const path of Object.keys(failing)) delete failing[path];
+    screen.shop.retryGoods();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.shop.goodsFailed.value).toBe(false);
+    expect(screen.shop.products.value.length).toBeGreaterThan(0);
   });
 
   it('a logged-in customer sees whether the merchant is a favourite', async () => {

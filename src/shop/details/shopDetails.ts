@@ -45,6 +45,8 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   const classes = shallowRef<ProductClassRecord[]>([]);
   const selectedClass = shallowRef(0);
   const products = shallowRef<ProductRecord[]>([]);
+  /** the goods could not be read: a failed load, never "该商家暂时没有上传产品" */
+  const goodsFailed = shallowRef(false);
   const reviews = shallowRef<ShownReview[]>([]);
   const tab = shallowRef<ShopTab>('goods');
   const stuck = shallowRef(false);
@@ -55,20 +57,29 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   // Each request puts the waiting indicator up and each answer takes it down, so a late merchant answer
   // does not keep the goods from being used.
   const networkFailure = () => void messages.alert(CHECK_NETWORK);
+  const goodsUnread = () => {
+    goodsFailed.value = true;
+    networkFailure();
+  };
 
   const goodsName = computed(() => text(shop.value?.goodsName));
   const stars = computed(() => (shop.value ? starCount(shop.value.star) : 0));
   const photos = computed(() => (shop.value ? pictureList(text(shop.value.goodsPhotos)).map((path) => access.pictureUrl(path)) : []));
   const mainPhoto = computed(() => access.firstPictureUrl(text(shop.value?.goodsPhotos)));
 
-  async function showClassList(id: string): Promise<void> {
+  /** Reads the product classes; answers whether they were read. */
+  async function showClassList(id: string): Promise<boolean> {
+    let read = false;
     await blockingWithIndicator(screen, productClasses(id), {
       success: (answer) => {
+        read = true;
         classes.value = Array.isArray(answer) ? answer : [];
         selectedClass.value = 0;
       },
-      failure: networkFailure,
+      failure: goodsUnread,
+      unknown: goodsUnread,
     });
+    return read;
   }
 
   function showClassList_first(): string {
@@ -78,9 +89,11 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   async function showProducts(classId: string): Promise<void> {
     await blockingWithIndicator(screen, productsOfClass(classId), {
       success: (answer) => {
+        goodsFailed.value = false;
         products.value = Array.isArray(answer) ? answer : [];
       },
-      failure: networkFailure,
+      failure: goodsUnread,
+      unknown: goodsUnread,
     });
   }
 
@@ -120,13 +133,19 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   screen.runtime.post(async () => {
     // A cart left behind by a run that ended without closing this screen belongs to no visit now.
     store.remove('cart_data');
-    await showClassList(goodId);
+    const classesRead = await showClassList(goodId);
     showGoodDetail(goodId);
     await getCommentList(goodId, 1, REVIEW_PAGE_SIZE);
+    if (classesRead) await showFirstProducts();
+  });
+
+  /** The first class's products; a merchant without classes says it has none (only once they were read). */
+  async function showFirstProducts(): Promise<void> {
+    goodsFailed.value = false;
     const first = showClassList_first();
     if (first) await showProducts(first);
     else messages.toast(NO_PRODUCTS);
-  });
+  }
 
   function clear_storage(): void {
     store.write('goodId', '');
@@ -167,6 +186,14 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
     classes,
     selectedClass,
     products,
+    goodsFailed,
+    /** "重新加载" of goods that could not be read: the classes again where they failed, then the products */
+    retryGoods: screen.tap(async () => {
+      const classesRead = classes.value.length > 0 || (await showClassList(goodId));
+      if (!classesRead) return;
+      if (classes.value.length === 0) return showFirstProducts();
+      await showProducts(text(classes.value[selectedClass.value]?.classId));
+    }),
     reviews,
     tab,
     stuck,
