@@ -86,7 +86,8 @@ describe('opening a merchant', () => {
   ])('goods whose %s failed show a failed load; "重新加载" reads them once the server answers', async (_case, failing) => {
     const screen = await detailScreen(failing);
     expect(screen.shop.goodsFailed.value).toBe(true);
-    for (const path of Object.keys(failing)) delete failing[path];
+    // the server answers again
+    for (const path of Object.keys(failing)) failing[path] = ANSWERS[path];
     screen.shop.retryGoods();
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.shop.goodsFailed.value).toBe(false);
