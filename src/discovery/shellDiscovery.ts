@@ -52,11 +52,22 @@ export function createDiscovery(options: DiscoveryOptions) {
     shell.runtime.setTimeout(reloadLists, LISTS_DELAY_MS);
   }
 
-  /** The merchant tab's pull-down; `done` ends its indicator. */
+  /**
+   * The merchant tab's pull-down; `done` ends its indicator. "刷新完成" follows only a list that came: it
+   * shows once both the refresh's own steps and the list's answer are in.
+   */
   async function billRefresh(done: () => void): Promise<void> {
+    let listed: boolean | null = null;
+    let stepsDone = false;
+    const refreshed = () => {
+      if (stepsDone && listed === true) shell.messages.toast(REFRESHED_TEXT);
+    };
     merchants.resetPaging();
     merchants.clear();
-    merchants.showAllSellerB(1, '');
+    merchants.showAllSellerB(1, '', (came) => {
+      listed = came;
+      refreshed();
+    });
     home.popularityShop();
     try {
       await home.chopProduct();
@@ -65,7 +76,8 @@ export function createDiscovery(options: DiscoveryOptions) {
     } finally {
       done();
     }
-    shell.messages.toast(REFRESHED_TEXT);
+    stepsDone = true;
+    refreshed();
   }
 
   return {

@@ -8,7 +8,8 @@ import { listPlace } from './listQueries';
 import { pageStep, PagingOffset } from './paging';
 import { shopCard } from './shopCard';
 import { fakeScreen } from '@/core/testing/fakeScreen';
-import { createMerchantTab } from './merchantTab';
+import { createMerchantTab, STORED_NOTE } from './merchantTab';
+import type { Outcome } from '@/core/server/http';
 import { storeAnswer, storedShops } from './storedAnswer';
 
 async function storeWith(entries: Record<string, string>): Promise<LocalStore> {
@@ -212,5 +213,42 @@ describe('the stored answer', () => {
   ])('reads %s as no answer', async (_case, text) => {
     const store = await storeWith(text === null ? {} : { sort_data: text });
     expect(storedShops(store, 'sort_data')).toBeNull();
+  });
+});
+
+describe('the merchant tab when its query fails', () => {
+  const KEPT = JSON.stringify({ data: Array.from({ length: 25 }, (_, i) => ({ id: `kept-${i}`, goodsName: `店${i}` })) });
+
+  it.each<[string, Outcome<unknown>]>([
+    ['unreachable', { kind: 'failure', status: 0 }],
+    ['a server error', { kind: 'failure', status: 500 }],
+    ['cut off', { kind: 'unparsed' }],
+  ])('%s: "接口不通", the kept answer of an earlier visit shows again under a note; a later answer clears the note', async (_case, failure) => {
+    let failing = true;
+    const fresh = { data: [{ id: 'fresh', goodsName: '新店' }] };
+    const { screen, store, run, shown } = await fakeScreen(() => (failing ? failure : { kind: 'success', answer: fresh, text: JSON.stringify(fresh) }));
+    store.write('data', KEPT);
+    store.write('lonlat', '119.6,29.0');
+    const tab = createMerchantTab(screen, { onShopTab: () => true });
+    const outcomes: boolean[] = [];
+    await run(() => tab.showAllSellerB(1, '', (listed) => void outcomes.push(listed)));
+    await vi.waitFor(() => expect(outcomes).toEqual([false]));
+    expect(shown).toEqual(['alert: 接口不通']);
+    expect(tab.cards.value.map((card) => card.id)).toEqual(Array.from({ length: 20 }, (_, i) => `kept-${i}`));
+    expect(tab.storedNote.value).toBe(STORED_NOTE);
+    failing = false;
+    await run(() => tab.showAllSellerB(1, '', (listed) => void outcomes.push(listed)));
+    await vi.waitFor(() => expect(outcomes).toEqual([false, true]));
+    expect(tab.cards.value.map((card) => card.id)).toEqual(['fresh']);
+    expect(tab.storedNote.value).toBe('');
+  });
+
+  it('with nothing kept, the list stays empty and no note shows', async () => {
+    const { screen, run } = await fakeScreen(() => ({ kind: 'failure', status: 0 }));
+    const tab = createMerchantTab(screen, { onShopTab: () => true });
+    const outcomes: boolean[] = [];
+    await run(() => tab.showAllSellerB(1, '', (listed) => void outcomes.push(listed)));
+    await vi.waitFor(() => expect(outcomes).toEqual([false]));
+    expect([tab.cards.value, tab.storedNote.value]).toEqual([[], '']);
   });
 });

@@ -13,6 +13,8 @@ export const BOTTOM_LINE = '———— 人家也是有底线的啦~ ———�
 export const NO_MERCHANTS_TEXT = '抱歉，该地区没有与Zanbo合作的商家';
 export const NO_POSITION_TITLE = '注意';
 export const NO_POSITION_TEXT = '初始化定位失败，请打开手机的定位功能！';
+/** Above the cards while they are the answer kept from an earlier visit, because the query failed. */
+export const STORED_NOTE = '网络不通，显示的是上次保存的商家，下拉可刷新';
 
 export interface MerchantTabOptions {
   /** True while the merchant tab is the current tab: pull-ups elsewhere do nothing. */
@@ -33,26 +35,49 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
   const list = new CardList(shell.runtime.access);
   const endLine = shallowRef(MORE_LINE);
   const offset = new PagingOffset();
+  const storedNote = shallowRef('');
 
-  /** The list query; the page argument is ignored, the whole district comes at once. */
-  function showAllSellerB(_page: number, name: string): void {
+  /** The query failed: an emptied list shows the kept answer again (if any), under the note saying so. */
+  function showStored(): void {
+    const stored = storedShops(shell.store, 'data');
+    if (!stored || stored.length === 0) return;
+    if (list.cards.value.length === 0) {
+      offset.reset();
+      list.replace(stored.slice(0, CARDS_PER_STEP));
+      endLine.value = MORE_LINE;
+    }
+    storedNote.value = STORED_NOTE;
+  }
+
+  /**
+   * The list query; the page argument is ignored, the whole district comes at once. `answered` learns whether
+   * the server's list came (the pull-down says "刷新完成" only then).
+   */
+  function showAllSellerB(_page: number, name: string, answered: (listed: boolean) => void = () => {}): void {
     endLine.value = '';
     const place = listPlace(shell.store);
     if (place.position === null) shell.messages.addToast(NO_POSITION_TITLE, NO_POSITION_TEXT, 'warning');
     shell.runtime.nonBlocking(shopsNamed(place, name), {
       success(answer, text) {
+        // a district without merchants is an answer too
+        answered(shopsOf(answer) !== null);
         const shops = districtShops(shell, answer);
         if (shops === null) return;
+        storedNote.value = '';
         storeAnswer(shell.store, 'data', text, shops);
         endLine.value = MORE_LINE;
         // the first twenty are shown afresh: the next pull-up shows 21 to 40, whatever pulls came before
         offset.reset();
         list.replace(shops.slice(0, CARDS_PER_STEP));
       },
-      failure() {
-        void shell.messages.alert(UNREACHABLE_TEXT);
-      },
+      failure: unreachable,
+      unknown: unreachable,
     });
+    function unreachable(): void {
+      answered(false);
+      showStored();
+      void shell.messages.alert(UNREACHABLE_TEXT);
+    }
   }
 
   function addShowSeller(start: number): void {
@@ -72,6 +97,7 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
     cards: list.cards,
     replacements: list.replacements,
     endLine,
+    storedNote,
     showAllSellerB,
     addShowSeller,
     billLoad,
