@@ -117,6 +117,18 @@ describe('the photo upload into review slots', () => {
     expect([shown, indicator]).toEqual([['alert: 上传失败：413'], ['up', 'down']]);
   });
 
+  it.each([
+    ['cut off in the middle', '/userfiles/pictures/3fa9'],
+    ['cut off in its type', '/userfiles/pictures/3fa9.jp'],
+    ['an error page sent as success', '<html>error</html>'],
+    ['empty', ''],
+    ['a picture list, not a path', '|/a.jpg|/b.jpg'],
+  ])('an answer that is no picture path (%s) is a failed upload: it fills nothing and says no success', async (_case, path) => {
+    const { slots, shown, indicator } = await uploading(answered(path));
+    expect(slots.paths('http://zanbo.test')).toEqual(['', '', '']);
+    expect([shown, indicator]).toEqual([['alert: 上传失败：0'], ['up', 'down']]);
+  });
+
   it('a picture that finds every slot taken is dropped without a word', async () => {
     const full = new PhotoSlots();
     for (const n of [1, 2, 3]) full.fill(`http://zanbo.test/old${n}.jpg`);

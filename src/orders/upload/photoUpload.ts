@@ -23,6 +23,17 @@ export const UPLOAD_TEXT = {
   avatar: '更换头像成功~',
 } as const;
 
+/**
+ * Whether an upload's answer is a usable picture path: one path on the site, ending in a picture's file
+ * type. An answer cut off on its way is none, and must not fill a slot as if the upload had worked.
+ */
+export function isPicturePath(answer: string): boolean {
+  return /^\/[^\s|?#]*\.(?:jpe?g|png|gif|webp|bmp)$/i.test(answer);
+}
+
+/** What the failure message names when the answer came but was no picture path (a transport failure is 0 too). */
+const NO_PATH_STATUS = 0;
+
 export interface PhotoUploadOptions {
   /** the slots the kind fills; the avatar has none */
   slots?: PhotoSlots;
@@ -45,6 +56,11 @@ export function createPhotoUpload(screen: Screen, kind: PictureKind, options: Ph
     screen.messages.showWaiting();
     screen.runtime.nonBlocking(avatar ? uploadHeadPicture(userId, body) : uploadPicture(body), {
       success: async (path) => {
+        if (!isPicturePath(path)) {
+          void screen.messages.alert(UPLOAD_TEXT.failed + NO_PATH_STATUS);
+          screen.messages.closeWaiting();
+          return;
+        }
         if (avatar) {
           await loginSelf(screen);
           if (source === 'gallery') {
