@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { fileURLToPath, URL } from 'node:url';
 import { iconFontPlugin } from './scripts/iconFontPlugin.ts';
+import { offlineShellPlugin } from './scripts/offlineShell.ts';
 import { precompressPlugin } from './scripts/precompressPlugin.ts';
 import { shellChunkGroup } from './scripts/shellChunk.ts';
 import { HOME_CATEGORIES } from './src/discovery/home/homeGrid.ts';
@@ -18,6 +19,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFontPlugin({ firstScreen: FIRST_SCREEN_ICONS, cacheDir: fileURLToPath(new URL('./node_modules/.cache/zanbo-icon-font', import.meta.url)) }),
     precompressPlugin(),
+    offlineShellPlugin(),
   ],
   // every component here, and every Vant component used, is written with setup(): Vue's options API is left out
   define: { __VUE_OPTIONS_API__: 'false' },

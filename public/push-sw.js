@@ -1,5 +1,6 @@
-// The app's service worker. It only brings the tap on a push notification back to the app: the app shows
-// the notification itself (while it is hidden) and turns the tap into its push "click".
+// Imported into the app's service worker (the offline shell's, built by Workbox): it brings the tap on a push
+// notification back to the app. The app shows the notification itself (while it is hidden) and turns the tap
+// into its push "click".
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const content = event.notification.data && event.notification.data.content;

@@ -66,7 +66,15 @@ async function launch(): Promise<void> {
   installBackKey(navigator);
   navigator.open('start', {}, null, { animation: 'none' });
   setTimeout(platform.system.closeSplash, SPLASH_MS);
-  setTimeout(() => whenIdle(messages.preload), Math.max(0, AFTER_FIRST_SCREEN_MS - platform.system.sinceLaunch()));
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        messages.preload();
+        // kept off the first screen's way: its code loads, and the worker registers, once the shell shows
+        void import('./serviceWorker').then((worker) => worker.registerOfflineShell());
+      }),
+    Math.max(0, AFTER_FIRST_SCREEN_MS - platform.system.sinceLaunch()),
+  );
 }
 
 void launch();

@@ -1,7 +1,5 @@
 import type { HubMessage } from './hubConnection';
 
-// at the site's root, as the app's other root files (manifest, icons) are
-const WORKER_FILE = '/push-sw.js';
 const CLICK_KIND = 'zanbo-push-click';
 const TITLE = '赞播';
 const ICON = '/icons/icon-192.png';
@@ -10,12 +8,12 @@ function supported(): boolean {
   return typeof Notification !== 'undefined' && 'serviceWorker' in navigator;
 }
 
-/** The registration once its worker is active, which is when it can show notifications. */
+/**
+ * The app's service worker once it is active, which is when it can show notifications. The app registers it
+ * for every user (`src/app/serviceWorker.ts`); its notification tap handler is `public/push-sw.js`.
+ */
 function register(): Promise<ServiceWorkerRegistration | null> {
-  return navigator.serviceWorker
-    .register(WORKER_FILE)
-    .then(() => navigator.serviceWorker.ready)
-    .catch(() => null);
+  return navigator.serviceWorker.ready.catch(() => null);
 }
 
 /**
