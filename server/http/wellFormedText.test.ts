@@ -37,7 +37,7 @@ describe('stored texts refuse ill-formed values', () => {
   const { app, db } = seededApp();
   const cityAgent = (reason: string) =>
     `/app/addCityAgent?province=%E6%B5%99%E6%B1%9F&city=%E9%87%91%E5%8D%8E&district=x&capital=10&name=%E5%BC%A0&phoneNum=13900000001&email=a%40b.c&reason=${reason}`;
-  const agents = () => db.prepare('SELECT count(*) FROM city_agent_applications').pluck().get();
+  const agents = () => db.prepare('SELECT count(*) FROM city_agent_applications').pluck().get() as number;
 
   it.each([
     ['control characters', '%00%07'],

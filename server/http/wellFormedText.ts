@@ -3,6 +3,7 @@
  * line feed and carriage return. A query value whose percent-escapes do not decode to UTF-8 (such as "%FF")
  * reaches the rule as U+FFFD, the replacement character, so that it is refused rather than stored raw.
  */
+// eslint-disable-next-line no-control-regex -- the control characters are what the rule refuses
 const ILL_FORMED = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\uFFFD]|\p{Surrogate}/u;
 
 export function isWellFormedText(text: string): boolean {
