@@ -9,6 +9,7 @@ import { installIdempotency } from './http/idempotency.ts';
 import { strictNumbers } from './http/querySchema.ts';
 import { installSessionGuard } from './http/sessionGuard.ts';
 import { siteAddressing } from './http/siteAddress.ts';
+import { parseQueryString, wellFormedTexts } from './http/wellFormedText.ts';
 import type { RouteContext } from './routes/context.ts';
 import { interfaceBase } from './routes/interfaceBase.ts';
 import { picturesRoute } from './routes/pictures.ts';
@@ -31,7 +32,11 @@ export interface AppOptions {
 }
 
 export function buildApp(opts: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false, ajv: { plugins: [strictNumbers] } });
+  const app = Fastify({
+    logger: opts.logger ? { level: 'warn' } : false,
+    ajv: { plugins: [strictNumbers, wellFormedTexts] },
+    routerOptions: { querystringParser: parseQueryString },
+  });
   installErrorHandling(app);
   installSessionGuard(app, opts.db);
   installIdempotency(app, opts.db);
