@@ -8,7 +8,7 @@ import { openDatabase } from './open.ts';
 import { MIGRATIONS } from './schema.ts';
 
 const ENTITY_TABLES = [
-  'ads', 'bank_accounts', 'bargains', 'categories', 'city_agent_applications', 'districts', 'favourites', 'feedback', 'job_applications',
+  'ads', 'bank_accounts', 'bargains', 'categories', 'city_agent_applications', 'districts', 'favourites', 'feedback', 'idempotent_replies', 'job_applications',
   'merchant_links', 'merchant_list_versions', 'merchants', 'orders', 'payment_parts', 'payment_statements', 'pictures', 'product_classes', 'products',
   'push_messages', 'push_registrations', 'reviews', 'sessions', 'shop_applications', 'shop_types', 'sms_outbox', 'uploads', 'users',
   'weixin_profiles', 'withdrawals',
