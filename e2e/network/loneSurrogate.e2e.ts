@@ -3,7 +3,7 @@ import { recordRequests } from '../support/discovery';
 import { waitingIndicator } from '../support/faults';
 import { openScreen } from '../support/screens';
 
-test('half of a pasted emoji in the search field is sent as U+FFFD: the search runs and nothing freezes', async ({ page }) => {
+test('half of a pasted emoji in the search field is left out: the search runs and nothing freezes', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const sent = recordRequests(page, '/a/qd/goods/goodes/listjson2');
@@ -13,15 +13,17 @@ test('half of a pasted emoji in the search field is sent as U+FFFD: the search r
   // made in the page: a lone surrogate would not survive the way into it as text
   await field.evaluate((element) => {
     const typed = element as HTMLInputElement;
-    typed.value = String.fromCharCode(0x5f20, 0xd800);
+    typed.value = String.fromCharCode(0x5e97, 0xd800);
     typed.dispatchEvent(new Event('input', { bubbles: true }));
   });
   await field.press('Enter');
   const results = screen(page, 'search_result');
   await expect(results).toBeVisible();
-  await expect.poll(() => sent.length).toBeGreaterThan(0);
-  expect(new URL(sent[0]?.url() ?? '').search).toContain('name=%E5%BC%A0%EF%BF%BD');
-  await expect(page.locator('.zb-titled-toast', { hasText: '没有更多内容了' })).toBeVisible();
+  const searched = () => sent.filter((request) => new URL(request.url()).searchParams.get('name') !== '');
+  await expect.poll(() => searched().length).toBe(1);
+  expect(new URL(searched()[0]?.url() ?? '').search).toContain('name=%E5%BA%97&');
+  await expect(results.getByTestId('merchant-card').first()).toBeVisible();
+  await expect(page.locator('.van-dialog')).toHaveCount(0);
   await expect(waitingIndicator(page)).toHaveCount(0);
   // the screen still answers: the back key leaves it
   await page.evaluate(() => history.back());

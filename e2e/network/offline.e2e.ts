@@ -30,17 +30,19 @@ test('after one visit the app opens offline: the shell, the kept merchants under
   await page.reload();
   const shell = screen(page, 'startApp');
   await expect(shell).toBeVisible();
+  await expect(page.getByTestId('splash')).toBeHidden();
   await page.getByTestId('tab-shop').click();
   await expect(shop.getByTestId('stored-note')).toHaveText('网络不通，显示的是上次保存的商家，下拉可刷新');
   await expectCards(shop, 20);
   // the list query failed at once, not after the request time-out
   const started = Date.now();
+  const failed = page.waitForEvent('requestfailed', (request) => new URL(request.url()).pathname === '/a/qd/goods/goodes/listjson2');
   await pullDown(page, shop);
-  await expect(page.locator('.van-dialog').filter({ hasText: '接口不通' }).first()).toBeVisible();
-  expect(Date.now() - started).toBeLessThan(10_000);
-  await expect(shortToast(page, '刷新完成')).toHaveCount(0);
+  await failed;
+  expect(Date.now() - started).toBeLessThan(5_000);
+  await expect(shop.getByTestId('stored-note')).toBeVisible();
   await expectCards(shop, 20);
-  await page.locator('.van-dialog').filter({ hasText: '接口不通' }).first().getByRole('button', { name: '确定' }).click();
+  await expect(shortToast(page, '刷新完成')).toHaveCount(0);
 
   await context.setOffline(false);
   await pullDown(page, shop);

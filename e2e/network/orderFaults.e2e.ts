@@ -8,27 +8,30 @@ import { loggedInEntries, openScreen, sessionHeadersOf } from '../support/screen
 
 const PAYER = DEMO_USERS.agent;
 
-/** A merchant the other payment tests do not pay: the last of the district's list. */
-let payee: Merchant;
+/**
+ * Merchants the other payment tests do not pay (those take the district's first ones): one for each test
+ * here, from the end of the list, so that tests side by side count only their own orders.
+ */
+let payees: Merchant[];
 let payerId: string;
 
 test.beforeAll(async ({ browser, baseURL }) => {
   const page = await browser.newPage({ baseURL });
-  payee = (await merchantsOf(page, '金东区')).at(-1) as Merchant;
+  payees = (await merchantsOf(page, '金东区')).slice(-5).reverse();
   const login = await page.request.post(`/a/qd/appUser/login?phonenum=${PAYER.phone}&password=${PAYER.password}`);
   payerId = ((await login.json()) as { appuser: { id: string } }).appuser.id;
   await page.close();
 });
 
 /** The numbers of the payer's orders at the payee, as the server lists them. */
-async function ordersAtPayee(request: APIRequestContext): Promise<string[]> {
+async function ordersAtPayee(request: APIRequestContext, payee: Merchant): Promise<string[]> {
   const headers = await sessionHeadersOf(request, PAYER.phone);
   const answer = await request.post(`/a/qd/interface/orderlist?userId=${payerId}&pageNo=1&pageSize=100&orderType=0`, { headers });
   const rows = ((await answer.json()) as { data: { goodId: string; orderNum: string }[] }).data;
   return rows.filter((row) => row.goodId === payee.id).map((row) => row.orderNum);
 }
 
-async function pay(page: Page) {
+async function pay(page: Page, payee: Merchant) {
   const pay = await openScreen(page, 'pay', { goodId: payee.id, readypay: 1, price: 3 }, { store: await loggedInEntries(page.request, PAYER.phone) });
   await expect(pay.getByTestId('pay-merchant')).toHaveText(payee.goodsName);
   await pay.getByTestId('pay-channel-wxpay').click();
@@ -37,15 +40,16 @@ async function pay(page: Page) {
 }
 
 test.describe('an order meets a bad network', () => {
-  for (const fault of Object.keys(FAULTS) as Fault[]) {
+  (Object.keys(FAULTS) as Fault[]).forEach((fault, index) => {
     test(`${fault}: asked once more with the same key, one order, and the payment goes on`, async ({ page }) => {
-      const before = await ordersAtPayee(page.request);
+      const payee = payees[index] as Merchant;
+      const before = await ordersAtPayee(page.request, payee);
       await keepDeviceUnregistered(page);
       await withBalance(page, 0);
       if (fault === 'late') await shortTimeout(page);
       const sent = recordRequests(page, '/a/qd/order/addOrderList');
       await faultOnce(page, '**/a/qd/order/addOrderList**', fault);
-      await pay(page);
+      await pay(page, payee);
       const sheet = page.getByTestId('sandbox-pay-sheet');
       await expect(sheet).toBeVisible({ timeout: 10_000 });
       expect(sent).toHaveLength(2);
@@ -54,18 +58,19 @@ test.describe('an order meets a bad network', () => {
       expect(key).toMatch(/^[0-9a-f-]{36}$/);
       expect(sent[1]?.headers()['idempotency-key']).toBe(key);
       await expect(page.getByText('添加订单接口不通')).toHaveCount(0);
-      const after = await ordersAtPayee(page.request);
+      const after = await ordersAtPayee(page.request, payee);
       expect(after.filter((orderNum) => !before.includes(orderNum))).toHaveLength(1);
     });
-  }
+  });
 
   test('unreadable twice: the outcome is unknown, said so; the next press sends the same order and makes no second one', async ({ page }) => {
-    const before = await ordersAtPayee(page.request);
+    const payee = payees[4] as Merchant;
+    const before = await ordersAtPayee(page.request, payee);
     await keepDeviceUnregistered(page);
     await withBalance(page, 0);
     const sent = recordRequests(page, '/a/qd/order/addOrderList');
     await page.route('**/a/qd/order/addOrderList**', FAULTS['cut off'].answer, { times: 2 });
-    const payScreen = await pay(page);
+    const payScreen = await pay(page, payee);
     const dialog = page.locator('.van-dialog');
     await expect(dialog).toContainText('订单结果未知，请在我的订单中查看');
     await expect(waitingIndicator(page)).toHaveCount(0);
@@ -75,7 +80,7 @@ test.describe('an order meets a bad network', () => {
     expect(sent).toHaveLength(3);
     expect(new Set(sent.map((request) => request.url())).size).toBe(1);
     expect(new Set(sent.map((request) => request.headers()['idempotency-key'])).size).toBe(1);
-    const after = await ordersAtPayee(page.request);
+    const after = await ordersAtPayee(page.request, payee);
     expect(after.filter((orderNum) => !before.includes(orderNum))).toHaveLength(1);
     await expect(screen(page, 'pay')).toBeVisible();
   });

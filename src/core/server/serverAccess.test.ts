@@ -35,10 +35,10 @@ describe('request addresses', () => {
     ['a space is escaped', [['orderBy', 'a.goods_sell_num DESC']], 'B/p?orderBy=a.goods_sell_num%20DESC'],
     ['Chinese text travels as UTF-8 escapes', [['city', '婺城区']], 'B/p?city=%E5%A9%BA%E5%9F%8E%E5%8C%BA'],
     ['an empty value is kept', [['name', '']], 'B/p?name='],
-    ['a lone high surrogate (half a pasted emoji) goes as U+FFFD', [['name', '张\uD800']], 'B/p?name=%E5%BC%A0%EF%BF%BD'],
-    ['a lone low surrogate too', [['name', '\uDE00张']], 'B/p?name=%EF%BF%BD%E5%BC%A0'],
+    ['a lone high surrogate (half a pasted emoji) is left out', [['name', '张\uD800']], 'B/p?name=%E5%BC%A0'],
+    ['a lone low surrogate too', [['name', '\uDE00张']], 'B/p?name=%E5%BC%A0'],
     ['a whole emoji is kept', [['name', '张😀']], 'B/p?name=%E5%BC%A0%F0%9F%98%80'],
-    ['a pair reversed is two lone halves', [['name', '\uDE00\uD83D']], 'B/p?name=%EF%BF%BD%EF%BF%BD'],
+    ['a pair reversed is two lone halves', [['name', '\uDE00\uD83D']], 'B/p?name='],
   ] as const)('%s', (_case, params, expected) => {
     expect(formAddress('B', '/p', params)).toBe(expected);
   });

@@ -65,15 +65,18 @@ export class ServerAccess {
 /** Half of a surrogate pair standing alone (half of a pasted emoji), which no encoding can carry. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-/** The text with each lone surrogate replaced by U+FFFD, as any UTF-8 encoder would write it. */
+/**
+ * The text without its lone surrogates: half an emoji stands for nothing, and a server that checks its texts
+ * would refuse the U+FFFD an encoder puts in its place, so that a search or a name would fail for it.
+ */
 export function wellFormed(text: string): string {
-  return text.replace(LONE_SURROGATE, '\uFFFD');
+  return text.replace(LONE_SURROGATE, '');
 }
 
 /**
  * Base + path, then "?" and the parameters in their given order. Every value is percent-encoded so that
  * "&", "=", "+", "#" and "?" inside a value arrive whole; without parameters there is no "?". Forming never
- * throws: a lone surrogate in a field is sent as U+FFFD.
+ * throws: a lone surrogate in a field is left out.
  */
 export function formAddress(base: string, path: string, params: Params): string {
   if (params.length === 0) return base + path;

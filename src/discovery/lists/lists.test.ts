@@ -223,7 +223,7 @@ describe('the merchant tab when its query fails', () => {
     ['unreachable', { kind: 'failure', status: 0 }],
     ['a server error', { kind: 'failure', status: 500 }],
     ['cut off', { kind: 'unparsed' }],
-  ])('%s: "接口不通", the kept answer of an earlier visit shows again under a note; a later answer clears the note', async (_case, failure) => {
+  ])('%s: the kept answer of an earlier visit shows again under a note instead of "接口不通"; a later answer clears the note', async (_case, failure) => {
     let failing = true;
     const fresh = { data: [{ id: 'fresh', goodsName: '新店' }] };
     const { screen, store, run, shown } = await fakeScreen(() => (failing ? failure : { kind: 'success', answer: fresh, text: JSON.stringify(fresh) }));
@@ -233,7 +233,7 @@ describe('the merchant tab when its query fails', () => {
     const outcomes: boolean[] = [];
     await run(() => tab.showAllSellerB(1, '', (listed) => void outcomes.push(listed)));
     await vi.waitFor(() => expect(outcomes).toEqual([false]));
-    expect(shown).toEqual(['alert: 接口不通']);
+    expect(shown).toEqual([]);
     expect(tab.cards.value.map((card) => card.id)).toEqual(Array.from({ length: 20 }, (_, i) => `kept-${i}`));
     expect(tab.storedNote.value).toBe(STORED_NOTE);
     failing = false;
@@ -243,12 +243,13 @@ describe('the merchant tab when its query fails', () => {
     expect(tab.storedNote.value).toBe('');
   });
 
-  it('with nothing kept, the list stays empty and no note shows', async () => {
-    const { screen, run } = await fakeScreen(() => ({ kind: 'failure', status: 0 }));
+  it('with nothing kept, the list stays empty, no note shows, and "接口不通" says it', async () => {
+    const { screen, run, shown, store } = await fakeScreen(() => ({ kind: 'failure', status: 0 }));
+    store.write('lonlat', '119.6,29.0');
     const tab = createMerchantTab(screen, { onShopTab: () => true });
     const outcomes: boolean[] = [];
     await run(() => tab.showAllSellerB(1, '', (listed) => void outcomes.push(listed)));
     await vi.waitFor(() => expect(outcomes).toEqual([false]));
-    expect([tab.cards.value, tab.storedNote.value]).toEqual([[], '']);
+    expect([tab.cards.value, tab.storedNote.value, shown]).toEqual([[], '', ['alert: 接口不通']]);
   });
 });

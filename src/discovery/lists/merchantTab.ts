@@ -37,16 +37,20 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
   const offset = new PagingOffset();
   const storedNote = shallowRef('');
 
-  /** The query failed: an emptied list shows the kept answer again (if any), under the note saying so. */
-  function showStored(): void {
+  /**
+   * The query failed: an emptied list shows the kept answer again (if any), under the note saying so;
+   * answers whether the note shows.
+   */
+  function showStored(): boolean {
     const stored = storedShops(shell.store, 'data');
-    if (!stored || stored.length === 0) return;
+    if (!stored || stored.length === 0) return false;
     if (list.cards.value.length === 0) {
       offset.reset();
       list.replace(stored.slice(0, CARDS_PER_STEP));
       endLine.value = MORE_LINE;
     }
     storedNote.value = STORED_NOTE;
+    return true;
   }
 
   /**
@@ -59,9 +63,10 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
     if (place.position === null) shell.messages.addToast(NO_POSITION_TITLE, NO_POSITION_TEXT, 'warning');
     shell.runtime.nonBlocking(shopsNamed(place, name), {
       success(answer, text) {
-        // a district without merchants is an answer too
-        answered(shopsOf(answer) !== null);
+        // a district without merchants is an answer too; its toast comes first, "刷新完成" after it
+        const listed = shopsOf(answer) !== null;
         const shops = districtShops(shell, answer);
+        answered(listed);
         if (shops === null) return;
         storedNote.value = '';
         storeAnswer(shell.store, 'data', text, shops);
@@ -73,10 +78,10 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
       failure: unreachable,
       unknown: unreachable,
     });
+    // the note says it where the kept merchants show; a dialog would only stand in the way of them
     function unreachable(): void {
       answered(false);
-      showStored();
-      void shell.messages.alert(UNREACHABLE_TEXT);
+      if (!showStored()) void shell.messages.alert(UNREACHABLE_TEXT);
     }
   }
 
