@@ -22,5 +22,7 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
     trace: 'retain-on-failure',
+    // the app's service worker would precache the whole build in every test; the tests of the worker allow it
+    serviceWorkers: 'block',
   },
 });

@@ -3,6 +3,8 @@ import { expect, screen, test } from '../support/app';
 import { expectCards, panel, pullDown, shortToast } from '../support/discovery';
 import { openShell } from '../support/shell';
 
+test.use({ serviceWorkers: 'allow' });
+
 /** The app's own service worker, once it is active and controls the page. */
 async function workerControls(page: Page): Promise<void> {
   await expect

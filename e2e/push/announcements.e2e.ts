@@ -212,7 +212,8 @@ test.describe('sound that a touch unlocks', () => {
 });
 
 test.describe('notifications and the sound hint on a merchant phone', () => {
-  test.use({ permissions: ['notifications'] });
+  // notifications go through the app's service worker
+  test.use({ permissions: ['notifications'], serviceWorkers: 'allow' });
 
   test('a hint until the first touch, then a notification while hidden, whose tap shows "click: " and the text', async ({ page, context }) => {
     const record = { id: 'e2e-hint-merchant', userName: '测试商户', phonenum: DEMO_USERS.merchant.phone, sellerId: DEMO_SHOP, gtclientid: 'x,Android' };

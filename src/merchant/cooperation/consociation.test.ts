@@ -135,7 +135,10 @@ describe('the cooperation forms', () => {
 
   it.each([
     ['another body', answered('refused: reason is missing'), []],
-    ['a transport failure', unreachable, ['toast: 接口不通']],
+    ['a refusal', { kind: 'failure', status: 400 } as const, ['toast: 接口不通']],
+    // the application may have arrived: not "接口不通", and sending it again repeats it
+    ['a transport failure', unreachable, ['toast: 申请结果未知，再次提交不会重复申请']],
+    ['an answer cut off', { kind: 'unparsed' } as const, ['toast: 申请结果未知，再次提交不会重复申请']],
   ])('%s keeps the screen open with everything typed', async (_case, outcome, messages) => {
     const { coop, settle, shown, textedTo, screen } = await setUp((request) => (request.path === '/sms' ? answered('success') : outcome));
     coop.talents.setCode();

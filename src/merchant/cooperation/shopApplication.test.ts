@@ -68,10 +68,11 @@ describe('the shop application', () => {
     expect(shown).toEqual(['toast: 商户折扣 不能为空', 'toast: 营业执照 不能为空']);
   });
 
-  it('an accepted application says so and closes; a failed one says "接口不通" and keeps everything', async () => {
+  it('an accepted application says so and closes; a refused one says "接口不通", a lost answer that the outcome is unknown, and both keep everything', async () => {
     for (const [outcome, messages, open] of [
       [answered('success'), ['toast: 申请成功', 'alert: 申请发送成功'], false],
-      [unreachable, ['toast: 接口不通'], true],
+      [{ kind: 'failure', status: 400 }, ['toast: 接口不通'], true],
+      [unreachable, ['toast: 申请结果未知，再次提交不会重复申请'], true],
     ] as const) {
       const { put, submit, shown, screen, aal } = await setUp(outcome);
       put('shop_charter', 1, '/u/a.jpg');

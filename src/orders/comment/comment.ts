@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import { blockingWithIndicator, nonBlockingWithIndicator } from '@/core/runtime/indicator';
+import { createIntentRequests } from '@/core/runtime/intentRequests';
 import { shopById } from '@/shop/shopRequests';
 import { addReview, orderParts } from '../orderRequests';
 import { textOf } from '@/core/server/answerValues';
@@ -16,6 +17,7 @@ const HOT_PRODUCTS_SHOWN = 2;
 
 export const COMMENT_TEXT = {
   unreachable: '接口不通',
+  outcomeUnknown: '评价结果未知，请在我的评价中查看',
   badOrder: '网络错误，请致电客服',
   empty: '你的评论为空哦,请写点什么吧~',
   published: '评论成功咯~',
@@ -27,6 +29,7 @@ export const COMMENT_TEXT = {
 export function createComment(screen: Screen<'comment'>) {
   const { goodId, ordernum } = screen.extras;
   const access = screen.runtime.access;
+  const sendForIntent = createIntentRequests(screen);
 
   const amounts = shallowRef<OrderAmounts | null>(null);
   const shopPicture = shallowRef('');
@@ -77,13 +80,15 @@ export function createComment(screen: Screen<'comment'>) {
       return;
     }
     const review = { userId: textOf(storedUser(screen.store)?.id), merchantId, content, pic, star: start_num.value };
-    await screen.runtime.blocking(addReview(review), {
+    await sendForIntent(addReview(review), {
       success: (answer) => {
         if (answer.result !== 'success') return;
         published.value = true;
         screen.messages.toast(COMMENT_TEXT.publishedToast);
       },
       failure: unreachable,
+      // it may be stored: the same review sent again is the same intent, and is not stored twice
+      unknown: () => void screen.messages.alert(COMMENT_TEXT.outcomeUnknown),
     });
   }
 

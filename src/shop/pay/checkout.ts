@@ -5,8 +5,7 @@ import type { Screen } from '@/core/runtime/screen';
 import { loggedInUser } from '@/core/store/session';
 import type { NewOrderAnswer } from '@/core/server/answers';
 import { isMissing } from '@/core/store/values';
-import { newIntentKey } from '@/core/server/intent';
-import { withIntent } from '@/core/server/request';
+import { createIntentRequests } from '@/core/runtime/intentRequests';
 import { addOrder, type NewOrder } from '@/orders/orderRequests';
 import type { PaymentChannel } from '@/platform/payment/payment';
 import { merchantNotice } from '@/push/pushRequests';
@@ -47,19 +46,19 @@ export interface Payee {
 export function createCheckout(screen: Screen, payee: Payee) {
   const { payment } = screen.platform;
   const channels = new Map<string, PaymentChannel>();
+  const sendForIntent = createIntentRequests(screen);
   /**
    * The order last asked for and not answered readably: the same order again (user, merchant, amount and
-   * type) is sent exactly as it was, with the same trade number and intent key, so it cannot be made twice.
+   * type) is sent exactly as it was, with the same trade number, so that it is the same intent.
    */
-  let pending: { readonly intent: string; readonly order: NewOrder; readonly key: string } | null = null;
+  let pending: { readonly intent: string; readonly order: NewOrder } | null = null;
 
-  function orderFor(userId: string, money: string, payType: number, tradeNo: string): { order: NewOrder; key: string } {
+  function orderFor(userId: string, money: string, payType: number, tradeNo: string): NewOrder {
     const intent = [userId, payee.goodId, money, payType].join('\n');
     if (pending?.intent !== intent) {
-      const order = { address: ORDER_ADDRESS, orderDate: orderDate(Date.now()), userId, merchantId: payee.goodId, paymoney: money, tradeNo, payType };
-      pending = { intent, order, key: newIntentKey() };
+      pending = { intent, order: { address: ORDER_ADDRESS, orderDate: orderDate(Date.now()), userId, merchantId: payee.goodId, paymoney: money, tradeNo, payType } };
     }
-    return pending;
+    return pending.order;
   }
 
   /** The platform's channels, kept by id once listed. */
@@ -82,27 +81,20 @@ export function createCheckout(screen: Screen, payee: Payee) {
     }
     let orderNum: string | null = null;
     let answered = false;
-    const { order, key } = orderFor(String(user.id), money, payType, tradeNo);
-    const success = (answer: NewOrderAnswer) => {
-      answered = true;
-      pending = null;
-      orderNum = isMissing(answer.orderNum) ? null : String(answer.orderNum);
-      // an answer without an order number is no order: nothing can be paid for it
-      if (orderNum === null) void screen.messages.alert(CHECKOUT_TEXT.orderUnreachable);
-    };
-    const unknown = () => void screen.messages.alert(CHECKOUT_TEXT.orderUnknown);
-    await screen.runtime.blocking(withIntent(addOrder(order), key), {
-      success,
+    await sendForIntent(addOrder(orderFor(String(user.id), money, payType, tradeNo)), {
+      success: (answer: NewOrderAnswer) => {
+        answered = true;
+        pending = null;
+        orderNum = isMissing(answer.orderNum) ? null : String(answer.orderNum);
+        // an answer without an order number is no order: nothing can be paid for it
+        if (orderNum === null) void screen.messages.alert(CHECKOUT_TEXT.orderUnreachable);
+      },
       failure: () => {
         pending = null;
         void screen.messages.alert(CHECKOUT_TEXT.orderUnreachable);
       },
-      // the order may have been made: a server that honours the intent key answers the same intent again
-      // with the order it made (or makes it now, once); asking it once more finds out
-      unknown: async () => {
-        if (!screen.config.idempotencyKeys) return unknown();
-        await screen.runtime.blocking(withIntent(addOrder(order), key), { success, failure: unknown, unknown });
-      },
+      // the order may have been made: the same order, asked for again, is the same intent
+      unknown: () => void screen.messages.alert(CHECKOUT_TEXT.orderUnknown),
     });
     if (answered) await loginSelf(screen);
     return orderNum;
