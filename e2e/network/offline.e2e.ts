@@ -14,6 +14,8 @@ async function workerControls(page: Page): Promise<void> {
 }
 
 test('after one visit the app opens offline: the shell, the kept merchants under a note, and failures at once; back online a pull-down refreshes', async ({ page, context }) => {
+  // a first visit, the worker's install and an offline launch, on a busy machine
+  test.setTimeout(90_000);
   await openShell(page);
   await page.getByTestId('tab-shop').click();
   const shop = panel(page, 'shop');

@@ -223,7 +223,10 @@ test.describe('notifications and the sound hint on a merchant phone', () => {
     await expect(hint).toHaveText('轻触屏幕任意处，开启到账语音播报和通知');
     await allSort.click({ position: { x: 200, y: 400 } });
     await expect(hint).toHaveCount(0);
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null)).toBe('activated');
+    // the app's worker precaches its shell before it is active
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null), { timeout: 20_000 })
+      .toBe('activated');
 
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });

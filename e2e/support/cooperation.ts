@@ -57,7 +57,8 @@ export async function expectEmptyChecks<Key extends string>(
 
 /**
  * A complete application answered with another text than "success" shows nothing and keeps the screen; the
- * same application with its request failing says "接口不通". Needs the stopped page clock.
+ * same application refused by the server says "接口不通"; one whose connection fails, also when asked again
+ * under its intent key, says that its outcome is unknown. Needs the stopped page clock.
  */
 export async function expectSilenceThenUnreachable(page: Page, path: string, submit: Locator): Promise<void> {
   const sent: unknown[] = [];
@@ -72,6 +73,10 @@ export async function expectSilenceThenUnreachable(page: Page, path: string, sub
   await expect(page.locator('.zb-short-toast')).toHaveCount(0);
   await expect(page.locator('.van-dialog')).toBeHidden();
   await page.unroute(pattern);
-  await page.route(pattern, (route) => route.abort());
+  await page.route(pattern, (route) => route.fulfill({ status: 400, contentType: 'text/plain', body: 'bad request' }));
   await expectToastOnSubmit(page, submit, '接口不通');
+  await page.unroute(pattern);
+  await page.route(pattern, (route) => route.abort());
+  await expectToastOnSubmit(page, submit, '申请结果未知，再次提交不会重复申请');
+  expect(sent).toHaveLength(4);
 }

@@ -9,11 +9,18 @@ function supported(): boolean {
 }
 
 /**
- * The app's service worker once it is active, which is when it can show notifications. The app registers it
- * for every user (`src/app/serviceWorker.ts`); its notification tap handler is `public/push-sw.js`.
+ * The app's one service worker (the offline shell's, which `src/app/serviceWorker.ts` registers for every
+ * user, with the notification tap handler of `public/push-sw.js` in it), registered here too where that has
+ * not happened yet: the same script again is the same registration.
  */
+const WORKER_FILE = '/sw.js';
+
+/** The registration once its worker is active, which is when it can show notifications. */
 function register(): Promise<ServiceWorkerRegistration | null> {
-  return navigator.serviceWorker.ready.catch(() => null);
+  return navigator.serviceWorker
+    .register(WORKER_FILE)
+    .then(() => navigator.serviceWorker.ready)
+    .catch(() => null);
 }
 
 /**
