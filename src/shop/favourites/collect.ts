@@ -1,7 +1,8 @@
 import { shallowRef } from 'vue';
 import { blockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
-import type { FavouriteRecord, ServerValue } from '@/core/server/answers';
+import type { FavouriteRecord, FavouritesAnswer, ServerValue } from '@/core/server/answers';
+import type { ServerAccess } from '@/core/server/serverAccess';
 import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
 import { loggedInUser } from '@/core/store/session';
 import { favouriteList } from '../shopRequests';
@@ -16,6 +17,14 @@ export interface ShownFavourite {
   photo: string;
 }
 
+export function favouriteRows(access: ServerAccess, answer: FavouritesAnswer): ShownFavourite[] {
+  return recordsOf<FavouriteRecord>(listOf(answer.fav) ?? []).map((record) => ({
+    goodId: record.goodId ?? null,
+    name: textOf(record.goodsName),
+    photo: access.firstPictureUrl(textOf(record.goodsPhotos)),
+  }));
+}
+
 /** The favourites screen: the user's favourite merchants, each opening its detail screen, each removable. */
 export function createCollect(screen: Screen) {
   const { messages } = screen;
@@ -28,13 +37,9 @@ export function createCollect(screen: Screen) {
   async function collect_list(pageNum: number, pageSize: number): Promise<void> {
     await blockingWithIndicator(screen, favouriteList(String(userId()), pageNum, pageSize), {
       success: (answer) => {
-        const list = recordsOf<FavouriteRecord>(listOf(answer.fav) ?? []);
-        message.value = list.length === 0 ? EMPTY_LIST : '';
-        rows.value = list.map((record) => ({
-          goodId: record.goodId ?? null,
-          name: textOf(record.goodsName),
-          photo: access.firstPictureUrl(textOf(record.goodsPhotos)),
-        }));
+        const shown = favouriteRows(access, answer);
+        message.value = shown.length === 0 ? EMPTY_LIST : '';
+        rows.value = shown;
       },
       failure: () => void messages.alert(NOT_REACHABLE),
     });
