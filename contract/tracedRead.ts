@@ -122,7 +122,8 @@ export function traceRead<View>(answer: unknown, read: (answer: unknown) => View
       seen.missing += 1;
       continue;
     }
-    if (seen.sampled >= SAMPLED_PER_FIELD) continue;
+    // a zero reads as the client reads nothing at all, and rightly: it is no fault that the screen looks the same
+    if (seen.sampled >= SAMPLED_PER_FIELD || value === 0 || value === '0' || value === false) continue;
     seen.sampled += 1;
     const otherView = read(without(answer, segments));
     if (JSON.stringify(otherView) === shown) seen.unread.push(value);

@@ -51,6 +51,13 @@ export function shownPeriod(access: ServerAccess, answer: SellerOrdersAnswer) {
   return { rows, count, noDataLine: '', turnover: `￥${amountText(answer.sumPrice)}`, countLabel: `${count}条记录` };
 }
 
+/** The rows a further page adds: only orders of the period, whatever else the page holds. */
+export function laterPageRows(access: ServerAccess, answer: SellerOrdersAnswer, period: OrderPeriod): ShownSellerOrder[] {
+  return recordsOf<SellerOrderRecord>(listOf(answer.data) ?? [])
+    .filter((order) => inPeriod(textOf(order.orderDate), period.startTime, period.endTime))
+    .map((order) => sellerOrderRow(access, order));
+}
+
 type DateField = 'start' | 'end';
 
 /**
@@ -123,10 +130,7 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
           messages.toast(SELLER_ORDERS_TEXT.noMore);
           return;
         }
-        const inside = recordsOf<SellerOrderRecord>(listOf(answer.data) ?? []).filter((order) =>
-          inPeriod(textOf(order.orderDate), period.startTime, period.endTime),
-        );
-        rows.value = [...rows.value, ...inside.map((order) => sellerOrderRow(access, order))];
+        rows.value = [...rows.value, ...laterPageRows(access, answer, period)];
         noDataLine.value = '';
         messages.toast(SELLER_ORDERS_TEXT.loaded);
       },

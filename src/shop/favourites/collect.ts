@@ -9,7 +9,7 @@ import { favouriteList } from '../shopRequests';
 import { createFavourites, NOT_REACHABLE } from './favourites';
 
 export const EMPTY_LIST = '还没有收藏哦， 快去收藏吧~';
-const PAGE_SIZE = 100;
+export const FAVOURITES_PAGE_SIZE = 100;
 
 export interface ShownFavourite {
   goodId: ServerValue;
@@ -45,7 +45,7 @@ export function createCollect(screen: Screen) {
     });
   }
 
-  const reload = () => collect_list(1, PAGE_SIZE);
+  const reload = () => collect_list(1, FAVOURITES_PAGE_SIZE);
   screen.runtime.post(reload);
 
   return {
