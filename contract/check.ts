@@ -4,7 +4,7 @@ import { createSend, type Send } from '@/core/server/http';
 import type { ServerRequest } from '@/core/server/request';
 import { ServerAccess } from '@/core/server/serverAccess';
 import type { SessionTokens } from '@/core/server/sessionToken';
-import { Pacer, REQUEST_SPACING_MS } from './pacer';
+import type { Pacer } from './pacer';
 import type { ReportRow } from './report';
 import { traceRead, type FieldSeen } from './tracedRead';
 
@@ -100,7 +100,6 @@ const PICTURES_IN_ALL = 16;
 export class Check {
   readonly access: RecordingAccess;
   readonly rows: ReportRow[] = [];
-  private readonly pacer = new Pacer(REQUEST_SPACING_MS);
   private readonly sends = new Map<Who, Send>();
   private readonly pictures = new Map<ReportRow, string[]>();
   private started = 0;
@@ -108,6 +107,7 @@ export class Check {
   constructor(
     readonly site: string,
     readonly config: RuntimeConfig,
+    private readonly pacer: Pacer,
     private readonly fetchImpl: typeof fetch = fetch,
   ) {
     this.access = new RecordingAccess(site);

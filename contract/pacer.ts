@@ -4,16 +4,23 @@ export class Pacer {
 
   constructor(private readonly spacingMs: number) {}
 
-  /** Resolves when the next request may start. */
+  /**
+   * Resolves when the next request may start: a full spacing after the last one really started, also when a
+   * busy machine woke that one late.
+   */
   async turn(): Promise<void> {
-    const now = Date.now();
-    const start = Math.max(now, this.nextStart);
-    this.nextStart = start + this.spacingMs;
-    if (start > now) await new Promise((resolve) => setTimeout(resolve, start - now));
+    for (;;) {
+      const now = Date.now();
+      if (now >= this.nextStart) {
+        this.nextStart = now + this.spacingMs;
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, this.nextStart - now));
+    }
   }
 
   /** A fetch that waits its turn. */
-  fetch(fetchImpl: typeof fetch = fetch): typeof fetch {
+  fetch(fetchImpl: typeof fetch = globalThis.fetch): typeof fetch {
     return async (input, init) => {
       await this.turn();
       return fetchImpl(input, init);

@@ -3,6 +3,7 @@ import { parseConfig, type RuntimeConfig } from '@/app/config';
 import { LocalStore, MemoryMedium } from '@/core/store/localStore';
 import { customerSteps, merchantSteps, type Account } from './accountSteps';
 import { Check } from './check';
+import { Pacer, REQUEST_SPACING_MS } from './pacer';
 import { readSteps } from './readSteps';
 import { verdictOf, type Report, type ReportRow } from './report';
 import { writeSteps } from './writeSteps';
@@ -24,12 +25,13 @@ export interface ContractOptions {
 }
 
 /** What the client reads first: the config.json of the site (or the operator's file), with the client's defaults. */
-async function readConfig(options: ContractOptions): Promise<{ config: RuntimeConfig; row: ReportRow }> {
-  const fetchImpl = options.fetchImpl ?? fetch;
+async function readConfig(options: ContractOptions, pacer: Pacer): Promise<{ config: RuntimeConfig; row: ReportRow }> {
+  const fetchImpl = pacer.fetch(options.fetchImpl);
   const row = { screen: 'start' as const, step: 'config.json', method: 'GET', request: '/config.json', status: 200, ms: 0, breaks: [] as string[], notes: [] as string[], shows: '' };
   if (options.configFile) {
     const config = parseConfig(JSON.parse(await readFile(options.configFile, 'utf8')), options.site);
-    return { config, row: { ...row, method: 'FILE', request: options.configFile, shows: settingsText(config) } };
+    // read, not sent: the row counts as no answer of the server's
+    return { config, row: { ...row, method: 'FILE', request: options.configFile, status: -1, shows: settingsText(config) } };
   }
   const started = performance.now();
   const defaults = parseConfig({}, options.site);
@@ -58,7 +60,8 @@ function settingsText(config: RuntimeConfig): string {
 /** Runs every step the options allow and answers the report. */
 export async function runContract(options: ContractOptions): Promise<Report> {
   const site = options.site.replace(/\/+$/, '');
-  const { config, row } = await readConfig({ ...options, site });
+  const pacer = new Pacer(REQUEST_SPACING_MS);
+  const { config, row } = await readConfig({ ...options, site }, pacer);
   const report = (rows: readonly ReportRow[], picturesLoaded = 0): Report => ({
     site,
     sessionHeader: config.sessionHeader,
@@ -74,7 +77,7 @@ export async function runContract(options: ContractOptions): Promise<Report> {
   const store = await LocalStore.open(new MemoryMedium());
   if (options.city) store.write('city', options.city);
   if (options.position) store.write('lonlat', options.position);
-  const check = new Check(site, config, options.fetchImpl);
+  const check = new Check(site, config, pacer, options.fetchImpl);
   const now = options.now ?? (() => new Date());
   const merchant = await readSteps(check, store);
   const customer = options.account ? await customerSteps(check, options.account, merchant?.merchantId ?? null) : null;

@@ -94,7 +94,7 @@ function without(answer: unknown, segments: Segments): unknown {
   let at: unknown = copy;
   for (const s of segments.slice(0, -1)) at = (at as Record<string | number, unknown>)[s];
   const last = segments[segments.length - 1];
-  if (last !== undefined && typeof at === 'object' && at !== null) delete (at as Record<string | number, unknown>)[last];
+  if (last !== undefined && typeof at === 'object' && at !== null) Reflect.deleteProperty(at, last);
   return copy;
 }
 
