@@ -1,11 +1,11 @@
-import type { Advertisement, Bargain, Category, ProductClassRecord, ProductRecord } from '@/core/server/answers';
-import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
-import { endpoints } from '@/core/server/endpoints';
-import { request } from '@/core/server/request';
+import type { ProductClassRecord, ProductRecord } from '@/core/server/answers';
+import { recordsOf } from '@/core/server/answerValues';
 import type { LocalStore } from '@/core/store/localStore';
-import { bargainCells, hotProductCells, hotProductsRequest, slides } from '@/discovery/home/homeBlocks';
+import { categoryTiles } from '@/discovery/category/allSort';
+import { advertisements, allCategories, districtBargains, hotProductList, popularShops, shopsInCategory, shopsNamed, shopsOfType } from '@/discovery/discoveryRequests';
+import { adSlides, BARGAINS_SHOWN, popularShopBlocks, shownBargains, shownHotProducts } from '@/discovery/home/homeBlocks';
 import { SHOP_TYPE_TILES } from '@/discovery/home/homeGrid';
-import { categoryQuery, listDistrict, nameQuery, popularQuery, shopTypeQuery } from '@/discovery/lists/listQueries';
+import { listDistrict, listPlace } from '@/discovery/lists/listQueries';
 import { shopCards, type ShopCard } from '@/discovery/lists/shopCard';
 import { shopsOf } from '@/discovery/lists/storedAnswer';
 import { REVIEW_PAGE_SIZE } from '@/shop/details/shopDetails';
@@ -43,10 +43,11 @@ function searchWord(cards: readonly ShopCard[]): string | null {
  */
 export async function readSteps(check: Check, store: LocalStore): Promise<{ merchantId: string; merchantName: string } | null> {
   const district = listDistrict(store);
+  const place = listPlace(store);
   const merchants = await check.probe({
     screen: 'startApp',
     step: 'merchant tab',
-    request: request(endpoints.shopList, nameQuery(store, '').params),
+    request: shopsNamed(place, ''),
     read: cardsOf(check),
     judge: listJudge(`merchant tab of ${district}`),
     shows: counted('merchants'),
@@ -55,8 +56,11 @@ export async function readSteps(check: Check, store: LocalStore): Promise<{ merc
   await check.probe({
     screen: 'startApp',
     step: 'popular shops',
-    request: request(endpoints.shopList, popularQuery(store)),
-    read: cardsOf(check),
+    request: popularShops(place),
+    read: (answer) => {
+      const shops = shopsOf(answer);
+      return shops === null ? null : popularShopBlocks(check.access, shops).flat();
+    },
     judge: listJudge('popular shops of the home tab'),
     shows: counted('merchants'),
     mayBeAbsent: ['data[].products', 'data[].distance'],
@@ -64,37 +68,24 @@ export async function readSteps(check: Check, store: LocalStore): Promise<{ merc
   await check.probe({
     screen: 'startApp',
     step: 'advertisements',
-    request: request(endpoints.getAd),
-    read: (answer) => {
-      const ads = listOf<unknown>(answer.img);
-      return ads === null ? null : slides(check.access, recordsOf<Advertisement>(ads));
-    },
+    request: advertisements(),
+    read: (answer) => adSlides(check.access, answer),
     judge: (shown) => (shown === null ? { breaks: ['the answer has no `img` list: the slider stays empty'] } : shown.length === 0 ? { notes: ['fewer than two advertisements: the slider stays empty'] } : {}),
     shows: counted('slides'),
   });
   await check.probe({
     screen: 'startApp',
     step: 'bargains',
-    request: request(endpoints.bargains, [
-      ['pageNum', 1],
-      ['pageSize', 3],
-      ['city', district],
-    ]),
-    read: (answer) => {
-      const list = listOf<unknown>(answer.data);
-      return list === null ? null : bargainCells(check.access, recordsOf<Bargain>(list));
-    },
+    request: districtBargains(district, BARGAINS_SHOWN),
+    read: (answer) => shownBargains(check.access, answer),
     judge: (cells) => (cells === null ? { breaks: ['the answer has no `data` list: the bargains stay empty'] } : {}),
     shows: counted('bargains'),
   });
   await check.probe({
     screen: 'startApp',
     step: 'hot products',
-    request: hotProductsRequest,
-    read: (answer) => {
-      const list = listOf<unknown>(answer.list);
-      return list === null ? null : hotProductCells(check.access, list);
-    },
+    request: hotProductList(),
+    read: (answer) => shownHotProducts(check.access, answer),
     judge: (cells) => (cells === null ? { breaks: ['the answer has no `list`: the hot products stay empty'] } : {}),
     shows: counted('products'),
   });
@@ -105,7 +96,7 @@ export async function readSteps(check: Check, store: LocalStore): Promise<{ merc
     await check.probe({
       screen: 'search_result',
       step: `search "${word}"`,
-      request: request(endpoints.shopList, nameQuery(store, word).params),
+      request: shopsNamed(place, word),
       read: cardsOf(check),
       judge: (found) => (found !== null && found.length === 0 ? { breaks: [`the search finds nothing, though the merchant tab lists a merchant named with "${word}"`] } : listJudge('search result')(found)),
       shows: counted('merchants'),
@@ -116,11 +107,8 @@ export async function readSteps(check: Check, store: LocalStore): Promise<{ merc
   const categories = await check.probe({
     screen: 'allSort',
     step: 'categories',
-    request: request(endpoints.categories),
-    read: (answer) => {
-      const first = listOf<unknown>(answer.first);
-      return first === null ? null : recordsOf<Category>(first).map((c) => ({ id: textOf(c.id), name: textOf(c.name), icon: textOf(c.iconpath) === '' ? '' : check.access.pictureUrl(textOf(c.iconpath)) }));
-    },
+    request: allCategories(),
+    read: (answer) => categoryTiles(check.access, answer),
     judge: (tiles) => (tiles === null ? { breaks: ['the answer has no `first` list: the category grid stays empty'] } : tiles.length === 0 ? { breaks: ['no categories: the grid stays empty'] } : {}),
     shows: counted('categories'),
   });
@@ -129,7 +117,7 @@ export async function readSteps(check: Check, store: LocalStore): Promise<{ merc
     await check.probe({
       screen: 'sort_goods',
       step: `category ${category.name || category.id}`,
-      request: request(endpoints.shopListByCategory, categoryQuery(store, category.id, 1)),
+      request: shopsInCategory(place, category.id, 1),
       read: cardsOf(check),
       judge: listJudge('category list', true),
       shows: counted('merchants'),
@@ -141,7 +129,7 @@ export async function readSteps(check: Check, store: LocalStore): Promise<{ merc
     await check.probe({
       screen: 'shopType',
       step: shopType.name,
-      request: request(endpoints.shopList, shopTypeQuery(store, shopType.name, shopType.shopType)),
+      request: shopsOfType(place, shopType.name, shopType.shopType),
       read: cardsOf(check),
       judge: listJudge('shop-type list', true),
       shows: counted('merchants'),

@@ -68,7 +68,7 @@ export function reportTable(report: Report): string {
     row.screen,
     row.step,
     clip(`${row.method} ${row.request}`, REQUEST_WIDTH),
-    row.status === 0 ? '—' : String(row.status),
+    row.status <= 0 ? '—' : String(row.status),
     String(row.ms),
     row.breaks.length > 0 ? `BREAKS ${row.screen}` : row.shows,
   ]);
