@@ -86,7 +86,7 @@ export const pushHubRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
             type: 'object',
             properties: {
               clientid: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[^,\\s]+$' },
-              content: { type: 'string', minLength: 1, maxLength: 200 },
+              content: { type: 'string', minLength: 1, maxLength: 200, wellFormed: true },
             },
             required: ['clientid', 'content'],
           },
