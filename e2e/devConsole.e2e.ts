@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { SESSION_HEADER } from './support/accounts';
 import { expect, test } from './support/app';
-import { loginAs } from './support/login';
+import { DEMO_USERS, loginAs } from './support/login';
 import { ownMerchant, withdrawals } from './support/merchant';
 import { seedData } from './support/screens';
 
@@ -34,7 +34,7 @@ test('the section links at the top reach every block of the console, and the cor
 });
 
 test("forgetting a shop's announcing device lets the next browser its runner logs in on become the device", async ({ page, browser, baseURL }) => {
-  const baker = { phone: '13800000006', password: 'baker123', userName: '林小北' };
+  const baker = DEMO_USERS.baker;
   await loginAs(page, baker);
   const console = await browser.newPage({ baseURL });
   await console.goto('/sandbox/console');

@@ -34,7 +34,7 @@ export const payCodePngRoute: FastifyPluginAsync<RouteContext> = async (app, { d
   const merchantName = db.prepare<[string], string>('SELECT name FROM merchants WHERE id = ?').pluck();
   app.get<{ Querystring: { merchant: string } }>(
     PNG_PATH,
-    { onRequest: controlPageAccess(services.consoleOpen), schema: { querystring: queryOf({ merchant: field.text(64) }) } },
+    { onRequest: controlPageAccess(services), schema: { querystring: queryOf({ merchant: field.text(64) }) } },
     async ({ query }, reply) => {
       const name = merchantName.get(query.merchant);
       if (name === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('no merchant has that id');

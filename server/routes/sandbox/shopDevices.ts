@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { controlPageAccess } from '../../http/controlPages.ts';
+import { acceptConsoleForms, controlPageAccess } from '../../http/controlPages.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
 import type { RouteContext } from '../context.ts';
 import type { ConsoleSection } from './consolePage.ts';
@@ -32,6 +32,7 @@ export const shopDevices: ConsoleSection = {
 
 /** POST /sandbox/console/shop-device/forget?shopId=ID: the shop and its runners keep no push registration. */
 export const shopDeviceRoute: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
+  acceptConsoleForms(app);
   const forget = db.transaction((shopId: string) => {
     const shop = db.prepare<[string]>("UPDATE merchants SET clientid = '' WHERE id = ?").run(shopId);
     db.prepare<[string]>("UPDATE users SET clientid = '' WHERE seller_id = ?").run(shopId);
@@ -39,7 +40,7 @@ export const shopDeviceRoute: FastifyPluginAsync<RouteContext> = async (app, { d
   });
   app.post<{ Querystring: { shopId: string } }>(
     FORGET_PATH,
-    { onRequest: controlPageAccess(services.consoleOpen), schema: { querystring: queryOf({ shopId: field.text(64) }) } },
+    { onRequest: controlPageAccess(services), schema: { querystring: queryOf({ shopId: field.text(64) }) } },
     async ({ query }, reply) => {
       if (!forget(query.shopId)) return reply.code(404).type('text/plain; charset=utf-8').send('no merchant has that id');
       return reply.redirect('/sandbox/console#shop-devices', 303);
