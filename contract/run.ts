@@ -48,7 +48,7 @@ async function readConfig(options: ContractOptions, pacer: Pacer): Promise<{ con
   } catch {
     row.status = 0;
     row.ms = Math.round(performance.now() - started);
-    row.breaks.push(`no answer within ${defaults.requestTimeoutMs} ms`);
+    row.breaks.push(`no answer (network failure, or none within the client's time-out of ${defaults.requestTimeoutMs} ms)`);
     return { config: defaults, row };
   }
 }
