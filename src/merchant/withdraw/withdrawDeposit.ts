@@ -2,13 +2,12 @@ import { shallowReactive } from 'vue';
 import { isMerchant } from '@/account/personal/personalFigures';
 import { clearNoNum } from '@/core/money/clearNoNum';
 import type { Screen } from '@/core/runtime/screen';
-import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
-import type { BankAccountRecord } from '@/core/server/answers';
+import { textOf } from '@/core/server/answerValues';
 import { PendingIntent, storeSlot } from '@/core/server/intent';
 import { withIntent } from '@/core/server/request';
 import { storedUser } from '@/core/store/session';
 import { shopAccount, shopWithdraw } from '../merchantRequests';
-import { cardTail, withdrawalShows } from './withdrawRules';
+import { shownBankAccount, withdrawalShows } from './withdrawRules';
 
 export const WITHDRAW_TEXT = {
   pleaseLogin: '请先登录',
@@ -64,13 +63,11 @@ export function createWithdrawDeposit(screen: Screen) {
       success: (answer) => {
         read = true;
         view.cardUnread = false;
-        const [first] = recordsOf<BankAccountRecord>(listOf(answer.result) ?? []);
-        if (!first) return;
-        const bank = textOf(first.bank);
-        const bankNum = textOf(first.bankNum);
-        ifBank = bank !== '' && bankNum !== '';
-        view.card = ifBank ? { bank, tail: cardTail(bankNum) } : null;
-        view.balance = ifBank ? textOf(first.canWithdraw) : '';
+        const shown = shownBankAccount(answer);
+        if (!shown) return;
+        ifBank = shown.card !== null;
+        view.card = shown.card;
+        view.balance = shown.balance;
       },
       failure: unread,
       unknown: unread,

@@ -3,18 +3,16 @@ import { twoDecimals } from '@/core/money/money';
 import { nonBlockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
 import { loggedInUser } from '@/core/store/session';
-import type { NewOrderAnswer } from '@/core/server/answers';
-import { isMissing } from '@/core/store/values';
 import { createIntentRequests } from '@/core/runtime/intentRequests';
 import { addOrder, type NewOrder } from '@/orders/orderRequests';
 import type { PaymentChannel } from '@/platform/payment/payment';
 import { merchantNotice } from '@/push/pushRequests';
 import { paymentStatement, payTypeCode, type ChannelId, type PayKind } from '../shopRequests';
-import { orderDate, tradeNumber } from './orderStamps';
+import { newOrder, newOrderNumber } from './newOrder';
+import { tradeNumber } from './orderStamps';
 
 /** Channels a phone may list that this app never pays through. */
 const SKIPPED_CHANNELS = new Set(['qhpay', 'qihoo']);
-const ORDER_ADDRESS = '金华市';
 
 export const CHECKOUT_TEXT = {
   loginFirst: '请先登录后，再执行该操作',
@@ -55,9 +53,7 @@ export function createCheckout(screen: Screen, payee: Payee) {
 
   function orderFor(userId: string, money: string, payType: number, tradeNo: string): NewOrder {
     const intent = [userId, payee.goodId, money, payType].join('\n');
-    if (pending?.intent !== intent) {
-      pending = { intent, order: { address: ORDER_ADDRESS, orderDate: orderDate(Date.now()), userId, merchantId: payee.goodId, paymoney: money, tradeNo, payType } };
-    }
+    if (pending?.intent !== intent) pending = { intent, order: newOrder(userId, payee.goodId, money, tradeNo, payType, Date.now()) };
     return pending.order;
   }
 
@@ -82,11 +78,10 @@ export function createCheckout(screen: Screen, payee: Payee) {
     let orderNum: string | null = null;
     let answered = false;
     await sendForIntent(addOrder(orderFor(String(user.id), money, payType, tradeNo)), {
-      success: (answer: NewOrderAnswer) => {
+      success: (answer) => {
         answered = true;
         pending = null;
-        orderNum = isMissing(answer.orderNum) ? null : String(answer.orderNum);
-        // an answer without an order number is no order: nothing can be paid for it
+        orderNum = newOrderNumber(answer);
         if (orderNum === null) void screen.messages.alert(CHECKOUT_TEXT.orderUnreachable);
       },
       failure: () => {
