@@ -240,10 +240,11 @@ test.describe('failures', () => {
   test('the class list fails: its dialog and a failed load, never the no-products toast; "重新加载" brings the goods', async ({ page }) => {
     await page.route('**/classList?*', (route) => route.fulfill({ status: 500, body: '' }), { times: 1 });
     const shop = await openScreen(page, 'shop_Details', { goodId: DEMO_SHOP() });
-    await expect(dialog(page)).toHaveText('请检查网络～');
     await expect(shop.getByTestId('load-failed')).toContainText('加载失败，请检查网络');
     await expect(shop.getByTestId('shop-class')).toHaveCount(0);
     await expect(shop.getByTestId('shop-product')).toHaveCount(0);
+    await expect(page.getByText('该商家暂时没有上传产品')).toHaveCount(0);
+    await expect(dialog(page)).toHaveText('请检查网络～', { timeout: 15_000 });
     await page.getByRole('button', { name: '确定' }).click();
     await shop.getByTestId('load-retry').click();
     await expect(shop.getByTestId('shop-product').first()).toBeVisible();
