@@ -9,8 +9,9 @@ import { merchantTabBench } from './merchantTab.ts';
 import { loginFloodBench } from './loginFlood.ts';
 import { orderBurstBench } from './orderBurst.ts';
 import { serverListBench } from './serverList.ts';
+import { bigDistrictBench, pullUpBench } from './bigDistrict.ts';
 
-const MODULES: readonly BenchModule[] = [firstScreenBench, merchantTabBench, serverListBench, loginFloodBench, orderBurstBench];
+const MODULES: readonly BenchModule[] = [firstScreenBench, pullUpBench, bigDistrictBench, merchantTabBench, serverListBench, loginFloodBench, orderBurstBench];
 
 async function main(): Promise<void> {
   const asked = process.argv.slice(2);
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   // times depend on what else the machine runs: say so beside them
   const loadAtStart = loadavg()[0] ?? NaN;
+  const started = performance.now();
   try {
     for (const module of chosen) {
       console.log(`running ${module.name}…`);
@@ -29,7 +31,8 @@ async function main(): Promise<void> {
   } finally {
     context.dispose();
   }
-  console.log(`\n${cpus().length} cores; load average ${loadAtStart.toFixed(1)} at the start, ${(loadavg()[0] ?? NaN).toFixed(1)} at the end`);
+  const minutes = (performance.now() - started) / 60_000;
+  console.log(`\n${cpus().length} cores; load average ${loadAtStart.toFixed(1)} at the start, ${(loadavg()[0] ?? NaN).toFixed(1)} at the end; ${minutes.toFixed(1)} min`);
   console.log('\n| figure | measured | aim | | how |');
   console.log('| --- | --- | --- | --- | --- |');
   for (const figure of figures) console.log(formatFigure(figure));

@@ -59,6 +59,11 @@ export class ScreenRuntime {
     return this.server.access;
   }
 
+  /** The server link's sending, for readers that shape answers themselves. */
+  get send(): Send {
+    return this.server.send;
+  }
+
   get isClosed(): boolean {
     return this.closed;
   }
@@ -116,8 +121,12 @@ export class ScreenRuntime {
   async blocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): Promise<void>;
   async blocking<A>(...args: RequestArgs<A>): Promise<void> {
     const [{ endpoint, params, body }, reactions] = requestOf(args);
-    const outcome = await this.hold(this.server.send(endpoint, this.server.access.address(endpoint, params), body));
-    await this.react(outcome, reactions);
+    await this.blockingOutcome(this.server.send(endpoint, this.server.access.address(endpoint, params), body), reactions);
+  }
+
+  /** As `blocking`, for an outcome read some other way (a list answer read off the main thread). */
+  async blockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>): Promise<void> {
+    await this.react(await this.hold(outcome), reactions);
   }
 
   /**
@@ -156,7 +165,12 @@ export class ScreenRuntime {
   nonBlocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): void;
   nonBlocking<A>(...args: RequestArgs<A>): void {
     const [{ endpoint, params, body }, reactions] = requestOf(args);
-    void this.server.send(endpoint, this.server.access.address(endpoint, params), body).then((outcome) => this.post(() => this.react(outcome, reactions)));
+    this.nonBlockingOutcome(this.server.send(endpoint, this.server.access.address(endpoint, params), body), reactions);
+  }
+
+  /** As `nonBlocking`, for an outcome read some other way (a list answer read off the main thread). */
+  nonBlockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>): void {
+    void outcome.then((settled) => this.post(() => this.react(settled, reactions)));
   }
 
   close(): void {

@@ -7,10 +7,13 @@ import { jumpToDetailTap } from '../lists/openShop';
 import { listOf, recordsOf } from '@/core/server/answerValues';
 import { shopCards, type ShopCard } from '../lists/shopCard';
 import { districtShops } from '../lists/merchantTab';
+import { readList } from '../lists/listReading';
 import { bargainCells, hotProductCells, hotProductsRequest, popularBlocks, slides, type BargainCell, type HotProductCell } from './homeBlocks';
 
 export const APPLET_TEXT = '请移步至 微信小程序“Zanbo” 进行砍价';
 const BARGAINS_SHOWN = 3;
+/** the two popular blocks of four */
+const POPULAR_SHOWN = 8;
 
 /** The home tab: advertisements, bargains, popular shops and hot products, each filled by its own request. */
 export function createHomeTab(shell: Screen) {
@@ -44,11 +47,11 @@ export function createHomeTab(shell: Screen) {
   }
 
   function popularityShop(): void {
-    shell.runtime.nonBlocking(endpoints.shopList, popularQuery(shell.store), {
-      success(answer) {
-        const shops = districtShops(shell, answer);
+    shell.runtime.nonBlockingOutcome(readList(shell, endpoints.shopList, popularQuery(shell.store), { first: POPULAR_SHOWN }), {
+      success(slice) {
+        const shops = districtShops(shell, slice);
         if (shops === null) return;
-        [popularFirst.value, popularSecond.value] = popularBlocks(shopCards(access, shops.slice(0, 8)));
+        [popularFirst.value, popularSecond.value] = popularBlocks(shopCards(access, shops));
       },
       failure() {
         shell.messages.addToast('错误', '人气商店接口错误', 'error');
