@@ -3,6 +3,7 @@ import type { ShopRecord } from '@/core/server/answers';
 import type { Outcome } from '@/core/server/http';
 import type { ListKey, ListSlice } from '@/core/server/listReader';
 import type { CardList } from './cardList';
+import { afterNextFrame } from '@/core/runtime/whenIdle';
 import { listReaderOf } from './listReading';
 import { CARDS_PER_STEP, pageStep, type PagingOffset } from './paging';
 import { sliceOf } from './storedAnswer';
@@ -40,7 +41,8 @@ export async function pullUpStep(screen: Screen, list: CardList, pages: ListPage
   }
   list.append(slice.shops);
   messages.closeWaiting();
-  messages.toast(texts.appended);
+  // the new cards get their frame to themselves; the toast follows in the next
+  afterNextFrame(() => messages.toast(texts.appended));
   return 'appended' as const;
 }
 
