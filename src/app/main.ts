@@ -56,11 +56,12 @@ async function launch(): Promise<void> {
   const platform = await browserPlatform(config, overlays);
   const messages = createVantMessages(overlays);
   const sessionTokens = storedSessionTokens(store, config.sessionHeader);
+  const access = new ServerAccess(config.site);
   const navigator = new Navigator(screenTable, {
     config,
     store,
-    server: { access: new ServerAccess(config.site), send: createSend(config.requestTimeoutMs, fetch, sessionTokens) },
-    lists: workerListReader(config.requestTimeoutMs, sessionTokens),
+    server: { access, send: createSend(config.requestTimeoutMs, fetch, sessionTokens) },
+    lists: workerListReader(access, config.requestTimeoutMs, sessionTokens),
     messages,
     platform,
     quit: leaveApp,

@@ -1,8 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import type { Endpoint } from '../server/endpoints';
 import type { Failure, Outcome, Send } from '../server/http';
 import type { ServerRequest } from '../server/request';
-import type { Params, ServerAccess } from '../server/serverAccess';
+import type { ServerAccess } from '../server/serverAccess';
 import { OperationEnded, TaskQueue, type Task } from './taskQueue';
 
 export interface Reactions<Answer> {
@@ -17,17 +16,6 @@ export interface ServerLink {
 }
 
 export type TimerId = ReturnType<typeof setTimeout>;
-
-/** A request as a domain module forms it, or its endpoint and parameters written out. */
-type RequestArgs<A> =
-  | [request: ServerRequest<A>, reactions: Reactions<A>]
-  | [endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit];
-
-function requestOf<A>(args: RequestArgs<A>): [ServerRequest<A>, Reactions<A>] {
-  if (args.length === 2) return args;
-  const [endpoint, params, reactions, body] = args;
-  return [{ endpoint, params, body }, reactions];
-}
 
 /**
  * The event thread of one screen, with its timers and its requests.
@@ -57,11 +45,6 @@ export class ScreenRuntime {
 
   get access(): ServerAccess {
     return this.server.access;
-  }
-
-  /** The server link's sending, for readers that shape answers themselves. */
-  get send(): Send {
-    return this.server.send;
   }
 
   get isClosed(): boolean {
@@ -117,11 +100,8 @@ export class ScreenRuntime {
    * Issues the request and runs its reaction before returning, while the calling task keeps the queue.
    * An answer that does not parse, or a screen closed meanwhile, ends the calling operation silently.
    */
-  async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): Promise<void>;
-  async blocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): Promise<void>;
-  async blocking<A>(...args: RequestArgs<A>): Promise<void> {
-    const [{ endpoint, params, body }, reactions] = requestOf(args);
-    await this.blockingOutcome(this.server.send(endpoint, this.server.access.address(endpoint, params), body), reactions);
+  async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): Promise<void> {
+    await this.blockingOutcome(this.send(request), reactions);
   }
 
   /** As `blocking`, for an outcome read some other way (a list answer read off the main thread). */
@@ -161,16 +141,18 @@ export class ScreenRuntime {
   }
 
   /** Issues the request and goes on at once; the reaction runs later as a task of its own. */
-  nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): void;
-  nonBlocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): void;
-  nonBlocking<A>(...args: RequestArgs<A>): void {
-    const [{ endpoint, params, body }, reactions] = requestOf(args);
-    this.nonBlockingOutcome(this.server.send(endpoint, this.server.access.address(endpoint, params), body), reactions);
+  nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): void {
+    this.nonBlockingOutcome(this.send(request), reactions);
   }
 
   /** As `nonBlocking`, for an outcome read some other way (a list answer read off the main thread). */
   nonBlockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>): void {
     void outcome.then((settled) => this.post(() => this.react(settled, reactions)));
+  }
+
+  /** Sends the request and hands back its outcome, without a reaction: for readers that shape answers themselves. */
+  send<A>({ endpoint, params, body }: ServerRequest<A>): Promise<Outcome<A>> {
+    return this.server.send(endpoint, this.server.access.address(endpoint, params), body);
   }
 
   close(): void {

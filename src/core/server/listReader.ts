@@ -1,6 +1,6 @@
 import type { ShopListAnswer, ShopRecord } from './answers';
-import type { Endpoint } from './endpoints';
 import type { Outcome } from './http';
+import type { ServerRequest } from './request';
 
 /** The store keys that hold whole merchant-list answers: `data` the merchant tab's, `sort_data` a category's. */
 export type ListKey = 'data' | 'sort_data';
@@ -26,7 +26,7 @@ export interface ListQueryOptions {
  * screen draws come back. A successful outcome holds null when the answer carries no list.
  */
 export interface ListReader {
-  query(endpoint: Endpoint<ShopListAnswer>, address: string, options: ListQueryOptions): Promise<Outcome<ListSlice | null>>;
+  query(request: ServerRequest<ShopListAnswer>, options: ListQueryOptions): Promise<Outcome<ListSlice | null>>;
   /** The merchants `from` up to `to` (not included) of the answer stored under the key; null when none is usable. */
   stored(key: ListKey, from: number, to: number): Promise<ListSlice | null>;
 }

@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
+import { shopsInCategory } from '../discoveryRequests';
 import { CardList } from '../lists/cardList';
-import { categoryQuery } from '../lists/listQueries';
+import { listPlace } from '../lists/listQueries';
 import { blockingListQuery, pullUpStep, refreshList, storedPages } from '../lists/listSteps';
 import { readList } from '../lists/listReading';
 import { CARDS_PER_STEP, PagingOffset } from '../lists/paging';
@@ -15,9 +15,9 @@ export function createSortGoods(screen: Screen<'sort_goods'>) {
   const offset = new PagingOffset();
 
   function showSellerClassify_tov(categoryId: string, page: number): Promise<void> {
-    const query = categoryQuery(screen.store, categoryId, page);
+    const request = shopsInCategory(listPlace(screen.store), categoryId, page);
     // every answer that carries a list becomes the stored one, an empty one too
-    return blockingListQuery(screen, () => readList(screen, endpoints.shopListByCategory, query, { first: CARDS_PER_STEP, keep: 'sort_data', keepEmpty: true }), list);
+    return blockingListQuery(screen, () => readList(screen, request, { first: CARDS_PER_STEP, keep: 'sort_data', keepEmpty: true }), list);
   }
 
   async function addShowSeller_tov(start: number): Promise<void> {

@@ -1,9 +1,9 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { ShopRecord } from '@/core/server/answers';
-import { endpoints } from '@/core/server/endpoints';
+import { shopsNamed } from '../discoveryRequests';
 import { CardList } from './cardList';
-import { nameQuery } from './listQueries';
+import { listPlace } from './listQueries';
 import { CARDS_PER_STEP, PagingOffset } from './paging';
 import type { ListSlice } from '@/core/server/listReader';
 import { pullUpStep, storedPages, UNREACHABLE_TEXT } from './listSteps';
@@ -37,10 +37,10 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
   /** The list query; the page argument is ignored, the whole district comes at once. */
   function showAllSellerB(_page: number, name: string): void {
     endLine.value = '';
-    const { positionMissing, params } = nameQuery(shell.store, name);
-    if (positionMissing) shell.messages.addToast(NO_POSITION_TITLE, NO_POSITION_TEXT, 'warning');
+    const place = listPlace(shell.store);
+    if (place.position === null) shell.messages.addToast(NO_POSITION_TITLE, NO_POSITION_TEXT, 'warning');
     // an answer with merchants becomes the stored one
-    shell.runtime.nonBlockingOutcome(readList(shell, endpoints.shopList, params, { first: CARDS_PER_STEP, keep: 'data' }), {
+    shell.runtime.nonBlockingOutcome(readList(shell, shopsNamed(place, name), { first: CARDS_PER_STEP, keep: 'data' }), {
       success(slice) {
         const shops = districtShops(shell, slice);
         if (shops === null) return;

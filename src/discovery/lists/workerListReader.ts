@@ -1,4 +1,5 @@
 import type { ListReader } from '@/core/server/listReader';
+import type { ServerAccess } from '@/core/server/serverAccess';
 import type { SessionTokens } from '@/core/server/sessionToken';
 import type { ListWorkerAsk, ListWorkerReply } from './listWorkerProtocol';
 
@@ -15,7 +16,7 @@ function lostReply(id: number, kind: Kind): ListWorkerReply {
  * The list reader of the app: a worker fetches and parses the merchant lists and keeps the stored answers
  * (`data`, `sort_data`); the page receives only the merchants it draws. The worker starts with the first list.
  */
-export function workerListReader(timeoutMs: number, session: SessionTokens | null): ListReader {
+export function workerListReader(access: ServerAccess, timeoutMs: number, session: SessionTokens | null): ListReader {
   let worker: Worker | null = null;
   let nextId = 1;
   const waiting = new Map<number, { kind: Kind; settle: (reply: ListWorkerReply) => void }>();
@@ -48,9 +49,10 @@ export function workerListReader(timeoutMs: number, session: SessionTokens | nul
   }
 
   return {
-    async query(endpoint, address, options) {
+    async query({ endpoint, params }, options) {
       // read before anything is awaited, as every request does
       const token = session?.current() ?? null;
+      const address = access.address(endpoint, params);
       const reply = await ask<'query'>({ kind: 'query', address, method: endpoint.method, timeoutMs, token, options });
       if (reply.issued) session?.replace(reply.issued);
       return reply.outcome;

@@ -1,8 +1,8 @@
 import type { Screen } from '@/core/runtime/screen';
 import type { ShopRecord } from '@/core/server/answers';
-import { endpoints } from '@/core/server/endpoints';
+import { shopsNamed } from '../discoveryRequests';
 import { CardList } from '../lists/cardList';
-import { nameQuery } from '../lists/listQueries';
+import { listPlace } from '../lists/listQueries';
 import { blockingListQuery, pagesOf, pullUpStep, refreshList } from '../lists/listSteps';
 import { sendListQuery } from '../lists/listReading';
 import { CARDS_PER_STEP, PagingOffset } from '../lists/paging';
@@ -18,11 +18,11 @@ export function createSearchResult(screen: Screen<'search_result'>) {
   let answer: readonly ShopRecord[] | null = null;
 
   function searchSeller(_page: number, name: string): Promise<void> {
-    const address = screen.runtime.access.address(endpoints.shopList, nameQuery(screen.store, name).params);
+    const request = shopsNamed(listPlace(screen.store), name);
     return blockingListQuery(
       screen,
       () =>
-        sendListQuery(screen.runtime.send, endpoints.shopList, address, CARDS_PER_STEP, (shops) => {
+        sendListQuery((asked) => screen.runtime.send(asked), request, CARDS_PER_STEP, (shops) => {
           answer = shops;
         }),
       list,
