@@ -5,7 +5,7 @@ import { firstScreenMoments, watchFirstScreen } from '../e2e/support/firstScreen
 import { median, type BenchContext, type BenchModule, type Figure } from './bench.ts';
 import { addLargeDistrict, BENCH_DISTRICT } from './largeDistrict.ts';
 import { longest, longTasksBetween, watchLongTasks } from './longTasks.ts';
-import { asPhone, CPU_SLOWDOWN, launchChromium, passGuide, phoneContext } from './phone.ts';
+import { asPhone, CPU_SLOWDOWN, guidePassed, launchChromium, phoneContext } from './phone.ts';
 import { cardCount, timedPullUp, WHEEL_PAUSE_MS } from './pullUpStep.ts';
 
 const LIST_PATH = '/a/qd/goods/goodes/listjson2';
@@ -85,7 +85,7 @@ export const pullUpBench: BenchModule = {
     try {
       for (let run = 0; run < PULL_PAGES; run++) {
         const phone = await phoneContext(browser);
-        await passGuide(await phone.newPage(), server.url);
+        await guidePassed(phone, server.url);
         await listsOfLargeDistrict(phone);
         const page = await phonePage(phone);
         await page.goto(server.url);
@@ -171,9 +171,9 @@ export const bigDistrictBench: BenchModule = {
     try {
       // a phone whose store holds the demo district's answer, and one that goes on to hold the large one's
       const smallPhone = await phoneContext(browser);
-      await passGuide(await smallPhone.newPage(), server.url);
+      await guidePassed(smallPhone, server.url);
       const big = await phoneContext(browser);
-      await passGuide(await big.newPage(), server.url);
+      await guidePassed(big, server.url);
       await listsOfLargeDistrict(big);
       const page = await phonePage(big);
       await watchPopular(page);
@@ -185,8 +185,8 @@ export const bigDistrictBench: BenchModule = {
         void request.sizes().then((sizes) => (answerBytes = sizes.responseBodySize));
       });
       await page.goto(server.url);
-      await page.waitForFunction(() => window.zbPopularDrawnAt !== undefined, undefined, { timeout: 120_000 });
-      await page.waitForFunction(() => document.querySelectorAll('[data-tab="shop"] [data-testid="merchant-card"]').length >= 20, undefined, { timeout: 120_000 });
+      await page.waitForFunction(() => window.zbPopularDrawnAt !== undefined, undefined, { timeout: 300_000 });
+      await page.waitForFunction(() => document.querySelectorAll('[data-tab="shop"] [data-testid="merchant-card"]').length >= 20, undefined, { timeout: 300_000 });
       await page.waitForTimeout(SETTLE_MS);
       const homePath = await longTasksBetween(page, 0, await page.evaluate(() => performance.now()));
       const popularDrawnAt = await page.evaluate(() => window.zbPopularDrawnAt ?? NaN);

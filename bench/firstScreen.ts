@@ -2,7 +2,7 @@ import { buildApp } from '../server/app.ts';
 import { seededDatabase } from '../server/testing/seededDatabase.ts';
 import { FIRST_SCREEN_AIM_KB, firstScreenFiles, firstScreenMoments, totalKb, watchFirstScreen } from '../e2e/support/firstScreen.ts';
 import { median, type BenchModule } from './bench.ts';
-import { asPhone, CPU_SLOWDOWN, launchChromium, passGuide, phoneContext } from './phone.ts';
+import { asPhone, CPU_SLOWDOWN, guidePassed, launchChromium, phoneContext } from './phone.ts';
 import { blockingTime, longest, longTasksBetween, untilPageTime, watchLongTasks } from './longTasks.ts';
 
 const RUNS = 9;
@@ -29,7 +29,7 @@ export const firstScreenBench: BenchModule = {
     const browser = await launchChromium();
     try {
       const phone = await phoneContext(browser);
-      await passGuide(await phone.newPage(), url);
+      await guidePassed(phone, url);
       const times: number[] = [];
       const sizes: number[] = [];
       const longestAfter: number[] = [];
