@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { DEMO_ACCOUNTS } from '../../db/demoAccounts.ts';
+import { DEMO_ACCOUNTS, DEMO_WEIXIN_PROFILES } from '../../db/demoAccounts.ts';
 import { controlPageAccess } from '../../http/controlPages.ts';
 import type { RouteContext } from '../context.ts';
 import { renderConsole, type ConsoleSection } from './consolePage.ts';
 import { cityAgentApplications, jobApplications, merchantCodes, shopApplications } from './cooperationSections.ts';
-import { payCodeText, qrSvg, svgDataUrl } from '../../payments/payCodes.ts';
+import { payCodes } from './payCodeConsole.ts';
+import { shopDevices } from './shopDevices.ts';
 import { shopBalances, withdrawalList } from './shopMoneyConsole.ts';
 import { feedbackSection } from './feedback.ts';
 
@@ -17,15 +18,16 @@ const demoAccounts: ConsoleSection = {
 
 const weixinProfiles: ConsoleSection = {
   id: 'weixin-profiles',
-  title: 'Weixin profiles (sandbox consent sheet)',
+  title: 'Weixin profiles (sandbox consent sheet; the demo ones and the newest 50 made)',
   columns: ['union id', 'nickname', 'bound to'],
   rows: (db) =>
     (
       db
         .prepare(
-          'SELECT p.unionid, p.nickname, u.phonenum FROM weixin_profiles p LEFT JOIN users u ON u.openid = p.unionid ORDER BY p.position',
+          `SELECT p.unionid, p.nickname, u.phonenum FROM weixin_profiles p LEFT JOIN users u ON u.openid = p.unionid
+           WHERE p.position < ? OR p.position > (SELECT max(position) FROM weixin_profiles) - 50 ORDER BY p.position`,
         )
-        .all() as { unionid: string; nickname: string; phonenum: string | null }[]
+        .all(DEMO_WEIXIN_PROFILES.length) as { unionid: string; nickname: string; phonenum: string | null }[]
     ).map((p) => [p.unionid, p.nickname, p.phonenum ?? '(not bound: logging in leads to phone binding)']),
 };
 
@@ -42,18 +44,6 @@ const smsOutbox: ConsoleSection = {
         digest_ok: number;
       }[]
     ).map((m) => [m.created_at, m.phones, m.content, m.digest_ok ? 'yes' : 'refused: wrong digest']),
-};
-
-const payCodes: ConsoleSection = {
-  id: 'pay-codes',
-  title: 'Merchant pay codes (scan with the app to pay the merchant)',
-  columns: ['district', 'merchant', 'code', 'picture'],
-  rows: (db) =>
-    (db.prepare("SELECT id, name, district FROM merchants WHERE district IN ('婺城区', '金东区') ORDER BY district DESC, rowid").all() as {
-      id: string;
-      name: string;
-      district: string;
-    }[]).map((m) => [m.district, m.name, payCodeText(m.id), { image: svgDataUrl(qrSvg(payCodeText(m.id))), alt: `pay code of ${m.name}` }]),
 };
 
 const recentPushes: ConsoleSection = {
@@ -110,6 +100,7 @@ export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
   withdrawalList,
   recentPushes,
   pushDevices,
+  shopDevices,
 ];
 
 /** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */
