@@ -32,13 +32,20 @@ async function main(): Promise<void> {
   const chosen = asked.length === 0 ? MODULES : MODULES.filter((module) => asked.includes(module.name));
   const context = benchContext();
   const figures: Figure[] = [];
+  const failed: string[] = [];
   // times depend on what else the machine runs: say so beside them
   const loadAtStart = loadavg()[0] ?? NaN;
   const started = performance.now();
   try {
     for (const module of chosen) {
       console.log(`running ${module.name}…`);
-      figures.push(...(await module.run(context)));
+      try {
+        figures.push(...(await module.run(context)));
+      } catch (error) {
+        // one module that cannot finish leaves the others' figures standing; it is named below them
+        console.error(error);
+        failed.push(`${module.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      }
     }
   } finally {
     context.dispose();
@@ -48,6 +55,8 @@ async function main(): Promise<void> {
   console.log('\n| figure | measured | aim | | how |');
   console.log('| --- | --- | --- | --- | --- |');
   for (const figure of figures) console.log(formatFigure(figure));
+  for (const failure of failed) console.log(`\nNO FIGURES from ${failure}`);
+  if (failed.length > 0) process.exitCode = 1;
 }
 
 await main();
