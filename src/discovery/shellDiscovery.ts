@@ -52,22 +52,11 @@ export function createDiscovery(options: DiscoveryOptions) {
     shell.runtime.setTimeout(reloadLists, LISTS_DELAY_MS);
   }
 
-  /**
-   * The merchant tab's pull-down; `done` ends its indicator. "刷新完成" follows only a list that came: it
-   * shows once both the refresh's own steps and the list's answer are in.
-   */
+  /** The merchant tab's pull-down; `done` ends its indicator. */
   async function billRefresh(done: () => void): Promise<void> {
-    let listed: boolean | null = null;
-    let stepsDone = false;
-    const refreshed = () => {
-      if (stepsDone && listed === true) shell.messages.toast(REFRESHED_TEXT);
-    };
     merchants.resetPaging();
     merchants.clear();
-    merchants.showAllSellerB(1, '', (came) => {
-      listed = came;
-      refreshed();
-    });
+    merchants.showAllSellerB(1, '');
     home.popularityShop();
     try {
       await home.chopProduct();
@@ -76,8 +65,7 @@ export function createDiscovery(options: DiscoveryOptions) {
     } finally {
       done();
     }
-    stepsDone = true;
-    refreshed();
+    shell.messages.toast(REFRESHED_TEXT);
   }
 
   return {

@@ -115,7 +115,7 @@ export class ScreenRuntime {
     const cancel = new AbortController();
     let outcome: Outcome<A>;
     try {
-      outcome = await this.hold(this.send(request, cancel, 'blocking'));
+      outcome = await this.hold(this.sendFor(request, cancel, 'blocking'));
     } finally {
       this.inFlight.delete(cancel);
     }
@@ -127,6 +127,11 @@ export class ScreenRuntime {
     await this.react(outcome, reactions);
   }
 
+  /** As `blocking`, for an outcome read some other way (a list answer read off the main thread). */
+  async blockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>): Promise<void> {
+    await this.react(await this.hold(outcome), reactions);
+  }
+
   /** Ends the blocking requests in flight at once, without their reactions (the back key leaving the screen). */
   cancelBlocking(): void {
     for (const [cancel, kind] of this.inFlight) if (kind === 'blocking') cancel.abort();
@@ -136,7 +141,7 @@ export class ScreenRuntime {
    * Forms and sends the request, kept in flight until the caller has its outcome; one that cannot be formed
    * counts as a failure, and the fault is reported.
    */
-  private send<A>(request: ServerRequest<A>, cancel: AbortController, kind: 'blocking' | 'nonBlocking'): Promise<Outcome<A>> {
+  private sendFor<A>(request: ServerRequest<A>, cancel: AbortController, kind: 'blocking' | 'nonBlocking'): Promise<Outcome<A>> {
     let address: string;
     try {
       address = this.server.access.address(request.endpoint, request.params);
@@ -193,10 +198,21 @@ export class ScreenRuntime {
   /** Issues the request and goes on at once; the reaction runs later as a task of its own. */
   nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): void {
     const cancel = new AbortController();
-    void this.send(request, cancel, 'nonBlocking').then((outcome) => {
+    void this.sendFor(request, cancel, 'nonBlocking').then((outcome) => {
       this.inFlight.delete(cancel);
       this.post(() => this.react(outcome, reactions));
     });
+  }
+
+  /** As `nonBlocking`, for an outcome read some other way (a list answer read off the main thread). */
+  nonBlockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>): void {
+    void outcome.then((settled) => this.post(() => this.react(settled, reactions)));
+  }
+
+  /** Sends the request and hands back its outcome, without a reaction: for readers that shape answers themselves. */
+  send<A>(request: ServerRequest<A>): Promise<Outcome<A>> {
+    const cancel = new AbortController();
+    return this.sendFor(request, cancel, 'nonBlocking').finally(() => this.inFlight.delete(cancel));
   }
 
   /** Ends the screen's thread: its timers, its queued tasks, and every request still under way. */

@@ -8,8 +8,7 @@ import { listPlace } from './listQueries';
 import { pageStep, PagingOffset } from './paging';
 import { shopCard } from './shopCard';
 import { fakeScreen } from '@/core/testing/fakeScreen';
-import { createMerchantTab, STORED_NOTE } from './merchantTab';
-import type { Outcome } from '@/core/server/http';
+import { createMerchantTab } from './merchantTab';
 import { storeAnswer, storedShops } from './storedAnswer';
 
 async function storeWith(entries: Record<string, string>): Promise<LocalStore> {
@@ -190,6 +189,8 @@ describe('the stored answer', () => {
     store.write('lonlat', '119.6,29.0');
     const tab = createMerchantTab(screen, { onShopTab: () => true });
     await run(() => tab.showAllSellerB(1, ''));
+    // the answer is read apart from the request, then its reaction takes its turn
+    await run(() => {});
     await run(() => {});
     expect(tab.cards.value.map((card) => card.id)).toEqual(['a', 'b']);
     expect(store.read('data')).toBeNull();
@@ -213,43 +214,5 @@ describe('the stored answer', () => {
   ])('reads %s as no answer', async (_case, text) => {
     const store = await storeWith(text === null ? {} : { sort_data: text });
     expect(storedShops(store, 'sort_data')).toBeNull();
-  });
-});
-
-describe('the merchant tab when its query fails', () => {
-  const KEPT = JSON.stringify({ data: Array.from({ length: 25 }, (_, i) => ({ id: `kept-${i}`, goodsName: `店${i}` })) });
-
-  it.each<[string, Outcome<unknown>]>([
-    ['unreachable', { kind: 'failure', status: 0 }],
-    ['a server error', { kind: 'failure', status: 500 }],
-    ['cut off', { kind: 'unparsed' }],
-  ])('%s: the kept answer of an earlier visit shows again under a note instead of "接口不通"; a later answer clears the note', async (_case, failure) => {
-    let failing = true;
-    const fresh = { data: [{ id: 'fresh', goodsName: '新店' }] };
-    const { screen, store, run, shown } = await fakeScreen(() => (failing ? failure : { kind: 'success', answer: fresh, text: JSON.stringify(fresh) }));
-    store.write('data', KEPT);
-    store.write('lonlat', '119.6,29.0');
-    const tab = createMerchantTab(screen, { onShopTab: () => true });
-    const outcomes: boolean[] = [];
-    await run(() => tab.showAllSellerB(1, '', (listed) => void outcomes.push(listed)));
-    await vi.waitFor(() => expect(outcomes).toEqual([false]));
-    expect(shown).toEqual([]);
-    expect(tab.cards.value.map((card) => card.id)).toEqual(Array.from({ length: 20 }, (_, i) => `kept-${i}`));
-    expect(tab.storedNote.value).toBe(STORED_NOTE);
-    failing = false;
-    await run(() => tab.showAllSellerB(1, '', (listed) => void outcomes.push(listed)));
-    await vi.waitFor(() => expect(outcomes).toEqual([false, true]));
-    expect(tab.cards.value.map((card) => card.id)).toEqual(['fresh']);
-    expect(tab.storedNote.value).toBe('');
-  });
-
-  it('with nothing kept, the list stays empty, no note shows, and "接口不通" says it', async () => {
-    const { screen, run, shown, store } = await fakeScreen(() => ({ kind: 'failure', status: 0 }));
-    store.write('lonlat', '119.6,29.0');
-    const tab = createMerchantTab(screen, { onShopTab: () => true });
-    const outcomes: boolean[] = [];
-    await run(() => tab.showAllSellerB(1, '', (listed) => void outcomes.push(listed)));
-    await vi.waitFor(() => expect(outcomes).toEqual([false]));
-    expect([tab.cards.value, tab.storedNote.value, shown]).toEqual([[], '', ['alert: 接口不通']]);
   });
 });

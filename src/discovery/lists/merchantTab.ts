@@ -5,16 +5,15 @@ import { shopsNamed } from '../discoveryRequests';
 import { CardList } from './cardList';
 import { listPlace } from './listQueries';
 import { CARDS_PER_STEP, PagingOffset } from './paging';
-import { pullUpStep, UNREACHABLE_TEXT } from './listSteps';
-import { shopsOf, storeAnswer, storedShops } from './storedAnswer';
+import type { ListSlice } from '@/core/server/listReader';
+import { pullUpStep, storedPages, UNREACHABLE_TEXT } from './listSteps';
+import { readList } from './listReading';
 
 export const MORE_LINE = '下拉加载更多';
 export const BOTTOM_LINE = '———— 人家也是有底线的啦~ ————';
 export const NO_MERCHANTS_TEXT = '抱歉，该地区没有与Zanbo合作的商家';
 export const NO_POSITION_TITLE = '注意';
 export const NO_POSITION_TEXT = '初始化定位失败，请打开手机的定位功能！';
-/** Above the cards while they are the answer kept from an earlier visit, because the query failed. */
-export const STORED_NOTE = '网络不通，显示的是上次保存的商家，下拉可刷新';
 
 export interface MerchantTabOptions {
   /** True while the merchant tab is the current tab: pull-ups elsewhere do nothing. */
@@ -22,10 +21,9 @@ export interface MerchantTabOptions {
 }
 
 /** The merchants of a district's answer; null (with a toast when there are none) when there is nothing to show. */
-export function districtShops(shell: Screen, answer: unknown): ShopRecord[] | null {
-  const shops = shopsOf(answer);
-  if (shops === null) return null;
-  if (shops.length > 0) return shops;
+export function districtShops(shell: Screen, slice: ListSlice | null): readonly ShopRecord[] | null {
+  if (slice === null) return null;
+  if (slice.count > 0) return slice.shops;
   shell.messages.toast(NO_MERCHANTS_TEXT);
   return null;
 }
@@ -35,74 +33,45 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
   const list = new CardList(shell.runtime.access);
   const endLine = shallowRef(MORE_LINE);
   const offset = new PagingOffset();
-  const storedNote = shallowRef('');
 
-  /**
-   * The query failed: an emptied list shows the kept answer again (if any), under the note saying so;
-   * answers whether the note shows.
-   */
-  function showStored(): boolean {
-    const stored = storedShops(shell.store, 'data');
-    if (!stored || stored.length === 0) return false;
-    if (list.cards.value.length === 0) {
-      offset.reset();
-      list.replace(stored.slice(0, CARDS_PER_STEP));
-      endLine.value = MORE_LINE;
-    }
-    storedNote.value = STORED_NOTE;
-    return true;
-  }
-
-  /**
-   * The list query; the page argument is ignored, the whole district comes at once. `answered` learns whether
-   * the server's list came (the pull-down says "刷新完成" only then).
-   */
-  function showAllSellerB(_page: number, name: string, answered: (listed: boolean) => void = () => {}): void {
+  /** The list query; the page argument is ignored, the whole district comes at once. */
+  function showAllSellerB(_page: number, name: string): void {
     endLine.value = '';
     const place = listPlace(shell.store);
     if (place.position === null) shell.messages.addToast(NO_POSITION_TITLE, NO_POSITION_TEXT, 'warning');
-    shell.runtime.nonBlocking(shopsNamed(place, name), {
-      success(answer, text) {
-        // a district without merchants is an answer too; its toast comes first, "刷新完成" after it
-        const listed = shopsOf(answer) !== null;
-        const shops = districtShops(shell, answer);
-        answered(listed);
+    // an answer with merchants becomes the stored one
+    shell.runtime.nonBlockingOutcome(readList(shell, shopsNamed(place, name), { first: CARDS_PER_STEP, keep: 'data' }), {
+      success(slice) {
+        const shops = districtShops(shell, slice);
         if (shops === null) return;
-        storedNote.value = '';
-        storeAnswer(shell.store, 'data', text, shops);
         endLine.value = MORE_LINE;
         // the first twenty are shown afresh: the next pull-up shows 21 to 40, whatever pulls came before
         offset.reset();
-        list.replace(shops.slice(0, CARDS_PER_STEP));
+        list.replace(shops);
       },
-      failure: unreachable,
-      unknown: unreachable,
+      failure() {
+        void shell.messages.alert(UNREACHABLE_TEXT);
+      },
     });
-    // the note says it where the kept merchants show; a dialog would only stand in the way of them
-    function unreachable(): void {
-      answered(false);
-      if (!showStored()) void shell.messages.alert(UNREACHABLE_TEXT);
-    }
   }
 
-  function addShowSeller(start: number): void {
+  async function addShowSeller(start: number): Promise<void> {
     if (!options.onShopTab()) return;
-    const done = pullUpStep(shell, list, storedShops(shell.store, 'data'), start, { appended: '加载完成~' });
+    const done = await pullUpStep(shell, list, storedPages(shell, 'data'), start, { appended: '加载完成~' });
     if (done === 'end') endLine.value = BOTTOM_LINE;
     else if (done === 'appended') endLine.value = MORE_LINE;
   }
 
   /** The pull-up: only on the merchant tab does the offset grow and the next merchants show. */
-  function billLoad(): void {
+  async function billLoad(): Promise<void> {
     if (!options.onShopTab()) return;
-    addShowSeller(offset.advance());
+    await addShowSeller(offset.advance());
   }
 
   return {
     cards: list.cards,
     replacements: list.replacements,
     endLine,
-    storedNote,
     showAllSellerB,
     addShowSeller,
     billLoad,
