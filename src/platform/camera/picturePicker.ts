@@ -1,8 +1,5 @@
 import { PickerNotOpened, type PictureSource } from './camera';
 
-/** The pick still waiting for its chooser: a browser that opened none leaves it to the next pick to settle. */
-let waiting: { input: HTMLInputElement; settle: (file: File | null) => void } | null = null;
-
 /**
  * One picture from the camera (the main camera, through the file input's `capture`) or the gallery. Resolves
  * with null when the user backs out without a picture. A browser opens its chooser only within the user's
@@ -10,7 +7,6 @@ let waiting: { input: HTMLInputElement; settle: (file: File | null) => void } | 
  * that it will not open one (`showPicker` refuses), the pick rejects with `PickerNotOpened`.
  */
 export function pickPicture(source: PictureSource): Promise<File | null> {
-  waiting?.settle(null);
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -18,20 +14,17 @@ export function pickPicture(source: PictureSource): Promise<File | null> {
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.hidden = true;
     const settle = (file: File | null) => {
-      if (waiting?.input === input) waiting = null;
       input.remove();
       resolve(file);
     };
     input.addEventListener('change', () => settle(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => settle(null), { once: true });
     document.body.append(input);
-    waiting = { input, settle };
     try {
       // showPicker opens from the tap's activation and says when it cannot; older browsers only have click()
       if (typeof input.showPicker === 'function') input.showPicker();
       else input.click();
     } catch (error) {
-      waiting = null;
       input.remove();
       reject(new PickerNotOpened(source, error));
     }
