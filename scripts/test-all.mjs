@@ -1,5 +1,6 @@
 // Runs every check of the project and ends with one line that sums them all: "N passed, N failed".
-// Typecheck and lint count as one check each; the unit, server and browser suites count their tests.
+// Typecheck and lint count as one check each; the unit, server and browser suites count their tests, and so
+// does the road through WebKit and Firefox (which says so and counts nothing where those are not installed).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,6 +60,16 @@ suite(
   playwrightReport,
   { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
   (report) => ({ passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected }),
+);
+
+const enginesReport = join(reports, 'engines.json');
+suite(
+  'WebKit and Firefox road',
+  npx,
+  ['tsx', 'e2e/engines/run.ts'],
+  enginesReport,
+  { ZANBO_ENGINES_REPORT: enginesReport },
+  (report) => ({ passed: report.passed, failed: report.failed }),
 );
 
 rmSync(reports, { recursive: true, force: true });
