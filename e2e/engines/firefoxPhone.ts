@@ -53,8 +53,8 @@ export async function openFirefoxPhone(firefoxPath: string, size: { width: numbe
       return opened !== null;
     },
     async back() {
-      // as in WebKit: puppeteer's goBack waits for a navigation, which a same-page traversal may not report in time
-      await page.evaluate('history.back()');
+      // as in WebKit; run after the script has answered, so that a traversal to another page cannot hold it
+      await page.evaluate('setTimeout(() => history.back()); undefined');
     },
     async screenshot(file) {
       await page.screenshot({ path: file as `${string}.png` });

@@ -71,7 +71,12 @@ export const TIMEOUT_MS = 15_000;
 
 /** Runs `script` until it answers something truthy, and answers that; fails naming `what` after the time-out. */
 export async function until<T>(phone: Phone, what: string, script: string, ...args: unknown[]): Promise<T> {
-  const deadline = Date.now() + TIMEOUT_MS;
+  return untilWithin(TIMEOUT_MS, phone, what, script, ...args);
+}
+
+/** As `until`, with a time-out of its own. */
+export async function untilWithin<T>(ms: number, phone: Phone, what: string, script: string, ...args: unknown[]): Promise<T> {
+  const deadline = Date.now() + ms;
   let last: unknown = null;
   for (;;) {
     last = await phone.run<T>(script, ...args);

@@ -1,5 +1,5 @@
 import { DEMO_SHOP_NAME } from '../../server/db/demoAccounts.ts';
-import { type Finder, type Phone, shown, testId, until, withText } from './phone';
+import { type Finder, type Phone, shown, tappable, testId, TIMEOUT_MS, until, untilWithin, withText } from './phone';
 
 /** What every road may use: the phone, the stand-in server's address, the demo shop, the audio sink. */
 export interface RoadContext {
@@ -43,8 +43,8 @@ function countShown(phone: Phone, selector: string): Promise<number> {
   return phone.run<number>(COUNT_SHOWN, selector);
 }
 
-async function countReaches(phone: Phone, selector: string, count: number): Promise<void> {
-  await until(phone, `${count} of ${selector}`, `return (function () { ${COUNT_SHOWN} }).apply(null, arguments) === arguments[1];`, selector, count);
+async function countReaches(phone: Phone, selector: string, count: number, timeoutMs = TIMEOUT_MS): Promise<void> {
+  await untilWithin(timeoutMs, phone, `${count} of ${selector}`, `return (function () { ${COUNT_SHOWN} }).apply(null, arguments) === arguments[1];`, selector, count);
 }
 
 /** A short toast with this text shows (toasts go by themselves, so it is looked for as it comes). */
@@ -112,11 +112,24 @@ async function logOut(phone: Phone): Promise<void> {
   await showsText(phone, testId('personal-name'), '点击登录');
 }
 
-/** Scrolls the list to its end and pulls up there, as the merchant tab pages. */
-async function pullUp(phone: Phone, list: Finder): Promise<void> {
-  await phone.run(`const list = (function () { ${list.script} }).apply(null, arguments); list.scrollTop = list.scrollHeight;`, ...list.args);
-  await phone.drag(list, [0.5, 0.55], [0.5, 0.15]);
+/**
+ * Scrolls the list to its end and pulls up there, as the merchant tab pages, until `count` cards show; a pull
+ * made while the list was still settling from the last one is made again, as a user would (three at most).
+ */
+async function pullUpTo(phone: Phone, list: Finder, count: number): Promise<void> {
+  for (let pull = 1; ; pull++) {
+    await phone.run(`const list = (function () { ${list.script} }).apply(null, arguments); list.scrollTop = list.scrollHeight;`, ...list.args);
+    await phone.drag(list, [0.5, 0.55], [0.5, 0.15]);
+    try {
+      await countReaches(phone, CARDS, count, 4000);
+      return;
+    } catch (error) {
+      if (pull === 3) throw error;
+    }
+  }
 }
+
+const CARDS = '[data-tab="shop"] [data-testid="merchant-card"]';
 
 const shopPanel: Finder = { ...testId('merchant-card'), script: `return document.querySelector('[data-page="startApp"] [data-tab="shop"]');`, args: [], what: 'the merchant tab' };
 
@@ -164,12 +177,12 @@ export const ROADS: readonly Road[] = [
       const { phone } = context;
       await launch(context);
       await phone.tap(testId('tab-shop'));
-      await countReaches(phone, '[data-tab="shop"] [data-testid="merchant-card"]', 20);
-      await pullUp(phone, shopPanel);
-      await countReaches(phone, '[data-tab="shop"] [data-testid="merchant-card"]', 40);
-      await pullUp(phone, shopPanel);
-      await countReaches(phone, '[data-tab="shop"] [data-testid="merchant-card"]', 45);
-      await pullUp(phone, shopPanel);
+      await countReaches(phone, CARDS, 20);
+      await pullUpTo(phone, shopPanel, 40);
+      await pullUpTo(phone, shopPanel, 45);
+      await phone.run(`const list = (function () { ${shopPanel.script} }).apply(null, arguments); list.scrollTop = list.scrollHeight;`);
+      await phone.drag(shopPanel, [0.5, 0.55], [0.5, 0.15]);
+      same(await countShown(phone, CARDS), 45, 'cards after the end');
       await showsText(phone, testId('end-line'), '———— 人家也是有底线的啦~ ————');
       await noPageErrors(phone);
     },
@@ -218,7 +231,7 @@ export const ROADS: readonly Road[] = [
       const { phone } = context;
       await launch(context);
       const press = async (find: Finder) => {
-        await shown(phone, find);
+        await tappable(phone, find);
         await phone.run(`(function () { ${find.script} }).apply(null, arguments).click();`, ...find.args);
       };
       await press(testId('tab-personal'));

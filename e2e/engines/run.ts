@@ -19,6 +19,16 @@ const ENGINES: readonly EngineName[] = ['webkit', 'firefox'];
 /** A phone's window: Pixel 7's CSS size. */
 const PHONE = { width: 412, height: 915 };
 const FAILURES = join(ROOT, 'test-results', 'engines');
+/** A road still walking after this long has failed (a driver that stopped answering, say). */
+const ROAD_LIMIT_MS = 90_000;
+
+function withinLimit(walk: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`still walking after ${ROAD_LIMIT_MS / 1000} s`)), ROAD_LIMIT_MS);
+  });
+  return Promise.race([walk, limit]).finally(() => clearTimeout(timer));
+}
 
 const asked = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
 /** `--grep=PATTERN` walks only the roads whose name matches (a road may build on those before it). */
@@ -93,7 +103,7 @@ async function walkEngine(engine: EngineName): Promise<void> {
     if ((road.engines && !road.engines.includes(engine)) || !grep.test(road.name)) continue;
     const started = Date.now();
     try {
-      await road.walk(context);
+      await withinLimit(road.walk(context));
       totals.passed += 1;
       console.log(`  ✓ ${engine} › ${road.name} (${((Date.now() - started) / 1000).toFixed(1)}s)`);
     } catch (error) {

@@ -106,7 +106,7 @@ export async function openWebKitPhone(driverUrl: string, browserPath: string, si
     async back() {
       // the driver's own back skips history entries that a script added without a tap (WebKit's guard against
       // history manipulation), which the back key's trap entry is: it would leave the app at once
-      await run('history.back();');
+      await run('setTimeout(() => history.back());');
     },
     async screenshot(file) {
       await writeFile(file, Buffer.from((await command('GET', session('/screenshot'))) as string, 'base64'));
