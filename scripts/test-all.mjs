@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureDebianPackages } from './debianPackages.mjs';
 
 const reports = mkdtempSync(join(tmpdir(), 'zanbo-test-'));
 const totals = { passed: 0, failed: 0 };
@@ -53,14 +54,19 @@ suite(
 );
 
 const playwrightReport = join(reports, 'playwright.json');
-suite(
-  'browser tests',
-  npx,
-  ['playwright', 'test'],
-  playwrightReport,
-  { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
-  (report) => ({ passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected }),
-);
+if (process.env.CHROMIUM_PATH || ensureDebianPackages({ chromium: ['chromium', 'chromium-browser'] })) {
+  suite(
+    'browser tests',
+    npx,
+    ['playwright', 'test'],
+    playwrightReport,
+    { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
+    (report) => ({ passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected }),
+  );
+} else {
+  totals.failed += 1;
+  allGreen = false;
+}
 
 const enginesReport = join(reports, 'engines.json');
 suite(

@@ -306,7 +306,7 @@ test.describe('the merchant link', () => {
       ['userId', JSON.parse(record).id],
       ['sellerId', merchant.code],
     ]);
-    expect(await consoleShows(request, `<td>${merchant.code}</td><td>${JSON.parse(record).phonenum}</td>`)).toBe(true);
+    expect(await consoleShows(request, `<td>${merchant.code}</td><td><span class="num">${JSON.parse(record).phonenum}</span></td>`)).toBe(true);
 
     // the next start draws the personal tab from the refreshed record
     await openShell(page);

@@ -195,7 +195,7 @@ describe('dev console', () => {
     expect(page).toContain('&lt;b&gt;控制台&lt;/b&gt;');
     expect(page).toContain(`<img src="${picture}" alt="licence 2" class="thumb">`);
     const demoShopCode = db.prepare("SELECT m.link_code FROM merchants m JOIN users u ON u.seller_id = m.id WHERE u.phonenum = '13800000002'").pluck().get() as string;
-    expect(page).toMatch(new RegExp(`<td>${demoShopCode}</td><td>13800000002</td>`));
+    expect(page).toMatch(new RegExp(`<td>${demoShopCode}</td><td><span class="num">13800000002</span></td>`));
   });
 });
 

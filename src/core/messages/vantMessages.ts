@@ -20,6 +20,8 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
       throw error;
     }));
   let waiting: ToastWrapperInstance | null = null;
+  /** the short toast on screen: a new one replaces it rather than being drawn over it */
+  let shortToast: ToastWrapperInstance | null = null;
   /** moves on with every show and close of the waiting indicator, so a late load shows only the newest */
   let waitingTurn = 0;
   /** takes the open dialog off the overlays: Vant shows one dialog at a time, a new one replaces it */
@@ -70,7 +72,10 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
       );
     },
     toast(message) {
-      void load().then(({ showToast }) => showToast({ message, position: 'bottom', className: 'zb-short-toast' }));
+      void load().then(({ showToast }) => {
+        shortToast?.close();
+        shortToast = showToast({ message, position: 'bottom', className: 'zb-short-toast' });
+      });
     },
     addToast: addTitledToast,
     showWaiting(message) {
