@@ -112,14 +112,19 @@ async function logOut(phone: Phone): Promise<void> {
   await showsText(phone, testId('personal-name'), '点击登录');
 }
 
+/** Scrolls the list to its end and pulls up there, as the merchant tab pages. */
+async function pullUp(phone: Phone, list: Finder): Promise<void> {
+  await phone.run(`const list = (function () { ${list.script} }).apply(null, arguments); list.scrollTop = list.scrollHeight;`, ...list.args);
+  await phone.drag(list, [0.5, 0.55], [0.5, 0.15]);
+}
+
 /**
- * Scrolls the list to its end and pulls up there, as the merchant tab pages, until `count` cards show; a pull
+ * Pulls up until `count` cards show; a pull
  * made while the list was still settling from the last one is made again, as a user would (three at most).
  */
 async function pullUpTo(phone: Phone, list: Finder, count: number): Promise<void> {
   for (let pull = 1; ; pull++) {
-    await phone.run(`const list = (function () { ${list.script} }).apply(null, arguments); list.scrollTop = list.scrollHeight;`, ...list.args);
-    await phone.drag(list, [0.5, 0.55], [0.5, 0.15]);
+    await pullUp(phone, list);
     try {
       await countReaches(phone, CARDS, count, 4000);
       return;
@@ -180,8 +185,7 @@ export const ROADS: readonly Road[] = [
       await countReaches(phone, CARDS, 20);
       await pullUpTo(phone, shopPanel, 40);
       await pullUpTo(phone, shopPanel, 45);
-      await phone.run(`const list = (function () { ${shopPanel.script} }).apply(null, arguments); list.scrollTop = list.scrollHeight;`);
-      await phone.drag(shopPanel, [0.5, 0.55], [0.5, 0.15]);
+      await pullUp(phone, shopPanel);
       same(await countShown(phone, CARDS), 45, 'cards after the end');
       await showsText(phone, testId('end-line'), '———— 人家也是有底线的啦~ ————');
       await noPageErrors(phone);
@@ -334,8 +338,7 @@ export const ROADS: readonly Road[] = [
       await toastShows(phone, BACK_AGAIN);
       await phone.back();
       await until(phone, 'the app left', `return location.href === 'about:blank';`);
-      if (phone.engine !== 'firefox') return;
-      // the address opened again in the same tab, where Firefox keeps the earlier page's entry: leaving still leaves
+      // the address opened again in the same tab (Firefox keeps the earlier page's first entry): leaving still leaves
       await launch(context);
       await phone.open(url);
       await screenShows(phone, 'startApp');
