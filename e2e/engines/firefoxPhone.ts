@@ -53,8 +53,7 @@ export async function openFirefoxPhone(firefoxPath: string, size: { width: numbe
       return opened !== null;
     },
     async back() {
-      // as in WebKit; run after the script has answered, so that a traversal to another page cannot hold it
-      await page.evaluate('setTimeout(() => history.back()); undefined');
+      await page.goBack();
     },
     async screenshot(file) {
       await page.screenshot({ path: file as `${string}.png` });

@@ -44,7 +44,7 @@ const totals = { passed: 0, failed: 0, skipped: 0 };
 function report(): void {
   const file = process.env.ZANBO_ENGINES_REPORT;
   if (file) writeFileSync(file, JSON.stringify(totals));
-  console.log(`\nWebKit and Firefox road: ${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+  console.log(`\nroad through ${engines.join(" and ")}: ${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
 }
 
 const missing = engines.flatMap((engine) => Object.entries(programsOf(engine)).filter(([, path]) => path === null).map(([name]) => `${name} (${engine})`));
