@@ -115,6 +115,11 @@ async function walkEngine(engine: EngineName): Promise<void> {
   }
 }
 
+// stopped from outside (Ctrl+C, a time-out): the programs the road started go with it
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void stopAll().finally(() => process.exit(130)));
+}
+
 try {
   mkdirSync(FAILURES, { recursive: true });
   await build({ root: ROOT, logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } });
