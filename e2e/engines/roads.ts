@@ -138,11 +138,12 @@ const CARDS = '[data-tab="shop"] [data-testid="merchant-card"]';
 
 const shopPanel: Finder = { ...testId('merchant-card'), script: `return document.querySelector('[data-page="startApp"] [data-tab="shop"]');`, args: [], what: 'the merchant tab' };
 
-/** The announcement players the page starts from now on, and whether each played to its end. */
+/** What the app's voice plays from now on: announcements come as blob: addresses (the unlock is a data: one). */
 const WATCH_PLAYERS = `
   const played = (window.zbPlayed = []);
-  document.addEventListener('playing', (event) => event.target.dataset.testid === 'announcement-player' && played.push({ duration: 0, ended: false }), true);
-  document.addEventListener('ended', (event) => event.target.dataset.testid === 'announcement-player' && Object.assign(played[played.length - 1] || {}, { duration: event.target.currentTime, ended: true }), true);`;
+  const announcement = (event) => event.target instanceof HTMLMediaElement && event.target.src.startsWith('blob:');
+  document.addEventListener('playing', (event) => announcement(event) && played.push({ duration: 0, ended: false }), true);
+  document.addEventListener('ended', (event) => announcement(event) && Object.assign(played[played.length - 1] || {}, { duration: event.target.currentTime, ended: true }), true);`;
 
 let paid = { merchant: '', cash: '' };
 
