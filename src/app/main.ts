@@ -6,7 +6,7 @@ import { loadConfig } from './config';
 import { screenTable } from './screenTable';
 import { LAUNCH_DELAY_MS } from './start/start';
 import { Navigator } from '@/core/runtime/navigator';
-import { installBackKey, leaveApp } from '@/core/runtime/backKey';
+import { goOnLeaving, installBackKey, leaveApp } from '@/core/runtime/backKey';
 import { whenIdle } from '@/core/runtime/whenIdle';
 import { createVantMessages } from '@/core/messages/vantMessages';
 import { Overlays } from '@/core/runtime/overlays';
@@ -83,4 +83,4 @@ async function launch(): Promise<void> {
   );
 }
 
-void launch();
+if (!goOnLeaving()) void launch();

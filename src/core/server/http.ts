@@ -1,6 +1,7 @@
 import { answerShaped } from './answerValues';
 import type { Endpoint } from './endpoints';
 import { SESSION_HEADER, type SessionTokens } from './sessionToken';
+import { timeoutSignal } from './timeoutSignal';
 
 /** What became of one request. `status` 0 is a transport failure, our own time-out included. */
 export type Outcome<Answer> =
@@ -45,7 +46,7 @@ export function createSend(timeoutMs: number, fetchImpl: typeof fetch = fetch, s
     const headers: Record<string, string> = {};
     if (token) headers[SESSION_HEADER] = token;
     if (intentKeys && options.intent) headers[INTENT_HEADER] = options.intent;
-    const timeout = AbortSignal.timeout(timeoutMs);
+    const timeout = timeoutSignal(timeoutMs);
     let response: Response;
     let text: string;
     try {
