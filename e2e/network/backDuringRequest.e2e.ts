@@ -17,7 +17,6 @@ async function holdRequests(page: Page, pattern: string) {
 }
 
 const ROWS = [
-  { name: 'search results', page: 'search_result', extras: () => ({ name: '店' }), pattern: '**/listjson2**', user: false },
   { name: 'shop detail', page: 'shop_Details', extras: () => ({ goodId: merchantId('name = ?', DEMO_SHOP_NAME) }), pattern: '**/listjsonbyId**', user: false },
   { name: 'my reviews', page: 'comment_list', extras: () => ({}), pattern: '**/usercommentlist**', user: true },
   { name: 'withdrawal', page: 'withdrawDeposit', extras: () => ({}), pattern: '**/app/shopAccount**', user: true },

@@ -210,9 +210,8 @@ export class ScreenRuntime {
   }
 
   /** Sends the request and hands back its outcome, without a reaction: for readers that shape answers themselves. */
-  send<A>(request: ServerRequest<A>): Promise<Outcome<A>> {
-    const cancel = new AbortController();
-    return this.sendFor(request, cancel, 'nonBlocking').finally(() => this.inFlight.delete(cancel));
+  send<A>({ endpoint, params, body }: ServerRequest<A>): Promise<Outcome<A>> {
+    return this.server.send(endpoint, this.server.access.address(endpoint, params), body);
   }
 
   /** Ends the screen's thread: its timers, its queued tasks, and every request still under way. */
