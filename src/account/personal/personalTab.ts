@@ -115,15 +115,14 @@ export function createPersonalTab(shell: Screen) {
     }),
     avatarTap: shell.tap(() => onAvatarTap(shell, render)),
     update: shell.tap(async () => {
-      shell.messages.showWaiting();
       if (isMissing(storedUser(shell.store)?.id)) {
-        shell.messages.closeWaiting();
         shell.messages.addToast(PERSONAL_TEXT.attention, PERSONAL_TEXT.pleaseLogin, 'warning');
         return;
       }
-      await loginSelf(shell);
-      showPersonCenter_tov();
-      shell.messages.closeWaiting();
+      await shell.runtime.underIndicator(async () => {
+        await loginSelf(shell);
+        showPersonCenter_tov();
+      });
       shell.messages.toast(PERSONAL_TEXT.updated);
     }),
     OpenOrder: shell.tap(() => {

@@ -16,25 +16,21 @@ export interface PullUpTexts {
 }
 
 /**
- * One pull-up step through the merchants of an answer: the waiting indicator, the next twenty appended and
- * a toast. Returns what it did, so the merchant tab can set its end line.
+ * One pull-up step through the merchants of an answer: the next twenty appended and a toast. Returns what it
+ * did, so the merchant tab can set its end line.
  */
 export function pullUpStep(screen: Screen, list: CardList, shops: readonly ShopRecord[] | null, start: number, texts: PullUpTexts) {
   const { messages } = screen;
-  messages.showWaiting();
   if (shops === null) {
-    messages.closeWaiting();
     messages.toast(NOTHING_STORED_TEXT);
     return 'nothing' as const;
   }
   const step = pageStep(start, shops.length);
   if (step.kind === 'end') {
-    messages.closeWaiting();
     messages.toast(END_TEXT);
     return 'end' as const;
   }
   list.append(shops.slice(step.from, step.to));
-  messages.closeWaiting();
   messages.toast(texts.appended);
   return 'appended' as const;
 }
@@ -51,28 +47,22 @@ export async function blockingListQuery(
   keep: (shops: ShopRecord[], text: string) => void,
 ): Promise<void> {
   const { messages } = screen;
-  messages.showWaiting();
-  try {
-    await screen.runtime.blocking(query, {
+  await screen.runtime.blocking(
+    query,
+    {
       success(answer, text) {
         const shops = shopsOf(answer);
         if (shops === null) return;
         keep(shops, text);
-        if (shops.length === 0) {
-          messages.closeWaiting();
-          messages.addToast('提示', NO_MORE_TEXT, 'success');
-          return;
-        }
-        list.replace(shops.slice(0, CARDS_PER_STEP));
+        if (shops.length === 0) messages.addToast('提示', NO_MORE_TEXT, 'success');
+        else list.replace(shops.slice(0, CARDS_PER_STEP));
       },
       failure() {
-        messages.closeWaiting();
         void messages.alert(UNREACHABLE_TEXT);
       },
-    });
-  } finally {
-    messages.closeWaiting();
-  }
+    },
+    'until-reaction',
+  );
 }
 
 /**

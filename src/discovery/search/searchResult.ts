@@ -30,6 +30,5 @@ export function createSearchResult(screen: Screen<'search_result'>) {
     load: screen.gesture(() => {
       pullUpStep(screen, list, answer, offset.advance(), { appended: '加载完成~' });
     }),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

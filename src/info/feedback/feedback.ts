@@ -32,10 +32,9 @@ export function createFeedback(screen: Screen) {
       return;
     }
     const pictures = slots.paths(runtime.access.getWebSite()).filter((path) => path !== '');
-    messages.showWaiting();
-    const kept = await runtime
-      .hold(sendFeedback(screen.config.feedbackUrl, { question: question.value, contact: contact.value, pictures }, screen.config.requestTimeoutMs))
-      .finally(() => messages.closeWaiting());
+    const kept = await runtime.underIndicator(() =>
+      runtime.hold(sendFeedback(screen.config.feedbackUrl, { question: question.value, contact: contact.value, pictures }, screen.config.requestTimeoutMs)),
+    );
     if (!kept) {
       void messages.alert(FEEDBACK_TEXT.failed);
       return;
@@ -52,6 +51,5 @@ export function createFeedback(screen: Screen) {
     load_img: screen.tap(() => void upload.load_img()),
     clearPicture: screen.tap((number: number) => slots.clear(number)),
     send: screen.tap(send),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

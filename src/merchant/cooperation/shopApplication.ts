@@ -47,6 +47,5 @@ export function createShopApplication(screen: Screen) {
     slots: (kind: ShopPhotoKind) => photos[kind].slots.slots,
     load_img: screen.tap((kind: ShopPhotoKind) => photos[kind].upload.load_img()),
     check_submit: screen.tap(check_submit),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

@@ -43,5 +43,5 @@ export function createWithdrawalRecord(screen: Screen) {
     else await inquireWithdrawRecord(textOf(record.sellerId));
   });
 
-  return { rows, closewin: screen.tap(() => screen.closeWin()) };
+  return { rows };
 }

@@ -67,23 +67,19 @@ export function createMyOrders(screen: Screen) {
   const rowsOf = (data: unknown) => recordsOf<CustomerOrderRecord>(listOf(data) ?? []).map((order) => orderRow(access, order));
   /** Page 1 of a tab: at start, or "refresh" for a pull-down reload. A failure shows nothing. */
   function user_Order(orderType: number, activeFlag?: 'refresh'): void {
-    messages.showWaiting();
     screen.runtime.nonBlocking(customerOrders(userId(), 1, orderType), {
       success: (answer) => {
         // rows go into the tab they were asked for, whichever tab is shown by now
         tabOf(orderType).rows.value = rowsOf(answer.data);
-        messages.closeWaiting();
         if (activeFlag === 'refresh') messages.toast(MY_ORDERS_TEXT.refreshed);
       },
-      failure: () => messages.closeWaiting(),
-    });
+      failure: () => {},
+    }, 'until-reaction');
   }
 
   function user_Order_bottom(orderType: number, pageNo: number): void {
-    messages.showWaiting();
     screen.runtime.nonBlocking(customerOrders(userId(), pageNo, orderType), {
       success: (answer) => {
-        messages.closeWaiting();
         if (pageNo > Number(answer.pageLast)) {
           messages.toast(MY_ORDERS_TEXT.noMore);
           return;
@@ -92,11 +88,8 @@ export function createMyOrders(screen: Screen) {
         tab.rows.value = [...tab.rows.value, ...rowsOf(answer.data)];
         messages.toast(MY_ORDERS_TEXT.loaded);
       },
-      failure: () => {
-        messages.closeWaiting();
-        void messages.alert(MY_ORDERS_TEXT.unreachable);
-      },
-    });
+      failure: () => void messages.alert(MY_ORDERS_TEXT.unreachable),
+    }, 'until-reaction');
   }
 
   const activeType = () => ORDER_TABS[active.value]?.orderType ?? 0;
@@ -119,6 +112,5 @@ export function createMyOrders(screen: Screen) {
       tabOf(activeType()).counter = 1;
       user_Order(activeType(), 'refresh');
     }),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

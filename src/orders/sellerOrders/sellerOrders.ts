@@ -86,10 +86,8 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
   function inquire(period: OrderPeriod): void {
     counter = 1;
     const query = ++latest;
-    messages.showWaiting();
     screen.runtime.nonBlocking(sellerOrders(sellerId(), 1, period), {
       success: (answer) => {
-        messages.closeWaiting();
         if (query !== latest) return;
         const shown = rowsOf(answer.data);
         rows.value = shown;
@@ -107,18 +105,15 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
         messages.toast(`查询完成,共${count}条记录`);
       },
       failure: () => {
-        messages.closeWaiting();
         if (query === latest) void messages.alert(SELLER_ORDERS_TEXT.unreachable);
       },
-    });
+    }, 'until-reaction');
   }
 
   function inquire_bottom(period: OrderPeriod, pageNo: number): void {
     const query = latest;
-    messages.showWaiting();
     screen.runtime.nonBlocking(sellerOrders(sellerId(), pageNo, period), {
       success: (answer) => {
-        messages.closeWaiting();
         if (query !== latest) return;
         if (pageNo > Number(answer.pageLast)) {
           messages.toast(SELLER_ORDERS_TEXT.noMore);
@@ -132,10 +127,9 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
         messages.toast(SELLER_ORDERS_TEXT.loaded);
       },
       failure: () => {
-        messages.closeWaiting();
         if (query === latest) void messages.alert(SELLER_ORDERS_TEXT.unreachable);
       },
-    });
+    }, 'until-reaction');
   }
 
   function checkInquire(): void {
@@ -199,6 +193,5 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
       counter = 1;
       checkInquire();
     }),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

@@ -42,7 +42,6 @@ export function createPhotoUpload(screen: Screen, kind: PictureKind, options: Ph
     const body = new FormData();
     body.append('file', file, file.name);
     body.append('name', 'test');
-    screen.messages.showWaiting();
     screen.runtime.nonBlocking(avatar ? uploadHeadPicture(userId, body) : uploadPicture(body), {
       success: async (path) => {
         if (avatar) {
@@ -54,13 +53,9 @@ export function createPhotoUpload(screen: Screen, kind: PictureKind, options: Ph
         } else if (options.slots?.fill(screen.runtime.access.pictureUrl(path))) {
           screen.messages.toast(kind === 'comment_img' ? UPLOAD_TEXT.reviewPhoto : UPLOAD_TEXT.picture);
         }
-        screen.messages.closeWaiting();
       },
-      failure: (failure) => {
-        void screen.messages.alert(UPLOAD_TEXT.failed + failure.status);
-        screen.messages.closeWaiting();
-      },
-    });
+      failure: (failure) => void screen.messages.alert(UPLOAD_TEXT.failed + failure.status),
+    }, 'until-follow-up');
   }
 
   /** Camera or gallery, compression, upload; a picture that cannot be had or compressed ends it silently. */

@@ -1,5 +1,4 @@
 import { shallowRef } from 'vue';
-import { blockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
 import type { FavouriteRecord, ServerValue } from '@/core/server/answers';
 import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
@@ -26,7 +25,7 @@ export function createCollect(screen: Screen) {
   const userId = () => loggedInUser(screen.store)?.id ?? '';
 
   async function collect_list(pageNum: number, pageSize: number): Promise<void> {
-    await blockingWithIndicator(screen, favouriteList(String(userId()), pageNum, pageSize), {
+    await screen.runtime.blocking(favouriteList(String(userId()), pageNum, pageSize), {
       success: (answer) => {
         const list = recordsOf<FavouriteRecord>(listOf(answer.fav) ?? []);
         message.value = list.length === 0 ? EMPTY_LIST : '';
@@ -37,7 +36,7 @@ export function createCollect(screen: Screen) {
         }));
       },
       failure: () => void messages.alert(NOT_REACHABLE),
-    });
+    }, 'until-reaction');
   }
 
   const reload = () => collect_list(1, PAGE_SIZE);
@@ -58,6 +57,5 @@ export function createCollect(screen: Screen) {
         else close();
       }, 1);
     }),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

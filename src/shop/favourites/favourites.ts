@@ -1,5 +1,4 @@
 import { shallowRef } from 'vue';
-import { blockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
 import type { ServerValue } from '@/core/server/answers';
 import { loggedInUser, storedUser } from '@/core/store/session';
@@ -17,11 +16,6 @@ export function createFavourites(screen: Screen) {
   const favourite = shallowRef(false);
   const { messages } = screen;
   const notReachable = () => void messages.alert(NOT_REACHABLE);
-  // the state requests run without an indicator of their own, but may run under one
-  const failure = () => {
-    messages.closeWaiting();
-    notReachable();
-  };
 
   /** The state for the logged-in user; false for anyone else, without asking. */
   async function if_collect(goodId: ServerValue): Promise<boolean> {
@@ -32,7 +26,7 @@ export function createFavourites(screen: Screen) {
       success: (answer) => {
         state = answer.result === 'fav';
       },
-      failure,
+      failure: notReachable,
     });
     return state;
   }
@@ -49,14 +43,14 @@ export function createFavourites(screen: Screen) {
           messages.addToast('注意', '网络错误', 'warning');
         }
       },
-      failure,
+      failure: notReachable,
     });
   }
 
   /** Removes the favourite; with `reset` "reset" the list of the favourites screen is reloaded after it. */
   async function cancel_collect(goodId: ServerValue, reset: string, id: ServerValue, reload?: () => Promise<void>): Promise<void> {
     let removed = false;
-    await blockingWithIndicator(screen, cancelFavourite(String(id), String(goodId)), {
+    await screen.runtime.blocking(cancelFavourite(String(id), String(goodId)), {
       success: ({ result }) => {
         if (result === 'success') {
           removed = true;
@@ -67,7 +61,7 @@ export function createFavourites(screen: Screen) {
         }
       },
       failure: notReachable,
-    });
+    }, 'until-reaction');
     if (removed && reset === 'reset' && reload) await reload();
   }
 
@@ -93,7 +87,7 @@ export function createFavourites(screen: Screen) {
       success: ({ result }) => {
         next = result === 'fav' ? 'remove' : result === 'nofav' ? 'add' : null;
       },
-      failure,
+      failure: notReachable,
     });
     if (next === 'add') await add_collect(goodId, id);
     else if (next === 'remove') await cancel_collect(goodId, '', id);

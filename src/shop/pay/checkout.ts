@@ -1,6 +1,5 @@
 import { loginSelf } from '@/account/relogin';
 import { twoDecimals } from '@/core/money/money';
-import { nonBlockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
 import { loggedInUser } from '@/core/store/session';
 import { isMissing } from '@/core/store/values';
@@ -110,7 +109,7 @@ export function createCheckout(screen: Screen, payee: Payee) {
 
     const userId = String(loggedInUser(screen.store)?.id ?? '');
     const statement = paymentStatement(id, { orderNum, fee, kind, userId, merchantId: payee.goodId, merchantName: payee.goodsName(), redPay });
-    nonBlockingWithIndicator(screen, statement, {
+    screen.runtime.nonBlocking(statement, {
       success: (text) => {
         payment.request(kept, text).then(
           () => screen.runtime.post(() => paid(orderNum)),
@@ -122,7 +121,7 @@ export function createCheckout(screen: Screen, payee: Payee) {
         );
       },
       failure: () => void screen.messages.alert(CHECKOUT_TEXT.statementFailed, CHECKOUT_TEXT.statementFailedTitle),
-    });
+    }, 'until-reaction');
   }
 
   return { plusReady, pay };

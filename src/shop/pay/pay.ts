@@ -92,6 +92,5 @@ export function createPay(screen: Screen<'pay'>) {
     }),
     toggleRed: screen.tap(red.toggle),
     goPay: screen.tap(goPay),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }
