@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, fakeScreen } from '@/core/testing/fakeScreen';
-import { btts, gettok, synthesisBody } from './announcement';
+import { synthesise, announce, synthesisBody } from './announcement';
 import { recordingAudio } from './testing';
 
-const SPEECH = { tokenUrl: 'http://speech.test/sb', synthesisUrl: 'http://tts.test', apiKey: 'K'.repeat(24), secretKey: 's'.repeat(32) };
+const SPEECH = { tokenUrl: 'http://speech.test/sb', synthesisUrl: 'http://speak.test', apiKey: 'K'.repeat(24), secretKey: 's'.repeat(32) };
 const TOKEN_URL = `http://speech.test/sb/oauth/2.0/token?grant_type=client_credentials&client_id=${SPEECH.apiKey}&client_secret=${SPEECH.secretKey}`;
 const MP3 = new Uint8Array([0xff, 0xf3, 0x60, 0xc4, 1, 2, 3, 4]);
 
@@ -48,10 +48,10 @@ describe('announcing a message', () => {
   it('asks for a new token, posts the synthesis body in order, plays the MP3 in a hidden full-volume player and removes it after', async () => {
     const sent = speechService({});
     const { screen, audio, shown } = await announcingScreen();
-    gettok(screen, 'A&B烘焙 赞播到账12.50元');
+    announce(screen, 'A&B烘焙 赞播到账12.50元');
     await settle();
 
-    expect(sent.map((s) => s.url)).toEqual([TOKEN_URL, 'http://tts.test/text2audio']);
+    expect(sent.map((s) => s.url)).toEqual([TOKEN_URL, 'http://speak.test/text2audio']);
     const synthesis = sent[1]?.init;
     expect(synthesis?.method).toBe('POST');
     expect(synthesis?.headers).toBeUndefined();
@@ -69,8 +69,8 @@ describe('announcing a message', () => {
   it('announces every message on its own: two messages, two tokens, two syntheses, two players', async () => {
     const sent = speechService({});
     const { screen, audio } = await announcingScreen();
-    gettok(screen, '赞播到账1.00元');
-    gettok(screen, '赞播到账2.00元');
+    announce(screen, '赞播到账1.00元');
+    announce(screen, '赞播到账2.00元');
     await settle();
     expect(sent.filter((s) => s.url === TOKEN_URL)).toHaveLength(2);
     const bodies = sent.filter((s) => s.url.endsWith('/text2audio')).map((s) => String(s.init?.body).split('&')[0]);
@@ -89,7 +89,7 @@ describe('announcing a message', () => {
   ])('is silent after %s: no synthesis, nothing shown', async (_case, token) => {
     const sent = speechService({ token });
     const { screen, audio, shown } = await announcingScreen();
-    gettok(screen, '赞播到账1.00元');
+    announce(screen, '赞播到账1.00元');
     await settle();
     expect(sent.map((s) => s.url)).toEqual([TOKEN_URL]);
     expect(audio.players).toEqual([]);
@@ -109,7 +109,7 @@ describe('announcing a message', () => {
   ])('%s', async (_case, synthesis, expected) => {
     speechService({ synthesis });
     const { screen, audio, shown } = await announcingScreen();
-    gettok(screen, '赞播到账1.00元');
+    announce(screen, '赞播到账1.00元');
     await settle();
     expect(shown).toEqual(expected);
     expect(audio.players.flatMap((p) => p.log)).toEqual([]);
@@ -122,7 +122,7 @@ describe('announcing a message', () => {
       let answerLate: (response: Response) => void = () => {};
       const sent = speechService({ synthesis: () => new Promise<Response>((done) => (answerLate = done)) });
       const { screen, audio, shown } = await announcingScreen();
-      gettok(screen, '赞播到账1.00元');
+      announce(screen, '赞播到账1.00元');
       await vi.advanceTimersByTimeAsync(9999);
       expect(shown).toEqual([]);
       const signal = sent[1]?.init?.signal as AbortSignal;
@@ -140,7 +140,7 @@ describe('announcing a message', () => {
       speechService({ synthesis: () => new Promise<Response>(() => {}) });
       const { screen, shown } = await announcingScreen();
       const onTimeout = vi.fn();
-      btts(screen, [['tex', '好'], ['tok', 't']], {
+      synthesise(screen, [['tex', '好'], ['tok', 't']], {
         hidden: true,
         removeAfterPlayback: true,
         autoplay: false,
@@ -160,7 +160,7 @@ describe('announcing a message', () => {
   it('stops the player of a screen that closes while it plays', async () => {
     speechService({});
     const { screen, audio } = await announcingScreen();
-    gettok(screen, '赞播到账1.00元');
+    announce(screen, '赞播到账1.00元');
     await settle();
     screen.closeWin();
     expect(audio.players[0]?.log).toEqual(['attach 8 bytes', 'play', 'remove']);

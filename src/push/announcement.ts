@@ -12,7 +12,7 @@ export const SYNTHESIS_PATH = '/text2audio';
 
 export type SpeechParams = readonly (readonly [key: string, value: string])[];
 
-export interface BttsOptions {
+export interface SynthesisOptions {
   /** ms; DEFAULT_SYNTHESIS_TIMEOUT_MS when not given */
   timeout?: number;
   /** player volume 0-1 */
@@ -44,7 +44,7 @@ export function synthesisBody(params: SpeechParams): string {
  * after playback when asked, and with the screen), "application/json" is read as the service's error text,
  * anything else or another status is nothing; no answer within the time-out aborts the request.
  */
-export function btts(screen: Screen, params: SpeechParams, options: BttsOptions): void {
+export function synthesise(screen: Screen, params: SpeechParams, options: SynthesisOptions): void {
   const player = screen.platform.audio.createPlayer({ autoplay: options.autoplay, controls: !options.hidden, volume: options.volume });
   options.onPlayerCreated(player);
   const abort = new AbortController();
@@ -75,7 +75,7 @@ export function btts(screen: Screen, params: SpeechParams, options: BttsOptions)
 }
 
 /** Speaks one message with a token just obtained: full volume, hidden player, 10 s; errors and time-out in a dialog. */
-export function tts(screen: Screen, tok: string, content: string): void {
+export function speak(screen: Screen, tok: string, content: string): void {
   const params: SpeechParams = [
     ['tex', content],
     ['tok', tok],
@@ -84,7 +84,7 @@ export function tts(screen: Screen, tok: string, content: string): void {
     ['vol', '15'],
     ['per', '0'],
   ];
-  btts(screen, params, {
+  synthesise(screen, params, {
     timeout: ANNOUNCEMENT_TIMEOUT_MS,
     volume: 1,
     hidden: true,
@@ -98,10 +98,10 @@ export function tts(screen: Screen, tok: string, content: string): void {
 }
 
 /** Announces a message: a new token for it, then the synthesis. A failed token request is silent. */
-export function gettok(screen: Screen, content: string): void {
+export function announce(screen: Screen, content: string): void {
   const { tokenUrl, apiKey, secretKey } = screen.config.speech;
   const address = `${tokenUrl}${TOKEN_PATH}?grant_type=client_credentials&client_id=${apiKey}&client_secret=${secretKey}`;
   void fetchToken(address).then((token) => {
-    if (token !== null) screen.runtime.post(() => tts(screen, token, content));
+    if (token !== null) screen.runtime.post(() => speak(screen, token, content));
   });
 }

@@ -34,7 +34,7 @@ export function installPushHandlers(screen: Screen): void {
   const removers = [
     push.on('click', ({ content }) => screen.runtime.post(() => void screen.messages.alert(CLICK_PREFIX + content))),
     // the announcement's code (speech requests, playback) loads with the first message: launch does without it
-    push.on('receive', ({ content }) => screen.runtime.post(async () => (await import('./announcement')).gettok(screen, content))),
+    push.on('receive', ({ content }) => screen.runtime.post(async () => (await import('./announcement')).announce(screen, content))),
   ];
   screen.onClose(() => removers.forEach((remove) => remove()));
 }

@@ -150,7 +150,7 @@ export function createPersonalTab(shell: Screen) {
     help_center: openAlways('help_center'),
     feedback: openAlways('feedback'),
     about_zanbo: openAlways('about_zanbo'),
-    LoginOut: shell.tap(() => {
+    logOut: shell.tap(() => {
       if (!storedUser(shell.store)) {
         shell.messages.addToast(PERSONAL_TEXT.hint, PERSONAL_TEXT.notIn, 'warning');
         return;

@@ -66,7 +66,7 @@ export function createMyOrders(screen: Screen) {
   };
   const rowsOf = (data: unknown) => recordsOf<CustomerOrderRecord>(listOf(data) ?? []).map((order) => orderRow(access, order));
   /** Page 1 of a tab: at start, or "refresh" for a pull-down reload. A failure shows nothing. */
-  function user_Order(orderType: number, activeFlag?: 'refresh'): void {
+  function loadOrders(orderType: number, activeFlag?: 'refresh'): void {
     screen.runtime.nonBlocking(customerOrders(userId(), 1, orderType), {
       success: (answer) => {
         // rows go into the tab they were asked for, whichever tab is shown by now
@@ -77,7 +77,7 @@ export function createMyOrders(screen: Screen) {
     }, 'until-reaction');
   }
 
-  function user_Order_bottom(orderType: number, pageNo: number): void {
+  function loadMoreOrders(orderType: number, pageNo: number): void {
     screen.runtime.nonBlocking(customerOrders(userId(), pageNo, orderType), {
       success: (answer) => {
         if (pageNo > Number(answer.pageLast)) {
@@ -95,7 +95,7 @@ export function createMyOrders(screen: Screen) {
   const activeType = () => ORDER_TABS[active.value]?.orderType ?? 0;
 
   screen.runtime.post(() => {
-    for (const tab of ORDER_TABS) user_Order(tab.orderType);
+    for (const tab of ORDER_TABS) loadOrders(tab.orderType);
   });
 
   return {
@@ -105,12 +105,12 @@ export function createMyOrders(screen: Screen) {
     pullUp: screen.tap(() => {
       const tab = tabOf(activeType());
       tab.counter += 1;
-      user_Order_bottom(activeType(), tab.counter);
+      loadMoreOrders(activeType(), tab.counter);
     }),
     /** Pulled down: the active tab starts again from page 1. */
     pullDown: screen.tap(() => {
       tabOf(activeType()).counter = 1;
-      user_Order(activeType(), 'refresh');
+      loadOrders(activeType(), 'refresh');
     }),
   };
 }

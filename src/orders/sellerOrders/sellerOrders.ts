@@ -110,7 +110,7 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
     }, 'until-reaction');
   }
 
-  function inquire_bottom(period: OrderPeriod, pageNo: number): void {
+  function inquireMore(period: OrderPeriod, pageNo: number): void {
     const query = latest;
     screen.runtime.nonBlocking(sellerOrders(sellerId(), pageNo, period), {
       success: (answer) => {
@@ -139,7 +139,7 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
 
   function checkInquire_bottom(pageNo: number): void {
     const period = checkedPeriod();
-    if (period) inquire_bottom(period, pageNo);
+    if (period) inquireMore(period, pageNo);
   }
 
   function timeInit(): void {

@@ -43,7 +43,7 @@ export function createCheckout(screen: Screen, payee: Payee) {
   const channels = new Map<string, PaymentChannel>();
 
   /** The platform's channels, kept by id once listed. */
-  function plusReady(): void {
+  function listPaymentChannels(): void {
     payment.getChannels().then(
       (list) =>
         screen.runtime.post(() => {
@@ -124,5 +124,5 @@ export function createCheckout(screen: Screen, payee: Payee) {
     }, 'until-reaction');
   }
 
-  return { plusReady, pay };
+  return { listPaymentChannels, pay };
 }
