@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { compressionOptions } from './http/compression.ts';
 import { installErrorHandling } from './http/errors.ts';
-import { strictNumbers } from './http/querySchema.ts';
+import { queryKeywords } from './http/querySchema.ts';
 import { installSessionGuard } from './http/sessionGuard.ts';
 import { siteAddressing } from './http/siteAddress.ts';
 import type { RouteContext } from './routes/context.ts';
@@ -30,7 +30,7 @@ export interface AppOptions {
 }
 
 export function buildApp(opts: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false, ajv: { plugins: [strictNumbers] } });
+  const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false, ajv: { plugins: [queryKeywords] } });
   installErrorHandling(app);
   installSessionGuard(app, opts.db);
   const context: RouteContext = { db: opts.db, services: opts.services ?? readServiceSettings(), siteOf: siteAddressing(opts.publicUrl) };

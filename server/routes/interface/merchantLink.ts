@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { marketTime } from '../../marketClock.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 /** Every answer of the merchant link; the client shows whichever comes as it is. */
 export const LINK_RESULT = {
@@ -28,7 +27,7 @@ function single(query: unknown, name: string, limit: number): string | null {
  * and an account runs one merchant. Every attempt by a known account is kept with its answer, and a run of
  * wrong codes makes the account wait, so that the six-digit codes cannot be tried one after another.
  */
-export const merchantLinkRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const merchantLinkRoute: RoutePlugin = async (app, { db }) => {
   const user = db.prepare<[string], { id: string; seller_id: string | null }>('SELECT id, seller_id FROM users WHERE id = ?');
   const merchantByCode = db.prepare<[string], { id: string }>('SELECT id FROM merchants WHERE link_code = ?');
   const runner = db.prepare<[string], string>('SELECT id FROM users WHERE seller_id = ?').pluck();

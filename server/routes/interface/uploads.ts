@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { marketTime } from '../../marketClock.ts';
 import { MAX_PICTURE_BYTES, sniffPicture } from '../../uploads/pictureFiles.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
+import { refuse } from '../../http/refuse.ts';
 
 /** Room for the multipart envelope around the largest picture. */
 const BODY_LIMIT = MAX_PICTURE_BYTES + 64 * 1024;
@@ -29,7 +30,7 @@ async function filePart(request: FastifyRequest): Promise<Uint8Array | null> {
  * and application photos). Each takes one picture of a known type and size, stores it under a generated
  * name and answers its path as plain text.
  */
-export const uploadsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const uploadsRoute: RoutePlugin = async (app, { db }) => {
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
 
   const user = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?');
@@ -38,10 +39,10 @@ export const uploadsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }
 
   async function store(request: FastifyRequest, reply: FastifyReply, kind: 'avatar' | 'picture', userId: string | null) {
     const bytes = await filePart(request);
-    if (!bytes || bytes.length === 0) return reply.code(400).send({ error: 'no picture in the upload' });
-    if (bytes.length > MAX_PICTURE_BYTES) return reply.code(413).send({ error: 'picture too large' });
+    if (!bytes || bytes.length === 0) return refuse(reply, 'no picture in the upload');
+    if (bytes.length > MAX_PICTURE_BYTES) return refuse(reply, 'picture too large', 413);
     const type = sniffPicture(bytes);
-    if (!type) return reply.code(415).send({ error: 'not a picture' });
+    if (!type) return refuse(reply, 'not a picture', 415);
     const path = `${UPLOAD_FOLDER}${randomBytes(16).toString('hex')}.${type.ext}`;
     db.transaction(() => {
       insert.run(path, kind, userId, type.mime, bytes.length, Buffer.from(bytes), marketTime(Date.now()));
@@ -50,16 +51,16 @@ export const uploadsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }
     return reply.type('text/plain; charset=utf-8').send(path);
   }
 
-  app.post<{ Querystring: { userId: string } }>(
+  app.post(
     '/upload2',
     { bodyLimit: BODY_LIMIT, config: { actsFor: { user: 'userId' } }, schema: { querystring: queryOf({ userId: field.text(64) }) } },
     async (request, reply) => {
-      if (!user.get(request.query.userId)) return reply.code(400).send({ error: 'bad request' });
+      if (!user.get(request.query.userId)) return refuse(reply, 'bad request');
       return store(request, reply, 'avatar', request.query.userId);
     },
   );
 
-  app.post<{ Querystring: { userId?: string; shopId?: string } }>(
+  app.post(
     '/uploadPic',
     {
       bodyLimit: BODY_LIMIT,

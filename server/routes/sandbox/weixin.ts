@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 const NEW_NICKNAMES = ['新用户小林', '新用户阿宁', '新用户晓东', '新用户思琪', '新用户大海'];
 
@@ -8,7 +7,7 @@ const NEW_NICKNAMES = ['新用户小林', '新用户阿宁', '新用户晓东', 
  * What the sandbox "weixin" consent sheet offers: the demo profiles, and a fresh profile on request (a
  * weixin user the marketplace has never seen, so that phone binding can be tried again and again).
  */
-export const weixinSandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const weixinSandboxRoutes: RoutePlugin = async (app, { db }) => {
   const list = db.prepare('SELECT unionid, nickname, headimgurl FROM weixin_profiles ORDER BY position');
   const nextPosition = db.prepare('SELECT COALESCE(MAX(position), -1) + 1 FROM weixin_profiles').pluck();
   const insert = db.prepare<[string, string, string, number]>(

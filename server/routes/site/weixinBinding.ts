@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { userQueries } from '../../accounts/users.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 const PHONE = /^1\d{10}$/;
 
@@ -10,10 +9,10 @@ const PHONE = /^1\d{10}$/;
  * when it has no union id yet ("bind"), a new account otherwise ("register"); a phone already bound to
  * another union id answers "phoneExist".
  */
-export const weixinBindingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const weixinBindingRoutes: RoutePlugin = async (app, { db }) => {
   const users = userQueries(db);
 
-  app.post<{ Querystring: { openid: string } }>(
+  app.post(
     '/app/bargain/checkWxBind',
     { schema: { querystring: queryOf({ openid: field.text(100) }) } },
     async ({ query }) => ({ result: query.openid !== '' && users.byOpenid(query.openid) ? 'user_exist' : 'not_exist' }),
@@ -31,7 +30,7 @@ export const weixinBindingRoutes: FastifyPluginAsync<RouteContext> = async (app,
     return 'register';
   });
 
-  app.post<{ Querystring: { openid: string; phoneNum: string; userName: string; headimg: string } }>(
+  app.post(
     '/app/bargain/bindWx',
     {
       schema: {
