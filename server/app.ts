@@ -8,6 +8,7 @@ import { installErrorHandling } from './http/errors.ts';
 import { queryKeywords } from './http/querySchema.ts';
 import { installSessionGuard } from './http/sessionGuard.ts';
 import { siteAddressing } from './http/siteAddress.ts';
+import { parseQueryString, wellFormedTexts } from './http/wellFormedText.ts';
 import type { RouteContext } from './routes/context.ts';
 import { interfaceBase } from './routes/interfaceBase.ts';
 import { picturesRoute } from './routes/pictures.ts';
@@ -30,7 +31,11 @@ export interface AppOptions {
 }
 
 export function buildApp(opts: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false, ajv: { plugins: [queryKeywords] } });
+  const app = Fastify({
+    logger: opts.logger ? { level: 'warn' } : false,
+    ajv: { plugins: [queryKeywords, wellFormedTexts] },
+    routerOptions: { querystringParser: parseQueryString },
+  });
   installErrorHandling(app);
   installSessionGuard(app, opts.db);
   const context: RouteContext = { db: opts.db, services: opts.services ?? readServiceSettings(), siteOf: siteAddressing(opts.publicUrl) };

@@ -1,3 +1,5 @@
+import type { FastifyTypeProvider } from 'fastify';
+
 /**
  * The client sends every parameter in the query string as text, for POST and GET alike. A route declares its
  * parameters with these, and Fastify answers a request whose parameters do not fit with 400 and a plain text
@@ -14,8 +16,6 @@ export interface NumberRule {
   maximum: number;
 }
 
-import type { FastifyTypeProvider } from 'fastify';
-
 /** Carries, in the type only, the query a handler reads. */
 declare const READS: unique symbol;
 
@@ -26,6 +26,8 @@ export interface TextField {
   readonly pattern?: string;
   /** passes only a day of the calendar */
   readonly day?: true;
+  /** passes only well-formed text (`wellFormedText.ts`) */
+  readonly wellFormed?: true;
 }
 
 /** A number sent as text; the handler reads the number. */
@@ -71,7 +73,8 @@ function numberField(rule: NumberRule): NumberField {
 }
 
 export const field = {
-  text: (maxLength = 200): TextField => ({ type: 'string', maxLength }),
+  /** a text of at most `maxLength` characters, well-formed (`wellFormedText.ts`) */
+  text: (maxLength = 200): TextField => ({ type: 'string', maxLength, wellFormed: true }),
   /** A whole number from `minimum` (0 unless given) to `maximum` (the largest safe integer unless given). */
   wholeNumber: (maximum = Number.MAX_SAFE_INTEGER, minimum = 0): NumberField => numberField({ kind: 'whole', minimum, maximum }),
   /** A decimal from `minimum` to `maximum`. */

@@ -18,7 +18,7 @@ export const smsOutboxRoute: RoutePlugin = async (app, { db, services }) => {
   );
   app.get(
     '/sms/outbox',
-    { onRequest: controlPageAccess(services.consoleOpen), schema: { querystring: queryOf({ phones: field.text(20) }, ['phones']) } },
+    { onRequest: controlPageAccess(services), schema: { querystring: queryOf({ phones: field.text(20) }, ['phones']) } },
     async ({ query }) => {
       const rows = (query.phones === undefined ? all.all() : forPhone.all(query.phones)) as (Omit<OutboxMessage, 'sent'> & {
         digest_ok: number;
