@@ -59,6 +59,16 @@ export default tseslint.config(
     },
   },
   {
+    // A route's query type comes from its schema (RoutePlugin, queryOf), never written beside it.
+    files: ['server/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "TSPropertySignature[key.name='Querystring']", message: 'Declare the query with queryOf in the schema; RoutePlugin types the handler from it.' },
+      ],
+    },
+  },
+  {
     // Playwright reads a fixture's needs from its first parameter, which is an empty pattern when it needs none.
     files: ['e2e/**'],
     rules: { 'no-empty-pattern': 'off' },

@@ -76,7 +76,7 @@ describe('the push hub stream', () => {
 
     const stream = await connect(key);
     const consolePage = (await app.inject({ url: '/sandbox/console' })).body;
-    expect(consolePage.slice(consolePage.indexOf('id="push-devices"'))).toContain(`<td>13800000002</td><td>王建国</td><td>${clientId}</td><td>Android</td><td>王记金华酥饼(八一南街店)</td>`);
+    expect(consolePage.slice(consolePage.indexOf('id="push-devices"'))).toContain(`<td><span class="num">13800000002</span></td><td>王建国</td><td>${clientId}</td><td>Android</td><td>王记金华酥饼(八一南街店)</td>`);
 
     const notice = await app.inject({ method: 'POST', url: `/app/sendMessage?account=${clientId}&sumMoney=12.5` });
     expect(notice.body).toBe('success');
