@@ -1,5 +1,4 @@
-import type { RouteType } from '@/platform/map/mapTypes';
-import type { DrawnRoute } from '@/shop/map/routeSummary';
+import type { DrawnRoute, RouteType } from '@/platform/map/mapTypes';
 
 /** A screen opened without extras: any named value given to it is a mistake. */
 export type NoExtras = Readonly<Record<string, never>>;

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import type { RuntimeConfig } from '@/app/config';
+import type { RuntimeConfig } from '../config';
 import type { Platform } from '@/platform/platform';
 import type { ScreenMessages } from '../messages/messages';
 import type { LocalStore } from '../store/localStore';

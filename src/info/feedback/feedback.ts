@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue';
 import { chooseAction } from '@/core/messages/actionSheet';
 import type { Screen } from '@/core/runtime/screen';
-import { createPhotoUpload } from '@/orders/upload/photoUpload';
-import { PhotoSlots } from '@/orders/upload/photoSlots';
+import { createPhotoUpload } from '@/photos/photoUpload';
+import { PhotoSlots } from '@/photos/photoSlots';
 import { sendFeedback } from './feedbackInbox';
 import { addPhrase, QUICK_PHRASES } from './quickPhrases';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '@/core/server/http';
 import { answered, fakeScreen, unreachable } from '@/core/testing/fakeScreen';
-import { createPhotoUpload } from '../upload/photoUpload';
-import { PhotoSlots } from '../upload/photoSlots';
+import { createPhotoUpload } from '@/photos/photoUpload';
+import { PhotoSlots } from '@/photos/photoSlots';
 import { COMMENT_TEXT, createComment } from './comment';
 
 const ANSWERS: Record<string, Outcome<unknown>> = {

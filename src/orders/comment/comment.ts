@@ -6,8 +6,8 @@ import { textOf } from '@/core/server/answerValues';
 import { storedUser } from '@/core/store/session';
 import { hotProductList } from '@/discovery/discoveryRequests';
 import { hotProductCells, type HotProductCell } from '@/discovery/home/homeBlocks';
-import { PhotoSlots } from '../upload/photoSlots';
-import { createPhotoUpload } from '../upload/photoUpload';
+import { PhotoSlots } from '@/photos/photoSlots';
+import { createPhotoUpload } from '@/photos/photoUpload';
 import { orderAmounts, type OrderAmounts } from './orderAmounts';
 
 export const STAR_LABELS = ['不满意', '一般', '不错', '满意', '很满意'] as const;

@@ -3,10 +3,9 @@ import { twoDecimals } from '@/core/money/money';
 import type { Screen } from '@/core/runtime/screen';
 import { loggedInUser } from '@/core/store/session';
 import { isMissing } from '@/core/store/values';
-import { addOrder } from '@/orders/orderRequests';
 import type { PaymentChannel } from '@/platform/payment/payment';
 import { merchantNotice } from '@/push/pushRequests';
-import { paymentStatement, payTypeCode, type ChannelId, type PayKind } from '../shopRequests';
+import { addOrder, paymentStatement, payTypeCode, type ChannelId, type PayKind } from '../shopRequests';
 import { orderDate, tradeNumber } from './orderStamps';
 
 /** Channels a phone may list that this app never pays through. */
