@@ -108,9 +108,13 @@ export class ScreenRuntime {
    * An answer that does not parse, or a screen closed meanwhile, ends the calling operation silently.
    */
   async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>, waiting?: Waiting): Promise<void> {
+    await this.blockingOutcome(this.send(request), reactions, waiting);
+  }
+
+  /** As `blocking`, for an outcome read some other way (a list answer read off the main thread). */
+  async blockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>, waiting?: Waiting): Promise<void> {
     if (waiting) this.indicator.raise();
-    const outcome = await this.hold(this.send(request));
-    await this.react(outcome, reactions, waiting);
+    await this.react(await this.hold(outcome), reactions, waiting);
   }
 
   /**
@@ -166,11 +170,17 @@ export class ScreenRuntime {
 
   /** Issues the request and goes on at once; the reaction runs later as a task of its own. */
   nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>, waiting?: Waiting): void {
-    if (waiting) this.indicator.raise();
-    void this.send(request).then((outcome) => this.post(() => this.react(outcome, reactions, waiting)));
+    this.nonBlockingOutcome(this.send(request), reactions, waiting);
   }
 
-  private send<A>({ endpoint, params, body }: ServerRequest<A>): Promise<Outcome<A>> {
+  /** As `nonBlocking`, for an outcome read some other way (a list answer read off the main thread). */
+  nonBlockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>, waiting?: Waiting): void {
+    if (waiting) this.indicator.raise();
+    void outcome.then((settled) => this.post(() => this.react(settled, reactions, waiting)));
+  }
+
+  /** Sends the request and hands back its outcome, without a reaction: for readers that shape answers themselves. */
+  send<A>({ endpoint, params, body }: ServerRequest<A>): Promise<Outcome<A>> {
     return this.server.send(endpoint, this.server.access.address(endpoint, params), body);
   }
 
