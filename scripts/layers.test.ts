@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 /**
  * The layers of the client, read from the imports of every source file. `core` (the screen runtime, server
  * access, store, messages, shared UI) sits at the bottom and imports no domain and not `app`; `platform` (the
- * phone services) imports only core's types; `app` (the start, the shell, the page table) sits on top and is
+ * phone services) imports only core's types and a helper or two; `app` (the start, the shell, the page table) sits on top and is
  * imported by nothing below it; the domain folders between them import each other without circles.
  */
 const SRC = resolve(import.meta.dirname, '../src');
@@ -78,8 +78,10 @@ describe('the layers', () => {
     expect(between.filter((i) => i.from === 'core' && !BOTTOM.has(i.to)).map((i) => i.text)).toEqual([]);
   });
 
-  it("platform imports only core's types", () => {
-    expect(between.filter((i) => i.from === 'platform' && (i.to !== 'core' || !i.typeOnly)).map((i) => i.text)).toEqual([]);
+  it('platform imports only core, and nothing of core but its types and its helpers that need no domain', () => {
+    expect(between.filter((i) => i.from === 'platform' && i.to !== 'core').map((i) => i.text)).toEqual([]);
+    // what platform takes from core beyond types: a short list, so that a new one is a decision
+    expect(between.filter((i) => i.from === 'platform' && !i.typeOnly).map((i) => i.text)).toEqual(['platform/map/routeSearch.ts -> @/core/server/timeoutSignal']);
   });
 
   it('nothing below app imports it', () => {

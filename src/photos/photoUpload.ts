@@ -4,6 +4,7 @@ import { storedUser } from '@/core/store/session';
 import type { PictureSource } from '@/platform/camera/camera';
 import { uploadHeadPicture, uploadPicture } from './photoRequests';
 import type { PhotoSlots } from './photoSlots';
+import { pickedOrSaid } from './pickerNotOpened';
 
 /** The kinds of picture the app uploads: review photos, the avatar, the shop application's documents, feedback. */
 export type PictureKind = 'comment_img' | 'head_portrait' | 'shop_charter' | 'iDcard_pic' | 'shop_door_pic' | 'feedback_img';
@@ -54,10 +55,13 @@ export function createPhotoUpload(screen: Screen, kind: PictureKind, options: Ph
     );
   }
 
-  /** Camera or gallery, compression, upload; a picture that cannot be had or compressed ends it silently. */
+  /**
+   * Camera or gallery, compression, upload. A chooser that would not open says so; backing out, or a picture
+   * that cannot be compressed, ends it silently.
+   */
   async function take(source: PictureSource): Promise<void> {
     const { camera } = screen.platform;
-    const picked = await camera.pickPicture(source);
+    const picked = await pickedOrSaid(camera.pickPicture(source), (text) => screen.runtime.post(() => screen.messages.toast(text)));
     if (!picked) return;
     let file: File;
     try {
