@@ -1,4 +1,4 @@
-import type { RuntimeConfig } from './config';
+import type { RuntimeConfig } from '@/core/config';
 import type { Overlays } from '@/core/runtime/overlays';
 import { createBrowserAudio } from '@/platform/audio/browserAudio';
 import { pickPicture } from '@/platform/camera/picturePicker';

@@ -3,6 +3,7 @@ import { mayHaveActed, type Failure, type Outcome, type Send } from '../server/h
 import type { ServerRequest } from '../server/request';
 import type { ServerAccess } from '../server/serverAccess';
 import { OperationEnded, TaskQueue, type Task } from './taskQueue';
+import type { ScreenIndicator } from './waitingIndicator';
 
 export interface Reactions<Answer> {
   /** `text` is the answer exactly as the server sent it, for what is stored as text. */
@@ -27,6 +28,15 @@ export type TimerId = ReturnType<typeof setTimeout>;
 const UNSENT: Failure = { kind: 'failure', status: 0 };
 
 /**
+ * How long a request's waiting indicator stays up: raised as the request leaves, it comes down as its reaction
+ * starts, or once the reaction has ended (with whatever it awaits: a further request, the login that follows).
+ * Either way it comes down also when the answer does not parse, the reaction fails or the screen closes.
+ */
+export type Waiting = 'until-reaction' | 'until-follow-up';
+
+const NO_INDICATOR: ScreenIndicator = { raise() {}, release() {} };
+
+/**
  * The event thread of one screen, with its timers and its requests.
  *
  * A blocking request is awaited by the task that issued it, which keeps holding the queue: taps are dropped
@@ -42,14 +52,11 @@ export class ScreenRuntime {
   private readonly inFlight = new Map<AbortController, 'blocking' | 'nonBlocking'>();
   private closed = false;
 
-  /**
-   * `releaseWaiting` takes down the waiting indicator this screen raised: every request's indicator closes,
-   * whatever its answer, also when the reaction that would close it does not run or does not finish.
-   */
+  /** `indicator` is the app's waiting indicator as this screen raises and releases it. */
   constructor(
     private readonly server: ServerLink,
     private readonly onError: (error: unknown) => void,
-    private readonly releaseWaiting: () => void = () => {},
+    private readonly indicator: ScreenIndicator = NO_INDICATOR,
   ) {
     this.queue = new TaskQueue(onError);
   }
@@ -111,25 +118,27 @@ export class ScreenRuntime {
    * Issues the request and runs its reaction before returning, while the calling task keeps the queue.
    * An answer that does not parse, or a screen closed meanwhile, ends the calling operation silently.
    */
-  async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): Promise<void> {
+  async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>, waiting?: Waiting): Promise<void> {
     const cancel = new AbortController();
+    if (waiting) this.indicator.raise();
     let outcome: Outcome<A>;
     try {
       outcome = await this.hold(this.sendFor(request, cancel, 'blocking'));
     } finally {
       this.inFlight.delete(cancel);
     }
-    // ended by the back key: its reaction never runs, and the indicator it would have closed goes down
+    // ended by the back key: its reaction never runs, and the indicator it raised goes down
     if (cancel.signal.aborted) {
-      this.releaseWaiting();
+      this.indicator.release();
       throw new OperationEnded();
     }
-    await this.react(outcome, reactions);
+    await this.react(outcome, reactions, waiting);
   }
 
   /** As `blocking`, for an outcome read some other way (a list answer read off the main thread). */
-  async blockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>): Promise<void> {
-    await this.react(await this.hold(outcome), reactions);
+  async blockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>, waiting?: Waiting): Promise<void> {
+    if (waiting) this.indicator.raise();
+    await this.react(await this.hold(outcome), reactions, waiting);
   }
 
   /** Ends the blocking requests in flight at once, without their reactions (the back key leaving the screen). */
@@ -159,24 +168,51 @@ export class ScreenRuntime {
    * reaction in its place (the fault is reported); when that fails too, or the operation ends, the indicator
    * it would have closed is taken down, and the queue goes on.
    */
-  private async react<A>(outcome: Outcome<A>, reactions: Reactions<A>): Promise<void> {
+  private async react<A>(outcome: Outcome<A>, reactions: Reactions<A>, waiting?: Waiting): Promise<void> {
     try {
-      if (reactions.unknown && mayHaveActed(outcome)) await reactions.unknown();
-      else if (outcome.kind === 'unparsed') throw new OperationEnded();
-      else if (outcome.kind === 'failure') await reactions.failure(outcome);
+      if (reactions.unknown && mayHaveActed(outcome)) {
+        if (waiting === 'until-reaction') this.indicator.release();
+        await reactions.unknown();
+      } else if (outcome.kind === 'unparsed') throw new OperationEnded();
       else {
-        try {
-          await reactions.success(outcome.answer, outcome.text);
-        } catch (error) {
-          if (error instanceof OperationEnded) throw error;
-          this.onError(error);
-          await reactions.failure(UNSENT);
-        }
+        if (waiting === 'until-reaction') this.indicator.release();
+        if (outcome.kind === 'failure') await reactions.failure(outcome);
+        else await this.succeed(outcome.answer, outcome.text, reactions);
       }
+      if (waiting === 'until-follow-up') this.indicator.release();
     } catch (error) {
-      this.releaseWaiting();
+      this.indicator.release();
       throw error;
     }
+  }
+
+  /** Runs the success reaction; one that throws runs the failure reaction in its place, and the fault is reported. */
+  private async succeed<A>(answer: A, text: string, reactions: Reactions<A>): Promise<void> {
+    try {
+      await reactions.success(answer, text);
+    } catch (error) {
+      if (error instanceof OperationEnded) throw error;
+      this.onError(error);
+      await reactions.failure(UNSENT);
+    }
+  }
+
+  /**
+   * Runs the work under the waiting indicator (work on the phone, or several requests that count as one), and
+   * takes it down once the work has ended, however it ended.
+   */
+  async underIndicator<T>(work: () => Promise<T>): Promise<T> {
+    this.indicator.raise();
+    try {
+      return await work();
+    } finally {
+      this.indicator.release();
+    }
+  }
+
+  /** Takes down the indicator this screen raised, when something other than an answer ends the wait. */
+  releaseIndicator(): void {
+    this.indicator.release();
   }
 
   /**
@@ -196,17 +232,17 @@ export class ScreenRuntime {
   }
 
   /** Issues the request and goes on at once; the reaction runs later as a task of its own. */
-  nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): void {
+  nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>, waiting?: Waiting): void {
     const cancel = new AbortController();
-    void this.sendFor(request, cancel, 'nonBlocking').then((outcome) => {
-      this.inFlight.delete(cancel);
-      this.post(() => this.react(outcome, reactions));
-    });
+    const outcome = this.sendFor(request, cancel, 'nonBlocking');
+    void outcome.finally(() => this.inFlight.delete(cancel));
+    this.nonBlockingOutcome(outcome, reactions, waiting);
   }
 
   /** As `nonBlocking`, for an outcome read some other way (a list answer read off the main thread). */
-  nonBlockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>): void {
-    void outcome.then((settled) => this.post(() => this.react(settled, reactions)));
+  nonBlockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>, waiting?: Waiting): void {
+    if (waiting) this.indicator.raise();
+    void outcome.then((settled) => this.post(() => this.react(settled, reactions, waiting)));
   }
 
   /** Sends the request and hands back its outcome, without a reaction: for readers that shape answers themselves. */
@@ -214,8 +250,9 @@ export class ScreenRuntime {
     return this.server.send(endpoint, this.server.access.address(endpoint, params), body);
   }
 
-  /** Ends the screen's thread: its timers, its queued tasks, and every request still under way. */
+  /** Ends the thread: its timers, its queued tasks, and every request still under way, with its indicator. */
   close(): void {
+    this.indicator.release();
     this.closed = true;
     this.queue.close();
     for (const id of this.timers) this.clearTimer(id);

@@ -96,10 +96,7 @@ export function createWithdrawDeposit(screen: Screen) {
     }
   }
 
-  const refuse = (text: string) => {
-    screen.messages.closeWaiting();
-    screen.messages.toast(text);
-  };
+  const refuse = (text: string) => screen.messages.toast(text);
 
   /** The withdrawal is made: the field empties, the toast says so, and the records open a moment later. */
   function announceWithdrawal(): void {
@@ -115,8 +112,7 @@ export function createWithdrawDeposit(screen: Screen) {
    * withdrawal instead of making a second one.
    */
   async function findOut(amount: string, balanceBefore: string): Promise<void> {
-    const read = await inquireBankAccount();
-    screen.messages.closeWaiting();
+    const read = await screen.runtime.underIndicator(() => inquireBankAccount());
     if (read && withdrawalShows(balanceBefore, view.balance, amount)) {
       intent.settle();
       announceWithdrawal();
@@ -126,7 +122,6 @@ export function createWithdrawDeposit(screen: Screen) {
   }
 
   async function withdrawDeposit(): Promise<void> {
-    screen.messages.showWaiting();
     const record = storedUser(screen.store);
     if (!record) return refuse(WITHDRAW_TEXT.pleaseLogin);
     if (!isMerchant(record.sellerId)) return refuse(WITHDRAW_TEXT.notMerchantAtWithdraw);
@@ -140,7 +135,6 @@ export function createWithdrawDeposit(screen: Screen) {
     await screen.runtime.blocking(withIntent(shopWithdraw(shop, amount), key), {
       success: async (answer) => {
         intent.settle();
-        screen.messages.closeWaiting();
         if (answer.result === 'not_enough') screen.messages.toast(WITHDRAW_TEXT.tooMuch);
         else if (answer.result === 'err') screen.messages.toast(WITHDRAW_TEXT.failed);
         else if (answer.result !== 'success') screen.messages.toast(WITHDRAW_TEXT.unknown);
@@ -153,11 +147,10 @@ export function createWithdrawDeposit(screen: Screen) {
       // refused before anything was done
       failure: () => {
         intent.settle();
-        screen.messages.closeWaiting();
         void screen.messages.alert(WITHDRAW_TEXT.unreachable);
       },
       unknown: () => findOut(amount, balanceBefore),
-    });
+    }, 'until-reaction');
   }
 
   /** The opening checks; the screen stays open whatever they find. */
@@ -184,6 +177,5 @@ export function createWithdrawDeposit(screen: Screen) {
     }),
     changebind: screen.tap(() => void screen.open('bindbankAccount')),
     withdrawalRecord: screen.tap(() => void screen.open('withdrawalRecord')),
-    closewin: screen.tap(() => screen.closeWin()),
   };
 }

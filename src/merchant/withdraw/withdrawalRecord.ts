@@ -38,6 +38,5 @@ export function createWithdrawalRecord(screen: Screen) {
     rows,
     failed,
     retry: screen.tap(() => inquireWithdrawRecord(textOf(storedUser(screen.store)?.sellerId))),
-    closewin: screen.tap(() => screen.closeWin()),
   };
 }

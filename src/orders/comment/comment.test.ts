@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '@/core/server/http';
 import { answered, fakeScreen, unreachable } from '@/core/testing/fakeScreen';
 import { PickerNotOpened, type CameraPort, type PictureSource } from '@/platform/camera/camera';
-import { createPhotoUpload } from '../upload/photoUpload';
-import { PICKER_NOT_OPENED_TEXT } from '../upload/pickerNotOpened';
-import { PhotoSlots } from '../upload/photoSlots';
+import { createPhotoUpload } from '@/photos/photoUpload';
+import { PICKER_NOT_OPENED_TEXT } from '@/photos/pickerNotOpened';
+import { PhotoSlots } from '@/photos/photoSlots';
 import { COMMENT_TEXT, createComment } from './comment';
 
 const ANSWERS: Record<string, Outcome<unknown>> = {

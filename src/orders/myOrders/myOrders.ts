@@ -75,31 +75,24 @@ export function createMyOrders(screen: Screen) {
    * Page 1 of a tab: at start, or "refresh" for a pull-down reload. A failure marks the tab's load as failed
    * (its rows stay, and no "刷新成功" follows).
    */
-  function user_Order(orderType: number, activeFlag?: 'refresh'): void {
-    messages.showWaiting();
-    const failed = () => {
-      messages.closeWaiting();
-      tabOf(orderType).failed.value = true;
-    };
+  function loadOrders(orderType: number, activeFlag?: 'refresh'): void {
+    const failed = () => void (tabOf(orderType).failed.value = true);
     screen.runtime.nonBlocking(customerOrders(userId(), 1, orderType), {
       success: (answer) => {
         // rows go into the tab they were asked for, whichever tab is shown by now
         const tab = tabOf(orderType);
         tab.rows.value = shownOrders(access, answer);
         tab.failed.value = false;
-        messages.closeWaiting();
         if (activeFlag === 'refresh') messages.toast(MY_ORDERS_TEXT.refreshed);
       },
       failure: failed,
       unknown: failed,
-    });
+    }, 'until-reaction');
   }
 
-  function user_Order_bottom(orderType: number, pageNo: number): void {
-    messages.showWaiting();
+  function loadMoreOrders(orderType: number, pageNo: number): void {
     screen.runtime.nonBlocking(customerOrders(userId(), pageNo, orderType), {
       success: (answer) => {
-        messages.closeWaiting();
         if (pastLastPage(answer, pageNo)) {
           messages.toast(MY_ORDERS_TEXT.noMore);
           return;
@@ -108,17 +101,14 @@ export function createMyOrders(screen: Screen) {
         tab.rows.value = [...tab.rows.value, ...shownOrders(access, answer)];
         messages.toast(MY_ORDERS_TEXT.loaded);
       },
-      failure: () => {
-        messages.closeWaiting();
-        void messages.alert(MY_ORDERS_TEXT.unreachable);
-      },
-    });
+      failure: () => void messages.alert(MY_ORDERS_TEXT.unreachable),
+    }, 'until-reaction');
   }
 
   const activeType = () => ORDER_TABS[active.value]?.orderType ?? 0;
 
   screen.runtime.post(() => {
-    for (const tab of ORDER_TABS) user_Order(tab.orderType);
+    for (const tab of ORDER_TABS) loadOrders(tab.orderType);
   });
 
   return {
@@ -130,19 +120,18 @@ export function createMyOrders(screen: Screen) {
       const tab = ORDER_TABS[index];
       if (!tab) return;
       tabOf(tab.orderType).counter = 1;
-      user_Order(tab.orderType);
+      loadOrders(tab.orderType);
     }),
     /** Pulled up past the end: the active tab's counter grows, even past the last page. */
     pullUp: screen.tap(() => {
       const tab = tabOf(activeType());
       tab.counter += 1;
-      user_Order_bottom(activeType(), tab.counter);
+      loadMoreOrders(activeType(), tab.counter);
     }),
     /** Pulled down: the active tab starts again from page 1. */
     pullDown: screen.tap(() => {
       tabOf(activeType()).counter = 1;
-      user_Order(activeType(), 'refresh');
+      loadOrders(activeType(), 'refresh');
     }),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import { loggedInUser } from '@/core/store/session';
-import { pickedOrSaid } from '@/orders/upload/pickerNotOpened';
+import { pickedOrSaid } from '@/photos/pickerNotOpened';
 import type { LiveScan } from '@/platform/scanner/scanner';
 import { cameraProblemText } from './cameraProblem';
 import { merchantIdOf } from './payCode';
