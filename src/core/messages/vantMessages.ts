@@ -1,6 +1,7 @@
 import type { ToastWrapperInstance } from 'vant';
 import type { Overlays } from '../runtime/overlays';
 import type { Messages } from './messages';
+import { announce, liveRegion } from '../ui/liveRegion';
 import { addTitledToast } from './titledToasts';
 
 type VantKit = typeof import('./vantKit');
@@ -12,6 +13,7 @@ type VantKit = typeof import('./vantKit');
  * in their order once it has come, and a waiting indicator closed meanwhile never shows.
  */
 export function createVantMessages(overlays: Overlays): Messages & { preload(): void } {
+  liveRegion();
   let kit: Promise<VantKit> | null = null;
   const load = () =>
     (kit ??= import('./vantKit').catch((error: unknown) => {
@@ -70,7 +72,8 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
       );
     },
     toast(message) {
-      void load().then(({ showToast }) => showToast({ message, position: 'bottom', className: 'zb-short-toast' }));
+      // drawn in the live region, so that a screen reader reads it as it shows
+      void load().then(({ showToast }) => showToast({ message, position: 'bottom', className: 'zb-short-toast', teleport: liveRegion() }));
     },
     addToast: addTitledToast,
     showWaiting(message) {
@@ -78,11 +81,14 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
       void load().then(({ showLoadingToast }) => {
         if (turn !== waitingTurn) return;
         waiting?.close();
-        waiting = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'zb-waiting' });
+        waiting = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'zb-waiting', teleport: liveRegion() });
+        // a spinner alone says nothing to a screen reader
+        announce(message ? '' : '正在加载');
       });
     },
     closeWaiting() {
       waitingTurn++;
+      announce('');
       waiting?.close();
       waiting = null;
     },
