@@ -34,6 +34,17 @@ export default tseslint.config(
     rules: { 'no-console': ['error', { allow: ['error', 'warn'] }] },
   },
   {
+    // Screens never form requests: a domain's request module pairs each endpoint with its parameters.
+    files: ['src/**'],
+    ignores: ['src/core/**', 'src/**/*Requests.ts', 'src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@/core/server/endpoints', message: "Form the request in the domain's request module.", allowTypeImports: true }] },
+      ],
+    },
+  },
+  {
     // Playwright reads a fixture's needs from its first parameter, which is an empty pattern when it needs none.
     files: ['e2e/**'],
     rules: { 'no-empty-pattern': 'off' },

@@ -1,4 +1,8 @@
+import { randomUUID } from 'node:crypto';
+import { SESSION_HEADER } from './support/accounts';
 import { expect, test } from './support/app';
+import { ownMerchant, withdrawals } from './support/merchant';
+import { seedData } from './support/screens';
 
 test('the dev console reads on a phone-wide screen: no table runs past its edge, each value under its column name', async ({ page }) => {
   await page.goto('/sandbox/console');
@@ -16,4 +20,75 @@ test('the dev console reads on a phone-wide screen: no table runs past its edge,
   const phone = page.locator('#demo-accounts td', { hasText: '13800000001' });
   await expect(phone).toBeVisible();
   expect(await phone.evaluate((cell) => getComputedStyle(cell, '::before').content)).toBe('"phone"');
+});
+
+test.describe("the dev console's buttons and forms, clicked as a person would", () => {
+  test('the withdrawal buttons freeze a withdrawal and mark it paid out; the console shows each state', async ({ page, request }) => {
+    const merchant = await ownMerchant(request, 20, { card: true, takings: '10.00' });
+    const headers = { [SESSION_HEADER]: merchant.session };
+    for (const money of ['3.21', '4.32']) {
+      const asked = await request.post(`/app/shopWithdraw?shopId=${merchant.shopId}&money=${money}`, { headers });
+      expect(await asked.json()).toEqual({ result: 'success' });
+    }
+    const name = seedData().prepare('SELECT name FROM merchants WHERE id = ?').pluck().get(merchant.shopId) as string;
+    const row = (amount: string) => page.locator('#withdrawals tr', { hasText: name }).filter({ hasText: amount });
+
+    await page.goto('/sandbox/console');
+    await expect(row('3.21')).toContainText('0 processing');
+    await row('3.21').getByRole('button', { name: 'freeze (-1)' }).click();
+    await expect(page).toHaveURL(/\/sandbox\/console#withdrawals$/);
+    await expect(row('3.21')).toContainText('-1 funds frozen');
+    await expect(row('3.21').getByRole('button')).toHaveText(['mark paid out (1)']);
+
+    await row('3.21').getByRole('button', { name: 'mark paid out (1)' }).click();
+    await expect(row('3.21')).toContainText('1 paid out');
+    await expect(row('3.21').getByRole('button')).toHaveCount(0);
+
+    await row('4.32').getByRole('button', { name: 'mark paid out (1)' }).click();
+    await expect(row('4.32')).toContainText('1 paid out');
+    // what the merchant's record screen reads now
+    expect((await withdrawals(request, merchant.shopId)).map((w) => [w.money, w.status])).toEqual([
+      [4.32, 1],
+      [3.21, 1],
+    ]);
+  });
+
+  test('the push form sends its message, which the recent messages list', async ({ page }) => {
+    const clientId = `console-e2e-${randomUUID().slice(0, 8)}`;
+    await page.goto('/sandbox/console');
+    const form = page.locator('#recent-pushes form');
+    await form.getByLabel('client id').fill(clientId);
+    await form.getByLabel('content').fill('赞播到账1.23元');
+    await form.getByRole('button', { name: 'push a message' }).click();
+    await expect(page).toHaveURL(/\/sandbox\/console#recent-pushes$/);
+    const sent = page.locator('#recent-pushes tr', { hasText: clientId });
+    await expect(sent).toContainText('赞播到账1.23元');
+    await expect(sent).toContainText('waiting for the device to connect');
+  });
+});
+
+test("a page of another site cannot press the console's buttons: its form post is refused and changes nothing", async ({ page, request, baseURL }) => {
+  const merchant = await ownMerchant(request, 21, { card: true, takings: '5.00' });
+  const asked = await request.post(`/app/shopWithdraw?shopId=${merchant.shopId}&money=1.11`, { headers: { [SESSION_HEADER]: merchant.session } });
+  expect(await asked.json()).toEqual({ result: 'success' });
+  const name = seedData().prepare('SELECT name FROM merchants WHERE id = ?').pluck().get(merchant.shopId) as string;
+  await page.goto('/sandbox/console');
+  const freeze = page.locator('#withdrawals tr', { hasText: name }).filter({ hasText: '1.11' }).locator('form', { hasText: 'freeze (-1)' });
+  const path = (await freeze.getAttribute('action')) ?? '';
+  expect(path).toMatch(/^\/sandbox\/withdrawals\/status\?id=\d+&status=-1$/);
+  // localhost and 127.0.0.1 are two sites to the browser: a page of one posts across to the other
+  const other = new URL(baseURL ?? '');
+  other.hostname = other.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  await page.goto(`${other.origin}/sandbox/console`);
+  const answer = page.waitForResponse((r) => r.url().includes('/sandbox/withdrawals/status'));
+  await page.evaluate((action) => {
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = action;
+    document.body.append(form);
+    form.submit();
+  }, `${baseURL}${path}`);
+  expect((await answer).status()).toBe(403);
+  await expect(page.locator('body')).toHaveText('The dev console takes changes only from its own pages.');
+  expect((await withdrawals(request, merchant.shopId)).map((w) => w.status)).toEqual([0]);
 });

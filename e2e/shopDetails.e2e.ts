@@ -202,6 +202,21 @@ test.describe('logged out', () => {
     expect(log.filter((path) => /Fav|fav/.test(path))).toEqual([]);
   });
 
+  test('a titled toast sits centred in the phone column, above the cart bar, on a phone and on a wide window', async ({ page }) => {
+    for (const viewport of [null, { width: 1280, height: 800 }]) {
+      if (viewport) await page.setViewportSize(viewport);
+      const shop = await openScreen(page, 'shop_Details', { goodId: DEMO_SHOP() }, { stubs: ['pay'] });
+      await shop.getByTestId('shop-add').first().click();
+      await shop.getByTestId('cart-checkout').click();
+      const card = page.locator('.zb-titled-toast').filter({ hasText: '请先登录' });
+      await expect(card).toHaveCount(1);
+      const [cardBox, columnBox, checkoutBox] = await Promise.all([card.boundingBox(), page.locator('.zb-phone').boundingBox(), shop.getByTestId('cart-checkout').boundingBox()]);
+      if (!cardBox || !columnBox || !checkoutBox) throw new Error('no boxes');
+      expect(cardBox.x + cardBox.width / 2).toBeCloseTo(columnBox.x + columnBox.width / 2, 0);
+      expect(cardBox.y + cardBox.height).toBeLessThanOrEqual(checkoutBox.y);
+    }
+  });
+
   test('the third icon is not open yet', async ({ page }) => {
     const shop = await openScreen(page, 'shop_Details', { goodId: DEMO_SHOP() });
     await shop.getByTestId('shop-unopen').click();

@@ -119,9 +119,11 @@ describe('parameter validation', () => {
     expect(answer.json()).toEqual({ query: { pageNum: 1, name: 'A&B=+#?', location: '119.648898,29.073137' } });
   });
 
-  it('survives a broken percent-escape without failing', async () => {
+  it('refuses a broken percent-escape with 400 and a plain text, not a failure', async () => {
     const answer = await app.inject({ method: 'POST', url: '/test/echo?pageNum=1&name=%E4%B8&location=119.6,29.0' });
-    expect(answer.statusCode).toBe(200);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+    expect(answer.body).toContain('name must be well-formed text');
   });
 });
 

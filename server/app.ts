@@ -7,6 +7,8 @@ import { compressionOptions } from './http/compression.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { strictNumbers } from './http/querySchema.ts';
 import { installSessionGuard } from './http/sessionGuard.ts';
+import { siteAddressing } from './http/siteAddress.ts';
+import { parseQueryString, wellFormedTexts } from './http/wellFormedText.ts';
 import type { RouteContext } from './routes/context.ts';
 import { interfaceBase } from './routes/interfaceBase.ts';
 import { picturesRoute } from './routes/pictures.ts';
@@ -29,14 +31,18 @@ export interface AppOptions {
 }
 
 export function buildApp(opts: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false, ajv: { plugins: [strictNumbers] } });
+  const app = Fastify({
+    logger: opts.logger ? { level: 'warn' } : false,
+    ajv: { plugins: [strictNumbers, wellFormedTexts] },
+    routerOptions: { querystringParser: parseQueryString },
+  });
   installErrorHandling(app);
   installSessionGuard(app, opts.db);
-  const context: RouteContext = { db: opts.db, services: opts.services ?? readServiceSettings() };
+  const context: RouteContext = { db: opts.db, services: opts.services ?? readServiceSettings(), siteOf: siteAddressing(opts.publicUrl) };
   // every text answer and static file, compressed as the request accepts (routes registered after this)
   app.register(fastifyCompress, compressionOptions('usual'));
 
-  app.register(runtimeConfigRoute, { services: context.services, publicUrl: opts.publicUrl?.replace(/\/+$/, '') });
+  app.register(runtimeConfigRoute, context);
   app.register(picturesRoute, context);
   app.register(rootBase, { prefix: '/a', ...context });
   app.register(interfaceBase, { prefix: '/a/qd/interface', ...context });

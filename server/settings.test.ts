@@ -45,6 +45,7 @@ describe('readSettings', () => {
         servicePhones: ['400-000-0000', '0579-1234567'],
         tileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
         consoleOpen: true,
+        publicHost: '192.168.1.20',
       },
     });
   });

@@ -1,12 +1,12 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { OPEN_CONSOLE_SETTING } from './http/controlPages.ts';
+import { hostNameOf, OPEN_CONSOLE_SETTING, type ControlPageReach } from './http/controlPages.ts';
 
 /** The repository root: the default data folder and the built client live under it. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Values the client is configured with and the sandbox services check against. */
-export interface ServiceSettings {
+export interface ServiceSettings extends ControlPageReach {
   /** Six characters shared with the SMS relay; the relay request's digest includes them. */
   smsText: string;
   /** Keys of the speech service, and how long its stand-in holds back every answer (0: not at all). */
@@ -15,8 +15,6 @@ export interface ServiceSettings {
   servicePhones: [string, string];
   /** Map tile address template; empty means the map draws routes on a plain background. */
   tileUrl: string;
-  /** True when the dev console's pages answer other machines too, not only this one. */
-  consoleOpen: boolean;
 }
 
 export interface Settings {
@@ -67,6 +65,7 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
     servicePhones: [setting(env, 'SERVICE_PHONE_NATIONWIDE', DEMO.phoneNationwide), setting(env, 'SERVICE_PHONE_LOCAL', DEMO.phoneLocal)],
     tileUrl: setting(env, 'TILE_URL', ''),
     consoleOpen: checked(OPEN_CONSOLE_SETTING, setting(env, OPEN_CONSOLE_SETTING, '0'), /^[01]$/, '0 or 1') === '1',
+    publicHost: hostNameOf(readPublicUrl(env)?.replace(/^https?:\/\//, '')),
   };
 }
 

@@ -165,6 +165,31 @@ test.describe('the payment screen', () => {
     expect(await unpaid.json()).toEqual([]);
   });
 
+  test('back from the review, the payment screen shows what was paid and cannot pay it again by one tap', async ({ page }) => {
+    await loginAs(page, PAYER);
+    await withBalance(page, 0);
+    const orders = recordRequests(page, '/a/qd/order/addOrderList');
+    await openScreen(page, 'pay', { goodId: withoutNotice.id, readypay: 0 });
+    const pay = screen(page, 'pay');
+    await pay.getByTestId('pay-amount').fill('25');
+    await expect(pay.getByTestId('pay-red-label')).toHaveText('可抵扣0.00元');
+    await pay.getByTestId('pay-channel-wxpay').click();
+    await pay.getByTestId('pay-submit').click();
+    await page.getByTestId('sandbox-pay-confirm').click();
+    await expect(screen(page, 'comment')).toBeVisible();
+
+    await page.goBack();
+    await expect(screen(page, 'comment')).toHaveCount(0);
+    await expect(pay.getByTestId('pay-paid')).toHaveText('已支付 ¥25.00');
+    await expect(pay.getByTestId('pay-amount')).toHaveValue('');
+    await expect(pay.getByTestId('pay-submit')).toBeDisabled();
+    await pay.getByTestId('pay-submit').dispatchEvent('click');
+    await pay.getByTestId('pay-amount').fill('3');
+    await expect(pay.getByTestId('pay-paid')).toHaveCount(0);
+    await expect(pay.getByTestId('pay-submit')).toBeEnabled();
+    expect(orders).toHaveLength(1);
+  });
+
   test('unticked after a deduction: the whole amount, the plain code, the earlier deduction in the statement', async ({ page }) => {
     await loginAs(page, PAYER);
     await withBalance(page, 100);

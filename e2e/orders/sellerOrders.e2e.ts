@@ -13,11 +13,6 @@ function todayAndTomorrow(): [string, string] {
 }
 
 async function openSellerOrders(page: Page) {
-  // a head picture given as a full address names the address `npm start` serves on: the test server answers for it
-  await page.route('http://127.0.0.1:8080/userfiles/**', async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    await route.fulfill({ response: await page.request.get(path) });
-  });
   return openScreen(page, 'goods_order', {}, { store: await loggedInEntries(page.request, DEMO_USERS.merchant.phone) });
 }
 
@@ -126,8 +121,11 @@ test('a period across the year end, a refused period, the one-day-before period 
   await expect(rows.getByTestId('order-state')).toHaveText(['交易成功', '交易成功']);
   await expect(rows.getByTestId('order-total')).toHaveText(['合计：¥35.00', '合计：¥68.00']);
   const origin = new URL(page.url()).origin;
-  // a full address is shown as it is, a path from the site
-  await expect(rows.nth(0).getByTestId('seller-avatar').locator('img')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:8080\/userfiles\/seed\/avatar\//);
+  // a full address is shown as it is, a path from the site; the seed's full address names the site it is
+  // read at, here the test server's own port, and its picture loads
+  const fullAddress = rows.nth(0).getByTestId('seller-avatar').locator('img');
+  await expect(fullAddress).toHaveAttribute('src', new RegExp(`^${origin}/userfiles/seed/avatar/`));
+  await expect.poll(() => fullAddress.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await expect(rows.nth(1).getByTestId('seller-avatar').locator('img')).toHaveAttribute('src', new RegExp(`^${origin}/userfiles/seed/avatar/`));
 
   // the end one day before the start passes and asks for an empty period

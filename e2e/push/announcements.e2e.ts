@@ -4,8 +4,12 @@ import { expect, screen, test } from '../support/app';
 import { DEMO_USERS, loginAs } from '../support/login';
 import { openShell } from '../support/shell';
 import { merchantId, openScreen } from '../support/screens';
-import { decodeMp3, pushClientId, pushMessage, recordPlayback, synthesisPairs } from '../support/push';
+import { activationLapse, decodeMp3, hookPlayback, playOutcome, pushClientId, pushMessage, recordPlayback, spokenTexts, synthesisPairs } from '../support/push';
 import { openShellOnStoppedClock, recordRequests } from '../support/discovery';
+import { STRICT_AUTOPLAY } from '../support/chromium';
+
+// every phone here is as strict about sound as an iPhone
+test.use({ launchOptions: STRICT_AUTOPLAY });
 
 const DEMO_SHOP = merchantId("name = '王记金华酥饼(八一南街店)'");
 
@@ -75,10 +79,12 @@ test.describe('spoken payment announcements', () => {
     const sound = await decodeMp3(await answer.body());
     expect(sound.seconds).toBeGreaterThan(1);
     expect(sound.peak).toBeGreaterThan(0.1);
-    // Chromium decoded and played it in a hidden player, which is gone once it has ended
+    // Chromium decoded and played it in the hidden voice, which lets go of it once it has ended
     await expect.poll(played, { timeout: 15_000 }).toEqual([{ duration: expect.any(Number), ended: true }]);
     expect((await played())[0]?.duration).toBeGreaterThan(1);
-    await expect(merchant.getByTestId('announcement-player')).toHaveCount(0);
+    const voice = merchant.getByTestId('announcement-voice');
+    await expect(voice).toBeHidden();
+    await expect(voice).not.toHaveAttribute('src');
     await expect(dialog(merchant)).toHaveCount(0);
   });
 
@@ -137,7 +143,7 @@ test.describe('spoken payment announcements', () => {
     await held[0]?.fulfil();
     await page.clock.runFor(1_000);
     expect(await played()).toEqual([]);
-    await expect(page.getByTestId('announcement-player')).toHaveCount(0);
+    await expect(page.getByTestId('announcement-voice')).not.toHaveAttribute('src', /^blob:/);
   });
 
   test("the speech service's error object is shown as it came, and nothing plays", async ({ page }) => {
@@ -152,6 +158,56 @@ test.describe('spoken payment announcements', () => {
     await expect(dialog(page)).toContainText(await answer.text());
     expect(JSON.parse(await answer.text())).toMatchObject({ err_no: 502 });
     expect(await played()).toEqual([]);
+  });
+});
+
+test.describe('sound that a touch unlocks', () => {
+  test('one touch unlocks sound for good: a notice long after it, with no touch between, is spoken', async ({ page }) => {
+    const playback = await hookPlayback(page);
+    const texts = spokenTexts(page);
+    await openShell(page);
+    const clientId = await pushClientId(page);
+    await page.getByTestId('tab-shop').click();
+    await activationLapse(page);
+    await pushMessage(page.request, clientId, '赞播到账7.00元');
+    expect(await playOutcome(page)).toBe('played');
+
+    await expect.poll(async () => (await playback()).timeline.filter((entry) => !entry.endsWith('silence')), { timeout: 15_000 }).toHaveLength(2);
+    const { plays, timeline } = await playback();
+    const spoken = plays.filter((play) => play.sound !== 'silence');
+    expect(spoken.map((play) => ({ ...play, sound: texts.get(play.sound) }))).toEqual([{ sound: '赞播到账7.00元', activation: false, outcome: 'played' }]);
+    expect(timeline.filter((entry) => !entry.endsWith('silence'))).toEqual([`playing ${spoken[0]?.sound}`, `ended ${spoken[0]?.sound}`]);
+    await expect(page.getByTestId('announcement-hint')).toHaveCount(0);
+  });
+
+  test('a touch whose unlock the browser refuses leaves the hint up, a notice waits for the next touch, which plays it', async ({ page }) => {
+    const playback = await hookPlayback(page, { refusedTouches: 1 });
+    const texts = spokenTexts(page);
+    const record = { id: 'e2e-refused-merchant', userName: '测试商户', phonenum: DEMO_USERS.merchant.phone, sellerId: DEMO_SHOP, gtclientid: 'x,Android' };
+    const allSort = await openScreen(page, 'allSort', {}, { store: { user: JSON.stringify(record) } });
+    const hint = page.getByTestId('announcement-hint');
+    await expect(hint).toBeVisible();
+    const clientId = await pushClientId(page);
+    const refused = playOutcome(page);
+    await allSort.click({ position: { x: 200, y: 400 } });
+    expect(await refused).toBe('NotAllowedError');
+    await expect(hint).toBeVisible();
+
+    // the notice comes once nothing lets the page play: Chromium itself refuses it now
+    await activationLapse(page);
+    await pushMessage(page.request, clientId, '赞播到账9.00元');
+    expect(await playOutcome(page)).toBe('NotAllowedError');
+    await expect(hint).toHaveText('轻触屏幕任意处，开启到账语音播报和通知');
+    await allSort.click({ position: { x: 200, y: 400 } });
+    await expect(hint).toHaveCount(0);
+
+    await expect.poll(async () => (await playback()).timeline, { timeout: 15_000 }).toContainEqual(expect.stringMatching(/^ended /));
+    const { plays, timeline } = await playback();
+    const named = plays.map((play) => `${texts.get(play.sound) ?? play.sound} ${play.outcome}${play.activation ? ' in a touch' : ''}`);
+    expect(named.filter((play) => play.startsWith('silence'))).not.toHaveLength(0);
+    expect(named.filter((play) => play.startsWith('silence')).every((play) => play === 'silence NotAllowedError in a touch')).toBe(true);
+    expect(named.filter((play) => !play.startsWith('silence'))).toEqual(['赞播到账9.00元 NotAllowedError', '赞播到账9.00元 played in a touch']);
+    expect(timeline.map((entry) => entry.replace(/ .*/, ''))).toEqual(['playing', 'ended']);
   });
 });
 

@@ -18,3 +18,13 @@ export function chromiumPath(): string {
   }
   throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
+
+/** The switches every browser test runs Chromium with. */
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/**
+ * Chromium as strict about sound as iOS: a page plays only inside a touch, or through an element that once
+ * played inside one. (Every call a test makes into the page counts as a touch's activation for five seconds;
+ * the announcement tests wait for the page to say that its activation has lapsed where that matters.)
+ */
+export const STRICT_AUTOPLAY = { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--autoplay-policy=user-gesture-required'] };

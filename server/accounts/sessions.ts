@@ -21,6 +21,11 @@ function newSecret(): string {
   return [...randomBytes(43)].map((byte) => BASE62[byte % 62]).join('');
 }
 
+/** True for a text of the form a re-login credential has; anything else is never one. */
+export function looksLikeCredential(text: string): boolean {
+  return /^[0-9A-Za-z]{43}$/.test(text);
+}
+
 /** Only digests are stored: the secrets are long and random, so a plain SHA-256 is enough to keep them unusable. */
 function digest(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');

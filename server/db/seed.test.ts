@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { atSite } from '../http/siteAddress.ts';
 import { verifyPassword } from '../security/passwords.ts';
 import { seededDatabase } from '../testing/seededDatabase.ts';
 import { DEMO_ACCOUNTS, DEMO_SHOP_NAME, DEMO_WEIXIN_PROFILES, UNBOUND_SHOP_NAME } from './demoAccounts.ts';
@@ -146,8 +147,8 @@ describe('the seed', () => {
       )
       .pluck()
       .all() as string[];
-    // a head picture given as a full address points at the address `npm start` serves on
-    const pathOf = (picture: string) => picture.replace(/^http:\/\/127\.0\.0\.1:8080\//, '/');
+    // a head picture given as a full address names the site it is read at
+    const pathOf = (picture: string) => atSite(picture, '');
     const paths = new Set(lists.flatMap((list) => list.split('|').map(pathOf)).filter((path) => path !== '' && path !== EMPTY_SLOT_PICTURE));
     const known = new Set(db.prepare('SELECT path FROM pictures').pluck().all() as string[]);
     expect(paths.size).toBeGreaterThan(100);

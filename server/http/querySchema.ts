@@ -15,7 +15,7 @@ export interface NumberRule {
 }
 
 export type QueryField =
-  | { type: 'string'; maxLength: number; pattern?: string }
+  | { type: 'string'; maxLength: number; pattern?: string; wellFormed?: true }
   | { type: 'string'; maxLength: number; number: NumberRule };
 
 /** The name of the schema keyword that reads a number; the keyword replaces the text by the number read. */
@@ -50,7 +50,8 @@ function numberField(rule: NumberRule): QueryField {
 }
 
 export const field = {
-  text: (maxLength = 200): QueryField => ({ type: 'string', maxLength }),
+  /** a text of at most `maxLength` characters, well-formed (`wellFormedText.ts`) */
+  text: (maxLength = 200): QueryField => ({ type: 'string', maxLength, wellFormed: true }),
   /** A whole number from `minimum` (0 unless given) to `maximum` (the largest safe integer unless given). */
   wholeNumber: (maximum = Number.MAX_SAFE_INTEGER, minimum = 0): QueryField => numberField({ kind: 'whole', minimum, maximum }),
   /** A decimal from `minimum` to `maximum`. */

@@ -167,6 +167,25 @@ describe('paying with red packets through the sandbox', () => {
     expect(balanceOf(db, buyer.id)).toBe(1000 - 1000 + 50);
   });
 
+  it("refuses red packets paying the shop the customer runs, so that they never become the shop's takings; cash pays it and earns nothing", async () => {
+    const runner = buyerByPhone(db, '13800000002');
+    const ownShop = db.prepare('SELECT seller_id FROM users WHERE id = ?').pluck().get(runner.id) as string;
+    db.prepare('UPDATE users SET useable_point_cents = 5000 WHERE id = ?').run(runner.id);
+    const takings = () => db.prepare('SELECT withdrawable_cents FROM merchants WHERE id = ?').pluck().get(ownShop) as number;
+    const before = takings();
+    const withRed = (await addOrder(app, runner.id, ownShop, '12.50', 3, nextTrade())).json() as { orderNum: string };
+    const refused = await weixinStatement(app, withRed.orderNum, '12.50', 3, `${runner.id},${ownShop},${withRed.orderNum},12.50`);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.headers['content-type']).toMatch(/^text\/plain/);
+    expect(db.prepare('SELECT count(*) FROM payment_statements WHERE order_num = ?').pluck().get(withRed.orderNum)).toBe(0);
+
+    const cash = (await addOrder(app, runner.id, ownShop, '12.50', 0, nextTrade())).json() as { orderNum: string };
+    const sheet = JSON.parse((await weixinStatement(app, cash.orderNum, '12.50', 0, `${runner.id},${ownShop},${cash.orderNum},0`)).body) as Record<string, string>;
+    expect((await pay(sheet.statement as string)).statusCode).toBe(200);
+    expect(takings()).toBe(before + 1250);
+    expect(balanceOf(db, runner.id)).toBe(5000);
+  });
+
   it('leaves a cancelled statement unpaid', async () => {
     const buyer = buyerByPhone(db, '13800000002');
     const orderNum = await newOrder(buyer.id, '3.00', 0);

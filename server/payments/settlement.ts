@@ -18,18 +18,20 @@ interface StatementRow {
   merchant_id: string | null;
   ifpay: number;
   useable_point_cents: number;
+  payer_runs_shop: number;
 }
 
 /**
  * Settles payment statements, each in one transaction: the order is marked paid, its payment parts are
  * recorded with their type codes (the cash part, and the red-packet part when red packets were used), the
- * customer's red packets are spent and the earned ones credited, and the merchant is credited the whole
+ * customer's red packets are spent and the earned ones credited (none to a customer paying the shop they run), and the merchant is credited the whole
  * bill. A statement whose order was paid meanwhile, or whose red packets are no longer there, is refused.
  */
 export function statementSettler(db: Database) {
   const find = db.prepare<[string], StatementRow>(
     `SELECT s.order_num, s.channel, s.pay_type, s.total_fee_cents, s.red_pay_cents, s.status,
-            o.user_id, o.merchant_id, o.ifpay, u.useable_point_cents
+            o.user_id, o.merchant_id, o.ifpay, u.useable_point_cents,
+            u.seller_id IS NOT NULL AND u.seller_id = o.merchant_id AS payer_runs_shop
      FROM payment_statements s JOIN orders o ON o.order_num = s.order_num JOIN users u ON u.id = o.user_id
      WHERE s.id = ?`,
   );
@@ -46,7 +48,8 @@ export function statementSettler(db: Database) {
     if (row.ifpay === 1) return { ok: false, status: 409, reason: 'order already paid' };
     if (row.red_pay_cents > row.useable_point_cents) return { ok: false, status: 409, reason: 'not enough red packets' };
     const now = marketTime(Date.now());
-    const earned = Math.round(row.total_fee_cents * EARN_RATE);
+    // paying the shop one runs moves money to oneself: it earns nothing
+    const earned = row.payer_runs_shop === 1 ? 0 : Math.round(row.total_fee_cents * EARN_RATE);
     closeStatement.run('paid', now, id);
     markPaid.run(now, row.order_num);
     addPart.run(row.order_num, CHANNEL_TYPES[row.channel][0], row.total_fee_cents, earned, now);

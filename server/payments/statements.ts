@@ -48,16 +48,19 @@ interface OrderRow {
   pay_type: number;
   ifpay: number;
   useable_point_cents: number;
+  payer_runs_shop: number;
 }
 
 /**
  * Opens a payment statement for an unpaid order after checking it against the order: amount, type code and
  * channel, customer, merchant, and the red-packet part (a plain amount; with red packets at most the
- * customer's balance and at most what the channel collects, which is what keeps it to half the bill).
+ * customer's balance and at most what the channel collects, which is what keeps it to half the bill, and none
+ * when the customer runs the shop paid).
  */
 export function statementOpener(db: Database) {
   const order = db.prepare<[string], OrderRow>(
-    `SELECT o.order_num, o.user_id, o.merchant_id, o.merchant_name, o.paymoney_cents, o.pay_type, o.ifpay, u.useable_point_cents
+    `SELECT o.order_num, o.user_id, o.merchant_id, o.merchant_name, o.paymoney_cents, o.pay_type, o.ifpay, u.useable_point_cents,
+            u.seller_id IS NOT NULL AND u.seller_id = o.merchant_id AS payer_runs_shop
      FROM orders o JOIN users u ON u.id = o.user_id WHERE o.order_num = ?`,
   );
   const insert = db.prepare(
@@ -84,6 +87,8 @@ export function statementOpener(db: Database) {
     const spent = usesRedPackets(row.pay_type) ? red : 0;
     if (spent > row.useable_point_cents) return { ok: false, status: 400, reason: 'red-packet part exceeds the balance' };
     if (spent > row.paymoney_cents) return { ok: false, status: 400, reason: 'red packets pay at most half' };
+    // the shop's takings can be withdrawn as cash: its own runner would turn red packets into money
+    if (spent > 0 && row.payer_runs_shop === 1) return { ok: false, status: 409, reason: 'red packets cannot pay the shop you run' };
 
     const id = randomBytes(16).toString('hex');
     insert.run(id, row.order_num, request.channel, row.pay_type, fee, spent, request.description, marketTime(Date.now()));

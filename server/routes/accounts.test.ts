@@ -83,6 +83,18 @@ describe('weixin login and binding', () => {
     expect((await bind('wx-third', account('weixin').phone)).json()).toEqual({ msg: 'phoneExist' });
     expect((await bind('wx-fourth', '123')).json()).toEqual({ msg: 'invalid' });
   });
+
+  it.each([
+    ['the merchant with a bound card', 'merchant'],
+    ['the merchant without a card', 'merchant-without-card'],
+  ] as const)('does not hand %s to a weixin binding: it keeps its password login and nothing else', async (_case, role) => {
+    const runner = account(role);
+    const openid = `wx-takeover-${role}`;
+    expect((await post('/app/bargain/bindWx', { openid, phoneNum: runner.phone, userName: 'x', headimg: '' })).json()).toEqual({ msg: 'phoneExist' });
+    expect((await post('/a/qd/appUser/wxLogin', { unionid: openid })).json()).toEqual({ result: 'nouser' });
+    expect(db.prepare('SELECT openid FROM users WHERE phonenum = ?').pluck().get(runner.phone)).toBeNull();
+    expect((await login(runner.phone, runner.password as string)).json().result).toBe('success');
+  });
 });
 
 describe('push registration', () => {

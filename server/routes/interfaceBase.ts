@@ -17,16 +17,16 @@ import { userReviewsRoute } from './interface/userReviews.ts';
  * products, reviews, favourites, order lists, uploads, merchant links. Each is registered here as a plugin
  * of its own in routes/interface/.
  */
-export const interfaceBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
-  await app.register(orderDetailRoute, { db, services });
-  await app.register(addCommentRoute, { db, services });
-  await app.register(uploadsRoute, { db, services });
-  await app.register(smsRoute, { db, services });
-  await app.register(goodsRoutes, { db, services });
-  await app.register(shopReviewsRoute, { db, services });
-  await app.register(favouritesRoutes, { db, services });
-  await app.register(advertisementsRoute, { db, services });
-  await app.register(orderListsRoutes, { db, services });
-  await app.register(userReviewsRoute, { db, services });
-  await app.register(merchantLinkRoute, { db, services });
+export const interfaceBase: FastifyPluginAsync<RouteContext> = async (app, { db, services, siteOf }) => {
+  await app.register(orderDetailRoute, { db, services, siteOf });
+  await app.register(addCommentRoute, { db, services, siteOf });
+  await app.register(uploadsRoute, { db, services, siteOf });
+  await app.register(smsRoute, { db, services, siteOf });
+  await app.register(goodsRoutes, { db, services, siteOf });
+  await app.register(shopReviewsRoute, { db, services, siteOf });
+  await app.register(favouritesRoutes, { db, services, siteOf });
+  await app.register(advertisementsRoute, { db, services, siteOf });
+  await app.register(orderListsRoutes, { db, services, siteOf });
+  await app.register(userReviewsRoute, { db, services, siteOf });
+  await app.register(merchantLinkRoute, { db, services, siteOf });
 };

@@ -7,11 +7,11 @@ import { shopDetailRoute } from './root/shopDetail.ts';
 import { merchantListsRoute } from './root/merchantLists.ts';
 
 /** Endpoints under the root base "/a": merchant lists and details, categories, logins, order creation. */
-export const rootBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
+export const rootBase: FastifyPluginAsync<RouteContext> = async (app, { db, services, siteOf }) => {
   // pass on the context alone: the options also carry this group's prefix, which children must not repeat
-  await app.register(categoriesRoute, { db, services });
-  await app.register(ordersRoute, { db, services });
-  await app.register(loginRoutes, { db, services });
-  await app.register(shopDetailRoute, { db, services });
-  await app.register(merchantListsRoute, { db, services });
+  await app.register(categoriesRoute, { db, services, siteOf });
+  await app.register(ordersRoute, { db, services, siteOf });
+  await app.register(loginRoutes, { db, services, siteOf });
+  await app.register(shopDetailRoute, { db, services, siteOf });
+  await app.register(merchantListsRoute, { db, services, siteOf });
 };

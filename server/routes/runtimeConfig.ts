@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import type { SiteOf } from '../http/siteAddress.ts';
 import type { ServiceSettings } from '../settings.ts';
 
 const REQUEST_TIMEOUT_MS = 15000;
@@ -28,20 +29,10 @@ export function runtimeConfig(site: string, services: ServiceSettings) {
   };
 }
 
-/** A host name or address with an optional port; anything else is not echoed back into the configuration. */
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-function requestOrigin(request: FastifyRequest): string | null {
-  return HOST.test(request.host) ? `${request.protocol}://${request.host}` : null;
-}
-
 /** GET /config.json: the configured public address, or else the address this request reached the server at. */
-export const runtimeConfigRoute: FastifyPluginAsync<{ services: ServiceSettings; publicUrl: string | undefined }> = async (
-  app,
-  { services, publicUrl },
-) => {
+export const runtimeConfigRoute: FastifyPluginAsync<{ services: ServiceSettings; siteOf: SiteOf }> = async (app, { services, siteOf }) => {
   app.get('/config.json', async (request, reply) => {
-    const site = publicUrl ?? requestOrigin(request);
+    const site = siteOf(request);
     if (!site) return reply.code(400).send({ error: 'bad request', detail: 'unusable Host header' });
     reply.header('cache-control', 'no-cache');
     return runtimeConfig(site, services);

@@ -211,6 +211,23 @@ describe('binding a card', () => {
     expect(await account(shopId)).toEqual([expect.objectContaining({ bankNum: '' })]);
   });
 
+  it.each([
+    ['undecodable escapes in the branch', { address: '中国工商银行金华支行%FF%01' }],
+    ['control characters in the holder', { name: '%00%01' }],
+    ['a lone half of a character in the holder', { name: '%ED%A0%80' }],
+    ['a phone number of "x"', { phoneNum: 'x' }],
+    ['a phone number of ten digits', { phoneNum: '1380000000' }],
+  ])('refuses %s with 400 and stores nothing', async (_case, raw) => {
+    const shopId = shopWith(0, null);
+    // sent as the raw query text, escapes and all, as a hand-made request would
+    const fields = Object.entries(binding(shopId)).map(([name, value]) => [name, raw[name as keyof typeof raw] ?? encodeURIComponent(value)]);
+    const url = `/app/bindAccount?${fields.map(([name, value]) => `${name}=${value}`).join('&')}`;
+    const answer = await app.inject({ method: 'POST', url, headers: sessionHeaders(app, shopId) });
+    expect(answer.statusCode).toBe(400);
+    expect(await account(shopId)).toEqual([expect.objectContaining({ bankNum: '' })]);
+    expect(db.prepare('SELECT count(*) FROM bank_accounts WHERE merchant_id = ?').pluck().get(shopId)).toBe(0);
+  });
+
   it('refuses a request that lacks a parameter', async () => {
     const { transferType: _left, ...rest } = binding(shopWith(0, null));
     expect((await bind(rest)).status).toBe(400);

@@ -13,12 +13,12 @@ import { applicationsRoute } from './site/applications.ts';
  * weixin binding, payment statements, bank account and withdrawals, applications. Each is registered here
  * as a plugin of its own in routes/site/.
  */
-export const siteBase: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
-  await app.register(paymentStatementsRoute, { db, services });
-  await app.register(merchantNoticeRoute, { db, services });
-  await app.register(pushRegistrationRoute, { db, services });
-  await app.register(weixinBindingRoutes, { db, services });
-  await app.register(homeBlocksRoute, { db, services });
-  await app.register(shopMoneyRoutes, { db, services });
-  await app.register(applicationsRoute, { db, services });
+export const siteBase: FastifyPluginAsync<RouteContext> = async (app, { db, services, siteOf }) => {
+  await app.register(paymentStatementsRoute, { db, services, siteOf });
+  await app.register(merchantNoticeRoute, { db, services, siteOf });
+  await app.register(pushRegistrationRoute, { db, services, siteOf });
+  await app.register(weixinBindingRoutes, { db, services, siteOf });
+  await app.register(homeBlocksRoute, { db, services, siteOf });
+  await app.register(shopMoneyRoutes, { db, services, siteOf });
+  await app.register(applicationsRoute, { db, services, siteOf });
 };

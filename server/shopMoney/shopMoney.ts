@@ -21,6 +21,7 @@ export interface CardBinding {
 export type BindResult = { ok: true; result: 'success' | 'already_bind' } | { ok: false; reason: string };
 
 const TRANSFER_TYPES: readonly string[] = ['对公', '对私'];
+const MOBILE_NUMBER = /^1\d{10}$/;
 
 /**
  * A withdrawal amount: a positive yuan amount with at most two decimals. The amount field lets ".5" and "5."
@@ -101,6 +102,7 @@ export function shopMoney(db: Database) {
       if (!cardNumberIsValid(binding.bankNum)) return { ok: false, reason: 'the card number fails its check' };
       if (!idNumberIsValid(binding.cardId)) return { ok: false, reason: 'the identity number fails its check' };
       if (!TRANSFER_TYPES.includes(binding.transferType)) return { ok: false, reason: 'unknown account type' };
+      if (!MOBILE_NUMBER.test(binding.phoneNum)) return { ok: false, reason: 'the phone number is not an 11-digit mobile number' };
       if (binding.address.trim() === '' || binding.name.trim() === '') return { ok: false, reason: 'branch and holder are needed' };
       return bind(binding);
     },

@@ -29,18 +29,31 @@ describe('the announcement hint', () => {
     expect(hint.visible.value).toBe(shown);
   });
 
-  it('goes with the first touch, which asks a merchant to allow notifications', async () => {
+  it('asks a merchant to allow notifications inside the touch that tries the unlock, and goes once sound is unlocked', async () => {
     const { hint, audio, push } = await hintOn('startApp', 'shop-1');
     expect(push.askToNotify).not.toHaveBeenCalled();
+    audio.touch();
+    expect(push.askToNotify).toHaveBeenCalledOnce();
+    // shown until the browser has let the touch's play through
+    expect(hint.visible.value).toBe(true);
     audio.unlocked.value = true;
     expect(hint.visible.value).toBe(false);
-    expect(push.askToNotify).toHaveBeenCalledOnce();
+  });
+
+  it('comes back on any screen when the browser refuses an announcement after the unlock', async () => {
+    const { hint, audio } = await hintOn('login', null);
+    audio.unlocked.value = true;
+    expect(hint.visible.value).toBe(false);
+    audio.unlocked.value = false;
+    audio.waiting.value = true;
+    expect(hint.visible.value).toBe(true);
   });
 
   it('shows on any screen while an announcement waits for that touch; a customer is not asked to allow notifications', async () => {
     const { hint, audio, push } = await hintOn('login', null);
     audio.waiting.value = true;
     expect(hint.visible.value).toBe(true);
+    audio.touch();
     audio.unlocked.value = true;
     expect(hint.visible.value).toBe(false);
     expect(push.askToNotify).not.toHaveBeenCalled();

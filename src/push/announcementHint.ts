@@ -1,4 +1,4 @@
-import { computed, watch, type ComputedRef } from 'vue';
+import { computed, type ComputedRef } from 'vue';
 import type { Navigator } from '@/core/runtime/navigator';
 import { loggedInUser } from '@/core/store/session';
 import { isMissing } from '@/core/store/values';
@@ -14,9 +14,10 @@ function runsShop(navigator: Navigator): boolean {
 
 /**
  * The hint that a tap turns spoken announcements on. Browsers keep sound off until the user has touched the
- * page, so until then it shows on the announcing screens of a merchant, and on any screen while an
- * announcement waits for that touch. The touch that takes the hint away is also the moment to ask a merchant
- * for leave to notify while the app is hidden: the hint has just said so.
+ * page, so until sound is unlocked it shows on the announcing screens of a merchant, and on any screen while
+ * an announcement waits for a touch (again, whenever the browser has refused one). The touch meant to take
+ * the hint away is also the moment to ask a merchant for leave to notify while the app is hidden: the hint
+ * has just said so, and browsers let a page ask only while it handles a touch.
  */
 export function createAnnouncementHint(navigator: Navigator): { visible: ComputedRef<boolean> } {
   const { audio, push } = navigator.services.platform;
@@ -25,13 +26,8 @@ export function createAnnouncementHint(navigator: Navigator): { visible: Compute
     return top !== undefined && ANNOUNCING_SCREENS.has(top.name) && runsShop(navigator);
   });
   const visible = computed(() => !audio.unlocked.value && (audio.waiting.value || merchantScreen.value));
-  // synchronous, so that the question is asked inside the touch itself
-  watch(
-    () => audio.unlocked.value,
-    (unlocked) => {
-      if (unlocked && merchantScreen.value) void push.askToNotify();
-    },
-    { flush: 'sync' },
-  );
+  audio.onUnlockTouch(() => {
+    if (merchantScreen.value) void push.askToNotify();
+  });
   return { visible };
 }

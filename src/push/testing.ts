@@ -10,13 +10,19 @@ export interface RecordedPlayer extends Mp3Player {
   end(): void;
 }
 
-/** Audio whose players only record; every player made is kept in `players`. */
-export function recordingAudio(): AudioPort & { players: RecordedPlayer[] } {
+/** Audio whose players only record; every player made is kept in `players`; `touch()` is a touch that tries the unlock. */
+export function recordingAudio(): AudioPort & { players: RecordedPlayer[]; touch(): void } {
   const players: RecordedPlayer[] = [];
+  const touchHandlers = new Set<() => void>();
   return {
     players,
     unlocked: shallowRef(true),
     waiting: shallowRef(false),
+    onUnlockTouch(handler) {
+      touchHandlers.add(handler);
+      return () => void touchHandlers.delete(handler);
+    },
+    touch: () => touchHandlers.forEach((handler) => handler()),
     createPlayer(options) {
       const log: string[] = [];
       const ended: (() => void)[] = [];

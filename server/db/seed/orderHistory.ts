@@ -1,3 +1,4 @@
+import { SITE_MARK } from '../../http/siteAddress.ts';
 import { marketTime } from '../../marketClock.ts';
 import type { PlannedMerchant } from './merchants.ts';
 import { marketMoment, orderRows, type OrderRow, type OrderState, type PaymentPartRow, type PlacedOrder } from './orders.ts';
@@ -7,8 +8,6 @@ import type { ReviewRow } from './reviews.ts';
 
 const DAY_MS = 86_400_000;
 const UTC_PLUS_8_MS = 8 * 3600_000;
-/** The address `npm start` serves on: a head picture given as a full address points here. */
-const DEFAULT_SITE = 'http://127.0.0.1:8080';
 
 type PhotoForm = 'none' | 'separators-only' | 'second-only' | 'three';
 type Channel = PlacedOrder['channel'];
@@ -172,7 +171,7 @@ export function buildOrderHistory({ rng, pictures, wucheng, customer, now }: His
 
   const users = REGULARS.map((regular, i) => {
     const picture = pictures.add('avatar', `regular-${i + 1}`, [...regular.name][0] ?? '客', rng.int(0, 359));
-    const remarks = regular.avatar === 'path' ? picture : regular.avatar === 'full address' ? DEFAULT_SITE + picture : '';
+    const remarks = regular.avatar === 'path' ? picture : regular.avatar === 'full address' ? SITE_MARK + picture : '';
     return {
       id: rng.hex(32),
       phonenum: `1390579000${i + 1}`,

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { marketTime } from '../../marketClock.ts';
+import { isWellFormedText } from '../../http/wellFormedText.ts';
 import type { RouteContext } from '../context.ts';
 
 /** Every answer of the merchant link; the client shows whichever comes as it is. */
@@ -19,7 +20,7 @@ const WRONG_CODE_WINDOW_MS = 15 * 60 * 1000;
 
 function single(query: unknown, name: string, limit: number): string | null {
   const value = (query as Record<string, unknown> | null)?.[name];
-  return typeof value === 'string' && value.length <= limit ? value : null;
+  return typeof value === 'string' && value.length <= limit && isWellFormedText(value) ? value : null;
 }
 
 /**

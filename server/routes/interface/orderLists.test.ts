@@ -22,9 +22,10 @@ beforeAll(async () => {
 }, 60_000);
 
 /** Posts with the session of the user or the shop the parameters name, as its phone would. */
-async function post(path: string, params: ReadonlyArray<readonly [string, string | number]>) {
+async function post(path: string, params: ReadonlyArray<readonly [string, string | number]>, host = '127.0.0.1:8080') {
   const named = String(params.find(([name]) => name === 'userId' || name === 'sellerId')?.[1] ?? '');
-  const answer = await app.inject({ method: 'POST', url: `/a/qd/interface${path}?${queryText(params)}`, headers: sessionHeaders(app, named) });
+  const headers = { ...sessionHeaders(app, named), host };
+  const answer = await app.inject({ method: 'POST', url: `/a/qd/interface${path}?${queryText(params)}`, headers });
   // refusals are plain texts
   return { status: answer.statusCode, body: answer.statusCode === 200 ? answer.json() : answer.body };
 }
@@ -35,9 +36,14 @@ const orders = async (phone: string, pageNo: number, orderType: number, pageSize
     pageLast: number;
   };
 
-const sellerOrders = async (startTime: string, endTime: string, pageNo = 1, pageSize = 12) =>
-  (await post('/sellerorderlist', [['sellerId', demoShop()], ['pageNo', pageNo], ['pageSize', pageSize], ['startTime', startTime], ['endTime', endTime]]))
-    .body as { data: SellerOrder[]; sumPrice: number; count: number; pageLast: number };
+const sellerOrders = async (startTime: string, endTime: string, pageNo = 1, pageSize = 12, host?: string) =>
+  (
+    await post(
+      '/sellerorderlist',
+      [['sellerId', demoShop()], ['pageNo', pageNo], ['pageSize', pageSize], ['startTime', startTime], ['endTime', endTime]],
+      host,
+    )
+  ).body as { data: SellerOrder[]; sumPrice: number; count: number; pageLast: number };
 
 async function allOrders(phone: string, orderType: number): Promise<CustomerOrder[]> {
   const first = await orders(phone, 1, orderType);
@@ -125,13 +131,16 @@ describe("the merchant's orders of a period", () => {
     expect(refund.data.map((order) => order.ifpay)).toEqual([2, 1]);
   });
 
-  it('gives the customer head picture as stored: a path, a full address, or empty', async () => {
-    const { data } = await sellerOrders('2024-12-31', '2025-01-02');
-    const heads = new Map(data.map((order) => [order.userName, order.headImg]));
-    expect(heads.get('吃货小王')).toMatch(/^\/userfiles\/seed\/avatar\/.+\.svg$/);
-    expect(heads.get('Tom')).toMatch(/^http:\/\/127\.0\.0\.1:8080\/userfiles\/seed\/avatar\/.+\.svg$/);
-    expect(heads.get('林阿姨')).toBe('');
-  });
+  it.each(['127.0.0.1:8080', '127.0.0.1:9000', '192.168.1.20:8080'])(
+    'gives the customer head picture as stored: a path, a full address at the site reached (%s), or empty',
+    async (host) => {
+      const { data } = await sellerOrders('2024-12-31', '2025-01-02', 1, 12, host);
+      const heads = new Map(data.map((order) => [order.userName, order.headImg]));
+      expect(heads.get('吃货小王')).toMatch(/^\/userfiles\/seed\/avatar\/.+\.svg$/);
+      expect(heads.get('Tom')).toBe(`http://${host}${heads.get('吃货小王')?.replace(/[^/]+\.svg$/, '')}${heads.get('Tom')?.split('/').at(-1)}`);
+      expect(heads.get('林阿姨')).toBe('');
+    },
+  );
 
   it('pages through a period, with the totals of the whole period on every page', async () => {
     const pages = await Promise.all([1, 2, 3].map((pageNo) => sellerOrders('2024-12-31', '2025-01-02', pageNo, 3)));

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { field, isCalendarDay, queryOf } from '../../http/querySchema.ts';
+import { atSite } from '../../http/siteAddress.ts';
 import { yuanOf } from '../../money.ts';
 import type { RouteContext } from '../context.ts';
 
@@ -50,7 +51,7 @@ const pageLast = (count: number, pageSize: number) => Math.max(1, Math.ceil(coun
  * orders of a period with the period's turnover (paid orders only, refunded ones not) and number of orders
  * (all of them, paid or not, as the list shows them).
  */
-export const orderListsRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const orderListsRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, siteOf }) => {
   const customerLists = ORDER_TYPES.map((where) => ({
     page: db.prepare<[string, number, number], CustomerRow>(
       `SELECT coalesce(o.merchant_id, '') AS goodId, coalesce(m.photos, '') AS goodsPhotos, o.merchant_name AS goodsName,
@@ -99,7 +100,8 @@ export const orderListsRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
         querystring: queryOf({ sellerId: ID, pageNo: field.page(), pageSize: field.pageSize(MAX_PAGE_SIZE), startTime: field.day, endTime: field.day }),
       },
     },
-    async ({ query }, reply) => {
+    async (request, reply) => {
+      const { query } = request;
       for (const name of ['startTime', 'endTime'] as const) {
         if (!isCalendarDay(query[name])) {
           return reply.code(400).type('text/plain; charset=utf-8').send(`bad request: ${name} is not a day of the calendar`);
@@ -108,8 +110,9 @@ export const orderListsRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
       const period = [query.sellerId, query.startTime, query.endTime] as const;
       const totals = sellerTotals.get(...period) ?? { count: 0, turnover: 0 };
       const rows = sellerPage.all(...period, query.pageSize, (query.pageNo - 1) * query.pageSize);
+      const site = siteOf(request);
       return {
-        data: rows.map(({ bill, ...row }) => ({ ...row, paymoney: yuanOf(bill) })),
+        data: rows.map(({ bill, ...row }) => ({ ...row, headImg: atSite(row.headImg, site), paymoney: yuanOf(bill) })),
         sumPrice: yuanOf(totals.turnover),
         count: totals.count,
         pageLast: pageLast(totals.count, query.pageSize),

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { SESSION_HEADER, sessionStore, tokenOf, type Issued } from '../../accounts/sessions.ts';
+import { looksLikeCredential, SESSION_HEADER, sessionStore, tokenOf, type Issued } from '../../accounts/sessions.ts';
 import { appUserOf, userQueries, type UserRow } from '../../accounts/users.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { loginLimiter } from '../../security/loginLimiter.ts';
@@ -13,8 +13,9 @@ const NO_ACCOUNT = 'nouser';
  * Password login, weixin login by union id, and log-out. "success" carries the user, with the re-login
  * credential of this installation as its `password`, and hands the installation a fresh session token in the
  * answer's header; "error" is a wrong password. The password login takes the typed password or the credential
- * an earlier login handed this installation. Too many failed password logins for a phone number or from an
- * address are refused, without checking the password, with the answer of an unknown account.
+ * an earlier login handed this installation, which is checked first and never refused for wrong passwords. Too
+ * many wrong passwords for a phone number from one address, or from one address in all, are refused without
+ * checking the password, with the answer of an unknown account; see `loginLimiter.ts`.
  */
 export const loginRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
   const users = userQueries(db);
@@ -32,23 +33,24 @@ export const loginRoutes: FastifyPluginAsync<RouteContext> = async (app, { db })
     { schema: { querystring: queryOf({ phonenum: field.text(100), password: field.text(200) }) } },
     async (request, reply) => {
       const { phonenum, password } = request.query;
-      const attempt = limiter.begin(phonenum, request.ip);
-      if (!attempt) return { result: NO_ACCOUNT };
       const user = users.byPhone(phonenum);
+      if (user && user.password_hash !== null && looksLikeCredential(password)) {
+        const check = await limiter.begin('credential', phonenum, request.ip);
+        if (check) {
+          const known = sessions.credentialOf(user.id, password);
+          check.end(known ? 'success' : 'wrong secret');
+          if (known) return success(user, request, reply, password);
+        }
+      }
+      const attempt = await limiter.begin('password', phonenum, request.ip);
+      if (!attempt) return { result: NO_ACCOUNT };
       if (!user) {
         attempt.end('unknown account');
         return { result: NO_ACCOUNT };
       }
-      if (user.password_hash !== null && sessions.credentialOf(user.id, password)) {
-        attempt.end('success');
-        return success(user, request, reply, password);
-      }
-      if (!(await verifyPassword(password, user.password_hash))) {
-        attempt.end('wrong password');
-        return { result: 'error' };
-      }
-      attempt.end('success');
-      return success(user, request, reply);
+      const right = await verifyPassword(password, user.password_hash);
+      attempt.end(right ? 'success' : 'wrong secret');
+      return right ? success(user, request, reply) : { result: 'error' };
     },
   );
 

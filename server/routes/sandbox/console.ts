@@ -114,7 +114,7 @@ export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
 
 /** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */
 export const consoleRoute: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
-  app.get('/console', { onRequest: controlPageAccess(services.consoleOpen) }, async (_request, reply) => {
+  app.get('/console', { onRequest: controlPageAccess(services) }, async (_request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     return renderConsole(CONSOLE_SECTIONS, db, services.consoleOpen);
   });

@@ -4,7 +4,7 @@ import { readServiceSettings } from '../../settings.ts';
 import { seededApp } from '../../testing/seededApp.ts';
 
 const closed = seededApp({ services: readServiceSettings({}) });
-const open = seededApp({ services: readServiceSettings({ OPEN_CONSOLE: '1' }) });
+const open = seededApp({ services: readServiceSettings({ OPEN_CONSOLE: '1', PUBLIC_URL: 'http://zanbo.lan:8080' }) });
 
 const CONTROL_PAGES = ['/sandbox/console', '/sandbox/sms/outbox'];
 /** What a phone on the network uses while paying, logging in with weixin and finding its way. */
@@ -60,6 +60,83 @@ describe('the dev console and the SMS outbox', () => {
 
   it.each(PHONE_SERVICES)('leaves the sandbox service %s to phones on the network', async (url) => {
     expect((await closed.app.inject({ url, remoteAddress: '192.168.1.20' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['evil.example', 'closed'],
+    ['evil.example:8080', 'closed'],
+    ['127.0.0.1.nip.io', 'closed'],
+    ['evil.example', 'open'],
+    ['zanbo.lan.evil.example', 'open'],
+  ] as const)('answers no control page for the Host %j (console %s), changing nothing', async (host, reach) => {
+    const { app, db } = reach === 'open' ? open : closed;
+    for (const url of CONTROL_PAGES) {
+      const answer = await app.inject({ url, headers: { host } });
+      expect(answer.statusCode).toBe(403);
+      expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+      expect(answer.body).not.toContain('customer123');
+    }
+    const before = db.prepare('SELECT count(*), total(status) FROM withdrawals').get();
+    const id = db.prepare('SELECT id FROM withdrawals WHERE status = 0 ORDER BY id LIMIT 1').pluck().get() as number;
+    expect((await app.inject({ method: 'POST', url: `/sandbox/withdrawals/status?id=${id}&status=-1`, headers: { host } })).statusCode).toBe(403);
+    expect(db.prepare('SELECT count(*), total(status) FROM withdrawals').get()).toEqual(before);
+  });
+
+  it.each([
+    ['localhost:8080', 'closed'],
+    ['127.0.0.1:8080', 'closed'],
+    ['[::1]:8080', 'closed'],
+    ['app.localhost', 'closed'],
+    ['LOCALHOST', 'closed'],
+    ['zanbo.lan:8080', 'open'],
+    ['localhost', 'open'],
+  ] as const)('answers the control pages for the Host %j (console %s)', async (host, reach) => {
+    const { app } = reach === 'open' ? open : closed;
+    for (const url of CONTROL_PAGES) expect((await app.inject({ url, headers: { host } })).statusCode).toBe(200);
+  });
+
+  it('leaves the configured public host to an open console only', async () => {
+    expect((await closed.app.inject({ url: '/sandbox/console', headers: { host: 'zanbo.lan:8080' } })).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['an Origin of another site', { origin: 'http://evil.example' }],
+    ['an Origin of another port', { origin: 'http://localhost:9999' }],
+    ['the Origin "null"', { origin: 'null' }],
+    ['Sec-Fetch-Site cross-site', { 'sec-fetch-site': 'cross-site' }],
+    ['Sec-Fetch-Site same-site', { 'sec-fetch-site': 'same-site' }],
+  ])("refuses the console's buttons and forms a post with %s, changing nothing", async (_case, headers) => {
+    const { app, db } = closed;
+    const id = db.prepare('SELECT id FROM withdrawals WHERE status = 0 ORDER BY id LIMIT 1').pluck().get() as number;
+    const withdrawal = await app.inject({
+      method: 'POST',
+      url: `/sandbox/withdrawals/status?id=${id}&status=-1`,
+      headers: { host: 'localhost:8080', 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: '',
+    });
+    expect(withdrawal.statusCode).toBe(403);
+    expect(db.prepare('SELECT status FROM withdrawals WHERE id = ?').pluck().get(id)).toBe(0);
+    const push = await app.inject({
+      method: 'POST',
+      url: '/sandbox/push/send',
+      headers: { host: 'localhost:8080', 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: 'clientid=abc&content=from-elsewhere',
+    });
+    expect(push.statusCode).toBe(403);
+    expect(db.prepare("SELECT count(*) FROM push_messages WHERE content = 'from-elsewhere'").pluck().get()).toBe(0);
+  });
+
+  it("takes a browser form's post from the console itself", async () => {
+    const { app, db } = closed;
+    const id = db.prepare('SELECT id FROM withdrawals WHERE status = 0 ORDER BY id LIMIT 1').pluck().get() as number;
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/sandbox/withdrawals/status?id=${id}&status=-1`,
+      headers: { host: 'localhost:8080', origin: 'http://localhost:8080', 'sec-fetch-site': 'same-origin', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
+    expect(answer.statusCode).toBe(303);
+    expect(db.prepare('SELECT status FROM withdrawals WHERE id = ?').pluck().get(id)).toBe(-1);
   });
 
   it.each([

@@ -12,9 +12,9 @@ const body = {
   required: ['question', 'contact', 'pictures'],
   additionalProperties: false,
   properties: {
-    question: { type: 'string', minLength: 1, maxLength: FEEDBACK_LIMITS.question },
-    contact: { type: 'string', maxLength: FEEDBACK_LIMITS.contact },
-    pictures: { type: 'array', maxItems: FEEDBACK_LIMITS.pictures, items: { type: 'string', maxLength: 200 } },
+    question: { type: 'string', minLength: 1, maxLength: FEEDBACK_LIMITS.question, wellFormed: true },
+    contact: { type: 'string', maxLength: FEEDBACK_LIMITS.contact, wellFormed: true },
+    pictures: { type: 'array', maxItems: FEEDBACK_LIMITS.pictures, items: { type: 'string', maxLength: 200, wellFormed: true } },
   },
 } as const;
 

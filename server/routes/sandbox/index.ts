@@ -15,15 +15,15 @@ import { speechRoutes } from './speech.ts';
  * Stand-ins for the services a browser lacks, under "/sandbox": payment sheet, weixin consent, SMS outbox,
  * push hub, speech token and synthesis, route planner, reverse geocoder, feedback inbox. One plugin per service in this folder.
  */
-export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
-  await app.register(sandboxPaymentRoute, { db, services });
-  await app.register(consoleRoute, { db, services });
-  await app.register(smsOutboxRoute, { db, services });
-  await app.register(weixinSandboxRoutes, { db, services });
-  await app.register(routePlannerRoute, { db, services });
-  await app.register(geocoderRoute, { db, services });
-  await app.register(withdrawalStatusRoute, { db, services });
-  await app.register(feedbackRoute, { db, services });
-  await app.register(pushHubRoutes, { db, services });
-  await app.register(speechRoutes, { db, services });
+export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, services, siteOf }) => {
+  await app.register(sandboxPaymentRoute, { db, services, siteOf });
+  await app.register(consoleRoute, { db, services, siteOf });
+  await app.register(smsOutboxRoute, { db, services, siteOf });
+  await app.register(weixinSandboxRoutes, { db, services, siteOf });
+  await app.register(routePlannerRoute, { db, services, siteOf });
+  await app.register(geocoderRoute, { db, services, siteOf });
+  await app.register(withdrawalStatusRoute, { db, services, siteOf });
+  await app.register(feedbackRoute, { db, services, siteOf });
+  await app.register(pushHubRoutes, { db, services, siteOf });
+  await app.register(speechRoutes, { db, services, siteOf });
 };

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { controlPageAccess } from '../../http/controlPages.ts';
+import { acceptConsoleForms, controlPageAccess } from '../../http/controlPages.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { clientIdOfKey, PUSH_KEY_PATTERN } from '../../push/clientKeys.ts';
 import { pushHubOf, type PushDelivery, type PushSink } from '../../push/pushHub.ts';
@@ -74,19 +74,17 @@ export const pushHubRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
   );
 
   app.register(async (form) => {
-    form.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    });
+    acceptConsoleForms(form);
     form.post<{ Body: SendForm }>(
       '/push/send',
       {
-        onRequest: controlPageAccess(services.consoleOpen),
+        onRequest: controlPageAccess(services),
         schema: {
           body: {
             type: 'object',
             properties: {
               clientid: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[^,\\s]+$' },
-              content: { type: 'string', minLength: 1, maxLength: 200 },
+              content: { type: 'string', minLength: 1, maxLength: 200, wellFormed: true },
             },
             required: ['clientid', 'content'],
           },

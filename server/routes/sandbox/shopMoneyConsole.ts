@@ -3,7 +3,7 @@ import { field, queryOf } from '../../http/querySchema.ts';
 import { yuanText } from '../../money.ts';
 import { masked } from '../../shopMoney/cardNumbers.ts';
 import { shopMoney } from '../../shopMoney/shopMoney.ts';
-import { controlPageAccess } from '../../http/controlPages.ts';
+import { acceptConsoleForms, controlPageAccess } from '../../http/controlPages.ts';
 import type { RouteContext } from '../context.ts';
 import type { ConsoleCell, ConsoleSection } from './consolePage.ts';
 
@@ -72,9 +72,10 @@ export const withdrawalList: ConsoleSection = {
  */
 export const withdrawalStatusRoute: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
   const money = shopMoney(db);
+  acceptConsoleForms(app);
   app.post<{ Querystring: { id: number; status: string } }>(
     '/withdrawals/status',
-    { onRequest: controlPageAccess(services.consoleOpen), schema: { querystring: queryOf({ id: field.wholeNumber(), status: field.text(2) }) } },
+    { onRequest: controlPageAccess(services), schema: { querystring: queryOf({ id: field.wholeNumber(), status: field.text(2) }) } },
     async ({ query }, reply) => {
       if (query.status !== '1' && query.status !== '-1') return reply.code(400).send({ error: 'status is 1 or -1' });
       if (!money.setStatus(query.id, query.status === '1' ? 1 : -1)) return reply.code(409).send({ error: 'no such withdrawal, or already paid out' });

@@ -19,7 +19,7 @@ export const smsOutboxRoute: FastifyPluginAsync<RouteContext> = async (app, { db
   );
   app.get<{ Querystring: { phones?: string } }>(
     '/sms/outbox',
-    { onRequest: controlPageAccess(services.consoleOpen), schema: { querystring: queryOf({ phones: field.text(20) }, ['phones']) } },
+    { onRequest: controlPageAccess(services), schema: { querystring: queryOf({ phones: field.text(20) }, ['phones']) } },
     async ({ query }) => {
       const rows = (query.phones === undefined ? all.all() : forPhone.all(query.phones)) as (Omit<OutboxMessage, 'sent'> & {
         digest_ok: number;

@@ -8,7 +8,8 @@ const PHONE = /^1\d{10}$/;
 /**
  * Whether a weixin union id is bound to an account, and binding it to a phone number: the phone's account
  * when it has no union id yet ("bind"), a new account otherwise ("register"); a phone already bound to
- * another union id answers "phoneExist".
+ * another union id, or whose account runs a shop (and so may have takings and a bound card), answers
+ * "phoneExist": its runner logs in with the password.
  */
 export const weixinBindingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
   const users = userQueries(db);
@@ -23,6 +24,9 @@ export const weixinBindingRoutes: FastifyPluginAsync<RouteContext> = async (app,
     if (users.byOpenid(openid)) return 'openidExist';
     const owner = users.byPhone(phone);
     if (owner?.openid) return 'phoneExist';
+    // nothing proves who holds the number: an account that runs a shop (its takings, its card) is not handed
+    // to whoever binds it
+    if (owner?.seller_id) return 'phoneExist';
     if (owner) {
       users.bindOpenid(owner.id, openid, headimg);
       return 'bind';

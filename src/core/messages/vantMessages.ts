@@ -22,6 +22,8 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
       throw error;
     }));
   let waiting: ToastWrapperInstance | null = null;
+  /** the short toast on screen: a new one replaces it rather than being drawn over it */
+  let shortToast: ToastWrapperInstance | null = null;
   /** moves on with every show and close of the waiting indicator, so a late load shows only the newest */
   let waitingTurn = 0;
   /** takes the open dialog off the overlays: Vant shows one dialog at a time, a new one replaces it */
@@ -72,8 +74,11 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
       );
     },
     toast(message) {
-      // drawn in the live region, so that a screen reader reads it as it shows
-      void load().then(({ showToast }) => showToast({ message, position: 'bottom', className: 'zb-short-toast', teleport: liveRegion() }));
+      void load().then(({ showToast }) => {
+        shortToast?.close();
+        // drawn in the live region, so that a screen reader reads it as it shows
+        shortToast = showToast({ message, position: 'bottom', className: 'zb-short-toast', teleport: liveRegion() });
+      });
     },
     addToast: addTitledToast,
     showWaiting(message) {

@@ -6,6 +6,7 @@ import { ServerAccess } from '../server/serverAccess';
 import type { Messages } from '../messages/messages';
 import type { Outcome, Send } from '../server/http';
 import { endpoints } from '../server/endpoints';
+import { request } from '../server/request';
 import { Navigator, type ScreenTable } from './navigator';
 
 const SITE = 'http://zanbo.test';
@@ -82,7 +83,7 @@ describe('a back press', () => {
 
   it('waits for a blocking request that holds the screen, where a tap would be dropped', async () => {
     const { shop, log, press, answer } = await stack();
-    shop.runtime.post(() => shop.runtime.blocking(endpoints.getAd, [], { success: () => void log.push('answered'), failure() {} }));
+    shop.runtime.post(() => shop.runtime.blocking(request(endpoints.getAd), { success: () => void log.push('answered'), failure() {} }));
     await press();
     shop.runtime.input(() => void log.push('tap'));
     expect(log).toEqual([]);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../server/endpoints';
+import { request } from '../server/request';
 import type { Outcome, Send } from '../server/http';
 import { ServerAccess } from '../server/serverAccess';
 import { ScreenRuntime } from './screenRuntime';
@@ -37,13 +38,13 @@ describe('a screen runtime', () => {
     const log: string[] = [];
     runtime.setTimeout(() => void log.push('timer'), 100);
     runtime.post(async () => {
-      await runtime.blocking(endpoints.getAd, [], {
+      await runtime.blocking(request(endpoints.getAd), {
         success: () => void log.push('blocking answered'),
         failure: () => void log.push('blocking failed'),
       });
       log.push('after blocking');
     });
-    runtime.nonBlocking(endpoints.bargains, [], {
+    runtime.nonBlocking(request(endpoints.bargains), {
       success: () => void log.push('late answer'),
       failure: () => {},
     });
@@ -66,7 +67,7 @@ describe('a screen runtime', () => {
     const runtime = new ScreenRuntime(server, () => {});
     const log: string[] = [];
     runtime.post(() =>
-      runtime.blocking(endpoints.getAd, [['a', 1]], {
+      runtime.blocking(request(endpoints.getAd, [['a', 1]]), {
         success: () => void log.push('success'),
         failure: (failure) => void log.push(`failure ${failure.status}`),
       }),
@@ -84,7 +85,7 @@ describe('a screen runtime', () => {
     const runtime = new ScreenRuntime(server, (error) => errors.push(error));
     const log: string[] = [];
     runtime.post(async () => {
-      await runtime.blocking(endpoints.getAd, [], { success: () => void log.push('success'), failure: () => {} });
+      await runtime.blocking(request(endpoints.getAd), { success: () => void log.push('success'), failure: () => {} });
       log.push('went on');
     });
     runtime.post(() => void log.push('next task'));
@@ -99,7 +100,7 @@ describe('a screen runtime', () => {
     const server = heldServer();
     const runtime = new ScreenRuntime(server, () => {});
     const reactions = { success: vi.fn(), failure: vi.fn() };
-    runtime.nonBlocking(endpoints.bargains, [], reactions);
+    runtime.nonBlocking(request(endpoints.bargains), reactions);
     server.pending[0]?.answer({ kind: 'unparsed' });
     await flush();
     expect(reactions.success).not.toHaveBeenCalled();
@@ -112,7 +113,7 @@ describe('a screen runtime', () => {
     const log: string[] = [];
     runtime.setTimeout(() => void log.push('timeout'), 100);
     runtime.setInterval(() => void log.push('tick'), 50);
-    runtime.nonBlocking(endpoints.bargains, [], { success: () => void log.push('answer'), failure: () => {} });
+    runtime.nonBlocking(request(endpoints.bargains), { success: () => void log.push('answer'), failure: () => {} });
     await vi.advanceTimersByTimeAsync(60);
     runtime.close();
     server.pending[0]?.answer({ kind: 'success', answer: {}, text: '{}' });
@@ -146,14 +147,14 @@ describe('a screen runtime', () => {
     await flush();
     expect(log).toEqual(['ahead', 'step', 'gesture over']);
 
-    runtime.post(() => runtime.blocking(endpoints.getAd, [], { success() {}, failure() {} }));
+    runtime.post(() => runtime.blocking(request(endpoints.getAd), { success() {}, failure() {} }));
     await flush();
     const dropped = runtime.inputDone(() => void log.push('tap while held'));
     await expect(dropped).resolves.toBeUndefined();
     server.pending[0]?.answer({ kind: 'unparsed' });
     await flush();
 
-    const ended = runtime.inputDone(() => runtime.blocking(endpoints.getAd, [], { success() {}, failure() {} }));
+    const ended = runtime.inputDone(() => runtime.blocking(request(endpoints.getAd), { success() {}, failure() {} }));
     await flush();
     server.pending[1]?.answer({ kind: 'unparsed' });
     await expect(ended).resolves.toBeUndefined();
@@ -229,8 +230,8 @@ describe('the waiting indicator of a request', () => {
         const log: string[] = [];
         runtime.post(async () => {
           indicator.up = true;
-          if (blocking) await runtime.blocking(endpoints.getAd, [], reactions);
-          else runtime.nonBlocking(endpoints.getAd, [], reactions);
+          if (blocking) await runtime.blocking(request(endpoints.getAd), reactions);
+          else runtime.nonBlocking(request(endpoints.getAd), reactions);
         });
         await flush();
         server.pending[0]?.answer(answer);

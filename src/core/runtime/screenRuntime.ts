@@ -1,8 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import type { Endpoint } from '../server/endpoints';
 import type { Failure, Outcome, Send } from '../server/http';
 import type { ServerRequest } from '../server/request';
-import type { Params, ServerAccess } from '../server/serverAccess';
+import type { ServerAccess } from '../server/serverAccess';
 import { OperationEnded, TaskQueue, type Task } from './taskQueue';
 
 export interface Reactions<Answer> {
@@ -17,17 +16,6 @@ export interface ServerLink {
 }
 
 export type TimerId = ReturnType<typeof setTimeout>;
-
-/** A request as a domain module forms it, or its endpoint and parameters written out. */
-type RequestArgs<A> =
-  | [request: ServerRequest<A>, reactions: Reactions<A>]
-  | [endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit];
-
-function requestOf<A>(args: RequestArgs<A>): [ServerRequest<A>, Reactions<A>] {
-  if (args.length === 2) return args;
-  const [endpoint, params, reactions, body] = args;
-  return [{ endpoint, params, body }, reactions];
-}
 
 /**
  * The event thread of one screen, with its timers and its requests.
@@ -112,11 +100,8 @@ export class ScreenRuntime {
    * Issues the request and runs its reaction before returning, while the calling task keeps the queue.
    * An answer that does not parse, or a screen closed meanwhile, ends the calling operation silently.
    */
-  async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): Promise<void>;
-  async blocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): Promise<void>;
-  async blocking<A>(...args: RequestArgs<A>): Promise<void> {
-    const [{ endpoint, params, body }, reactions] = requestOf(args);
-    const outcome = await this.hold(this.server.send(endpoint, this.server.access.address(endpoint, params), body));
+  async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): Promise<void> {
+    const outcome = await this.hold(this.send(request));
     await this.react(outcome, reactions);
   }
 
@@ -152,11 +137,12 @@ export class ScreenRuntime {
   }
 
   /** Issues the request and goes on at once; the reaction runs later as a task of its own. */
-  nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): void;
-  nonBlocking<A>(endpoint: Endpoint<A>, params: Params, reactions: Reactions<A>, body?: BodyInit): void;
-  nonBlocking<A>(...args: RequestArgs<A>): void {
-    const [{ endpoint, params, body }, reactions] = requestOf(args);
-    void this.server.send(endpoint, this.server.access.address(endpoint, params), body).then((outcome) => this.post(() => this.react(outcome, reactions)));
+  nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): void {
+    void this.send(request).then((outcome) => this.post(() => this.react(outcome, reactions)));
+  }
+
+  private send<A>({ endpoint, params, body }: ServerRequest<A>): Promise<Outcome<A>> {
+    return this.server.send(endpoint, this.server.access.address(endpoint, params), body);
   }
 
   close(): void {

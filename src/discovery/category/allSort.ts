@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import type { Category } from '@/core/server/answers';
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
+import { allCategories } from '../discoveryRequests';
 import { UNREACHABLE_TEXT } from '../lists/listSteps';
 import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
 
@@ -17,7 +17,7 @@ export function createAllSort(screen: Screen) {
   const tiles = shallowRef<CategoryTile[]>([]);
 
   screen.runtime.post(() =>
-    screen.runtime.blocking(endpoints.categories, [], {
+    screen.runtime.blocking(allCategories(), {
       success(answer) {
         const first = listOf<unknown>(answer.first);
         if (first === null) return;

@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
+import { shopsOfType } from '../discoveryRequests';
 import { CardList } from '../lists/cardList';
-import { shopTypeQuery } from '../lists/listQueries';
+import { listPlace } from '../lists/listQueries';
 import { NO_MORE_TEXT, UNREACHABLE_TEXT } from '../lists/listSteps';
 import { shopsOf } from '../lists/storedAnswer';
 
@@ -12,7 +12,7 @@ export function createShopType(screen: Screen<'shopType'>) {
   const list = new CardList(screen.runtime.access);
 
   function goodShop(shopType: string): Promise<void> {
-    return screen.runtime.blocking(endpoints.shopList, shopTypeQuery(screen.store, title.value, shopType), {
+    return screen.runtime.blocking(shopsOfType(listPlace(screen.store), title.value, shopType), {
       success(answer) {
         const shops = shopsOf(answer);
         if (shops === null) return;

@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
+import { shopsInCategory } from '../discoveryRequests';
 import { CardList } from '../lists/cardList';
-import { categoryQuery } from '../lists/listQueries';
+import { listPlace } from '../lists/listQueries';
 import { blockingListQuery, pullUpStep, refreshList } from '../lists/listSteps';
 import { PagingOffset } from '../lists/paging';
 import { storeAnswer, storedShops } from '../lists/storedAnswer';
@@ -15,7 +15,7 @@ export function createSortGoods(screen: Screen<'sort_goods'>) {
   const offset = new PagingOffset();
 
   function showSellerClassify_tov(categoryId: string, page: number): Promise<void> {
-    return blockingListQuery(screen, endpoints.shopListByCategory, categoryQuery(screen.store, categoryId, page), list, (shops, text) =>
+    return blockingListQuery(screen, shopsInCategory(listPlace(screen.store), categoryId, page), list, (shops, text) =>
       storeAnswer(screen.store, 'sort_data', text, shops),
     );
   }

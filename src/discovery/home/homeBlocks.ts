@@ -2,11 +2,6 @@ import type { Advertisement, Bargain, HotProduct } from '@/core/server/answers';
 import type { ServerAccess } from '@/core/server/serverAccess';
 import type { ShopCard } from '../lists/shopCard';
 import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
-import { endpoints } from '@/core/server/endpoints';
-import { request } from '@/core/server/request';
-
-/** The hot products, for the home tab and the review screen's recommendations. */
-export const hotProductsRequest = request(endpoints.hotProducts, [['type', 1]]);
 
 export interface BargainCell {
   readonly picture: string;

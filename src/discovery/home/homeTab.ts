@@ -1,13 +1,13 @@
 import { shallowRef } from 'vue';
 import type { Advertisement, Bargain } from '@/core/server/answers';
 import type { Screen } from '@/core/runtime/screen';
-import { endpoints } from '@/core/server/endpoints';
-import { listDistrict, popularQuery } from '../lists/listQueries';
+import { advertisements, districtBargains, hotProductList, popularShops } from '../discoveryRequests';
+import { listDistrict, listPlace } from '../lists/listQueries';
 import { jumpToDetailTap } from '../lists/openShop';
 import { listOf, recordsOf } from '@/core/server/answerValues';
 import { shopCards, type ShopCard } from '../lists/shopCard';
 import { districtShops } from '../lists/merchantTab';
-import { bargainCells, hotProductCells, hotProductsRequest, popularBlocks, slides, type BargainCell, type HotProductCell } from './homeBlocks';
+import { bargainCells, hotProductCells, popularBlocks, slides, type BargainCell, type HotProductCell } from './homeBlocks';
 
 export const APPLET_TEXT = '请移步至 微信小程序“Zanbo” 进行砍价';
 const BARGAINS_SHOWN = 3;
@@ -23,7 +23,7 @@ export function createHomeTab(shell: Screen) {
   const ignore = () => {};
 
   function getAd(): Promise<void> {
-    return shell.runtime.blocking(endpoints.getAd, [], {
+    return shell.runtime.blocking(advertisements(), {
       success(answer) {
         const ads = listOf<unknown>(answer.img);
         if (ads !== null) adSlides.value = slides(access, recordsOf<Advertisement>(ads));
@@ -33,8 +33,7 @@ export function createHomeTab(shell: Screen) {
   }
 
   function chopProduct(): Promise<void> {
-    const params = [['pageNum', 1], ['pageSize', BARGAINS_SHOWN], ['city', listDistrict(shell.store)]] as const;
-    return shell.runtime.blocking(endpoints.bargains, params, {
+    return shell.runtime.blocking(districtBargains(listDistrict(shell.store), BARGAINS_SHOWN), {
       success(answer) {
         const list = listOf<unknown>(answer.data);
         if (list !== null) bargains.value = bargainCells(access, recordsOf<Bargain>(list));
@@ -44,7 +43,7 @@ export function createHomeTab(shell: Screen) {
   }
 
   function popularityShop(): void {
-    shell.runtime.nonBlocking(endpoints.shopList, popularQuery(shell.store), {
+    shell.runtime.nonBlocking(popularShops(listPlace(shell.store)), {
       success(answer) {
         const shops = districtShops(shell, answer);
         if (shops === null) return;
@@ -57,7 +56,7 @@ export function createHomeTab(shell: Screen) {
   }
 
   function explosiveGoods(): void {
-    shell.runtime.nonBlocking(hotProductsRequest, {
+    shell.runtime.nonBlocking(hotProductList(), {
       success(answer) {
         const list = listOf<unknown>(answer.list);
         if (list !== null) hotProducts.value = hotProductCells(access, list);

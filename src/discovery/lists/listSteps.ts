@@ -1,7 +1,6 @@
 import type { Screen } from '@/core/runtime/screen';
-import type { Endpoint } from '@/core/server/endpoints';
 import type { ShopListAnswer, ShopRecord } from '@/core/server/answers';
-import type { Params } from '@/core/server/serverAccess';
+import type { ServerRequest } from '@/core/server/request';
 import type { CardList } from './cardList';
 import { CARDS_PER_STEP, pageStep, type PagingOffset } from './paging';
 import { shopsOf } from './storedAnswer';
@@ -47,15 +46,14 @@ export function pullUpStep(screen: Screen, list: CardList, shops: readonly ShopR
  */
 export async function blockingListQuery(
   screen: Screen,
-  endpoint: Endpoint<ShopListAnswer>,
-  params: Params,
+  query: ServerRequest<ShopListAnswer>,
   list: CardList,
   keep: (shops: ShopRecord[], text: string) => void,
 ): Promise<void> {
   const { messages } = screen;
   messages.showWaiting();
   try {
-    await screen.runtime.blocking(endpoint, params, {
+    await screen.runtime.blocking(query, {
       success(answer, text) {
         const shops = shopsOf(answer);
         if (shops === null) return;

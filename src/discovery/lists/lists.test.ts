@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { endpoints } from '@/core/server/endpoints';
 import { ServerAccess } from '@/core/server/serverAccess';
 import { LocalStore, MemoryMedium } from '@/core/store/localStore';
 import { distanceText } from './distance';
-import { categoryQuery, nameQuery, popularQuery, shopTypeQuery } from './listQueries';
+import { popularShops, shopsInCategory, shopsNamed, shopsOfType } from '../discoveryRequests';
+import { listPlace } from './listQueries';
 import { pageStep, PagingOffset } from './paging';
 import { shopCard } from './shopCard';
 import { fakeScreen } from '@/core/testing/fakeScreen';
@@ -62,8 +64,10 @@ describe('paging through a stored answer', () => {
 
 describe('the list queries', () => {
   it('send the merchant tab parameters in order, with the defaults and a warning when no position is stored', async () => {
-    expect(nameQuery(await storeWith({}), '')).toEqual({
-      positionMissing: true,
+    const place = listPlace(await storeWith({}));
+    expect(place.position).toBeNull();
+    expect(shopsNamed(place, '')).toEqual({
+      endpoint: endpoints.shopList,
       params: [
         ['pageNum', 1],
         ['pageSize', 10000020],
@@ -81,24 +85,27 @@ describe('the list queries', () => {
     ['an empty district', '', '婺城区'],
   ])('read %s without quotes', async (_case, city, sent) => {
     const store = await storeWith({ city, lonlat: '"120.106568,30.206402"' });
-    const query = nameQuery(store, 'A&B');
-    expect(query.positionMissing).toBe(false);
+    const place = listPlace(store);
+    expect(place.position).not.toBeNull();
+    const query = shopsNamed(place, 'A&B');
     expect(query.params).toContainEqual(['city', sent]);
     expect(query.params).toContainEqual(['location', '120.106568,30.206402']);
-    expect(categoryQuery(store, 'c1', 1)).toContainEqual(['city', sent]);
-    expect(shopTypeQuery(store, '高红包店', '3')).toContainEqual(['city', sent]);
+    expect(shopsInCategory(place, 'c1', 1).params).toContainEqual(['city', sent]);
+    expect(shopsOfType(place, '高红包店', '3').params).toContainEqual(['city', sent]);
   });
 
   it('give the category, shop-type and popular queries their own parameters and default positions', async () => {
-    const store = await storeWith({ city: '"金东区"' });
-    expect(categoryQuery(store, 'c1', 2)).toEqual([
+    const place = listPlace(await storeWith({ city: '"金东区"' }));
+    const category = shopsInCategory(place, 'c1', 2);
+    expect(category.endpoint).toBe(endpoints.shopListByCategory);
+    expect(category.params).toEqual([
       ['pageNum', 2],
       ['pageSize', 10000020],
       ['parentId', 'c1'],
       ['city', '金东区'],
       ['location', '119.648898,29.073137'],
     ]);
-    expect(shopTypeQuery(store, '高红包店', '3').map(([name, value]) => `${name}=${value}`)).toEqual([
+    expect(shopsOfType(place, '高红包店', '3').params.map(([name, value]) => `${name}=${value}`)).toEqual([
       'pageNum=1',
       'pageSize=10000020',
       'city=金东区',
@@ -106,7 +113,7 @@ describe('the list queries', () => {
       'location=119.648898,29.073137',
       'shopType=3',
     ]);
-    expect(popularQuery(store)).toEqual([
+    expect(popularShops(place).params).toEqual([
       ['pageNum', 1],
       ['pageSize', 10000020],
       ['city', '金东区'],

@@ -1,9 +1,9 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { ShopRecord } from '@/core/server/answers';
-import { endpoints } from '@/core/server/endpoints';
+import { shopsNamed } from '../discoveryRequests';
 import { CardList } from './cardList';
-import { nameQuery } from './listQueries';
+import { listPlace } from './listQueries';
 import { CARDS_PER_STEP, PagingOffset } from './paging';
 import { pullUpStep, UNREACHABLE_TEXT } from './listSteps';
 import { shopsOf, storeAnswer, storedShops } from './storedAnswer';
@@ -37,9 +37,9 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
   /** The list query; the page argument is ignored, the whole district comes at once. */
   function showAllSellerB(_page: number, name: string): void {
     endLine.value = '';
-    const { positionMissing, params } = nameQuery(shell.store, name);
-    if (positionMissing) shell.messages.addToast(NO_POSITION_TITLE, NO_POSITION_TEXT, 'warning');
-    shell.runtime.nonBlocking(endpoints.shopList, params, {
+    const place = listPlace(shell.store);
+    if (place.position === null) shell.messages.addToast(NO_POSITION_TITLE, NO_POSITION_TEXT, 'warning');
+    shell.runtime.nonBlocking(shopsNamed(place, name), {
       success(answer, text) {
         const shops = districtShops(shell, answer);
         if (shops === null) return;

@@ -1,8 +1,8 @@
 import type { Screen } from '@/core/runtime/screen';
 import type { ShopRecord } from '@/core/server/answers';
-import { endpoints } from '@/core/server/endpoints';
+import { shopsNamed } from '../discoveryRequests';
 import { CardList } from '../lists/cardList';
-import { nameQuery } from '../lists/listQueries';
+import { listPlace } from '../lists/listQueries';
 import { blockingListQuery, pullUpStep, refreshList } from '../lists/listSteps';
 import { PagingOffset } from '../lists/paging';
 
@@ -17,7 +17,7 @@ export function createSearchResult(screen: Screen<'search_result'>) {
   let answer: readonly ShopRecord[] | null = null;
 
   function searchSeller(_page: number, name: string): Promise<void> {
-    return blockingListQuery(screen, endpoints.shopList, nameQuery(screen.store, name).params, list, (shops) => {
+    return blockingListQuery(screen, shopsNamed(listPlace(screen.store), name), list, (shops) => {
       answer = shops;
     });
   }

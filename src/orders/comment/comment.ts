@@ -5,7 +5,8 @@ import { shopById } from '@/shop/shopRequests';
 import { addReview, orderParts } from '../orderRequests';
 import { textOf } from '@/core/server/answerValues';
 import { storedUser } from '@/core/store/session';
-import { hotProductCells, hotProductsRequest, type HotProductCell } from '@/discovery/home/homeBlocks';
+import { hotProductList } from '@/discovery/discoveryRequests';
+import { hotProductCells, type HotProductCell } from '@/discovery/home/homeBlocks';
 import { PhotoSlots } from '../upload/photoSlots';
 import { createPhotoUpload } from '../upload/photoUpload';
 import { orderAmounts, type OrderAmounts } from './orderAmounts';
@@ -60,7 +61,7 @@ export function createComment(screen: Screen<'comment'>) {
   }
 
   function explosiveGoods_comment(): void {
-    nonBlockingWithIndicator(screen, hotProductsRequest, {
+    nonBlockingWithIndicator(screen, hotProductList(), {
       success: (answer) => {
         hotProducts.value = hotProductCells(access, answer.list, HOT_PRODUCTS_SHOWN);
       },

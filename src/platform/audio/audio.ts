@@ -9,25 +9,37 @@ export interface PlayerOptions {
   readonly volume?: number;
 }
 
-/** A player of MP3 data held in memory. */
+/**
+ * A player of MP3 data held in memory. The players share one voice: starting one stops any other that is
+ * playing, so callers that must not cut each other off play one after another (the announcements do).
+ */
 export interface Mp3Player {
-  /** Puts the player into the document with the bytes as its source. */
+  /** Gives the player the bytes as its source. */
   attach(mp3: Uint8Array): void;
   /**
-   * Starts playback. Where the browser refuses to play before the user has touched the page, playback starts
-   * at the first touch instead (see `AudioPort.unlocked`).
+   * Starts playback. Where the browser refuses to play until the user touches the page, the player waits:
+   * `AudioPort.waiting` says so, and the next touch starts it.
    */
   play(): void;
+  /** Runs once playback has ended, or has failed for good (data that does not decode, playback that stalls). */
   onEnded(handler: () => void): void;
-  /** Takes the player out of the document and lets go of its data. */
+  /** Stops the player and lets go of its data. */
   remove(): void;
 }
 
 /** Audio playback. */
 export interface AudioPort {
   createPlayer(options: PlayerOptions): Mp3Player;
-  /** False until the user's first touch anywhere in the app, before which browsers may refuse to play. */
+  /**
+   * True once a play has been let through (the unlock sound at a touch, or a player), false until then and
+   * again whenever the browser refuses a player; while false, every touch tries again.
+   */
   readonly unlocked: Readonly<ShallowRef<boolean>>;
-  /** True while a player waits for that touch to start. */
+  /** True while a refused player waits for the next touch to start. */
   readonly waiting: Readonly<ShallowRef<boolean>>;
+  /**
+   * Runs the handler inside every touch that tries to unlock sound, while that touch is still being handled
+   * (where browsers let a page ask for a permission); answers what removes it.
+   */
+  onUnlockTouch(handler: () => void): () => void;
 }

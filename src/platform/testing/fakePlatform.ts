@@ -38,6 +38,7 @@ export function fakePlatform(ports: Partial<Platform> = {}): Platform {
       createPlayer: () => ({ attach: () => {}, play: () => {}, onEnded: () => {}, remove: () => {} }),
       unlocked: shallowRef(true),
       waiting: shallowRef(false),
+      onUnlockTouch: () => () => {},
     },
     ...ports,
   };

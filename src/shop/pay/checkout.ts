@@ -31,6 +31,8 @@ export interface Payee {
   readonly clientid: () => string | null;
   /** what the customer typed or the cart fixed, as sent with the notice */
   readonly amount: () => string;
+  /** told once the payment went through, before the review screen opens */
+  readonly settled: () => void;
 }
 
 /**
@@ -89,6 +91,7 @@ export function createCheckout(screen: Screen, payee: Payee) {
       await screen.runtime.blocking(merchantNotice(clientid.split(',')[0] ?? '', payee.amount()), { success: () => {}, failure: () => {} });
     }
     screen.store.write('ifpay', '1');
+    payee.settled();
     screen.open('comment', { goodId: payee.goodId, ordernum: orderNum });
   }
 

@@ -145,6 +145,28 @@ describe('paying', () => {
     expect([screen.store.read('ifpay'), screen.opened]).toEqual(['1', [['comment', { goodId: 'm1', ordernum: 'ZB-1' }]]]);
   });
 
+  it('after a payment went through, back on this screen nothing pays again until a new amount is typed', async () => {
+    const { port, requested } = channels();
+    const screen = await payScreen(
+      { goodId: 'm1', readypay: 0 },
+      { '/qd/order/addOrderList': answered({ orderNum: 'ZB-3' }), '/app/weixinpay/weixinPay': answered('statement-3'), '/app/sendMessage': answered('success') },
+      port,
+    );
+    screen.pay.changeAmount('25');
+    await vi.advanceTimersByTimeAsync(RECOMPUTE_MS);
+    await pressPay(screen);
+    expect([screen.pay.paidAmount.value, screen.pay.amount.value, requested]).toEqual(['25.00', '', ['wxpay statement-3']]);
+    screen.pay.goPay();
+    await vi.advanceTimersByTimeAsync(0);
+    const orders = () => screen.paths().filter((path) => path === '/qd/order/addOrderList');
+    expect(orders()).toHaveLength(1);
+    screen.pay.changeAmount('3');
+    expect(screen.pay.paidAmount.value).toBeNull();
+    await vi.advanceTimersByTimeAsync(RECOMPUTE_MS);
+    await pressPay(screen);
+    expect(orders()).toHaveLength(2);
+  });
+
   it('a payment the sheet does not complete says "支付失败" and opens nothing', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { port } = channels(false);

@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
 import { clearNoNum } from '@/core/money/clearNoNum';
+import { twoDecimals } from '@/core/money/money';
 import type { Screen } from '@/core/runtime/screen';
 import { isMissing } from '@/core/store/values';
 import { shopById, type ChannelId } from '../shopRequests';
@@ -21,6 +22,8 @@ export function createPay(screen: Screen<'pay'>) {
   const amount = shallowRef(extras.readypay === 1 ? String(extras.price) : '');
   const goodsName = shallowRef('');
   const channel = shallowRef<ChannelId | null>(null);
+  /** the amount of the payment that went through, until a new amount is typed; going back never pays it twice */
+  const paidAmount = shallowRef<string | null>(null);
   let goodGtclientid: string | null = null;
 
   const red = createRedPacket(screen, amount);
@@ -29,6 +32,11 @@ export function createPay(screen: Screen<'pay'>) {
     goodsName: () => goodsName.value,
     clientid: () => goodGtclientid,
     amount: () => amount.value,
+    settled: () => {
+      const paid = twoDecimals(Number(amount.value));
+      changeAmount('');
+      paidAmount.value = paid;
+    },
   });
 
   async function pay_goodsName(): Promise<void> {
@@ -59,6 +67,7 @@ export function createPay(screen: Screen<'pay'>) {
   /** The amount as typed, filtered; with the box ticked the deduction follows once the typing has settled. */
   function changeAmount(text: string): void {
     amount.value = clearNoNum(text);
+    if (amount.value !== '') paidAmount.value = null;
     red.amountChanged();
   }
 
@@ -73,6 +82,7 @@ export function createPay(screen: Screen<'pay'>) {
     fixed,
     goodsName,
     channel,
+    paidAmount,
     ticked: red.ticked,
     label: red.label,
     changeAmount,
