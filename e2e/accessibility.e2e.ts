@@ -1,11 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_SHOP_NAME } from '../server/db/demoAccounts.ts';
 import type { PageName } from '../src/core/runtime/pageNames';
-import { expect, routeFixtures, screen, test } from './support/app';
+import { expect, test } from './support/app';
 import { expectAccessible } from './support/accessibility';
 import { freshAccount } from './support/accounts';
 import { DEMO_USERS } from './support/login';
-import { loggedInEntries, merchantId, openScreen } from './support/screens';
+import { loggedInEntries, merchantId, openScreen, openShellWith } from './support/screens';
 
 const shopId = () => merchantId('name = ?', DEMO_SHOP_NAME);
 const CUSTOMER = DEMO_USERS.customer.phone;
@@ -127,13 +127,6 @@ const STATES: State[] = [
 async function freshEntries(page: Page): Promise<Record<string, string>> {
   const { record, session } = await freshAccount(page.request, '无障碍测试');
   return { user: record, session };
-}
-
-/** The app opened on its shell alone, with these store entries. */
-async function openShellWith(page: Page, store: Record<string, string>): Promise<Locator> {
-  await routeFixtures(page);
-  await page.goto(`/e2e-fixtures/screen/index.html?${new URLSearchParams({ store: JSON.stringify(store) })}`);
-  return screen(page, 'startApp');
 }
 
 for (const state of STATES) {

@@ -1,4 +1,4 @@
-import { focusWithin, whenDrawn } from './keyboardAccess';
+import { focusWithin, whenDrawn } from './focusing';
 import { labelNavBars } from './vantParts';
 
 /** A screen's heading: its own, else the title of Vant's nav bar (named a heading as it is drawn). */
