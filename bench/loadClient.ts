@@ -15,7 +15,11 @@ export interface Answer {
 export function loadClient(origin: string, connections: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   return {
-    send(method: 'GET' | 'POST', path: string, { localAddress, headers }: { localAddress?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+    send(
+      method: 'GET' | 'POST',
+      path: string,
+      { localAddress, headers, body }: { localAddress?: string; headers?: Record<string, string>; body?: Buffer } = {},
+    ): Promise<Answer> {
       return new Promise((done, fail) => {
         const started = performance.now();
         const sent = request(`${origin}${path}`, { method, agent: localAddress ? undefined : agent, localAddress, headers }, (answer) => {
@@ -32,7 +36,7 @@ export function loadClient(origin: string, connections: number) {
           answer.on('error', fail);
         });
         sent.on('error', fail);
-        sent.end();
+        sent.end(body);
       });
     },
     close: () => agent.destroy(),

@@ -9,8 +9,10 @@ import { merchantTabBench } from './merchantTab.ts';
 import { loginFloodBench } from './loginFlood.ts';
 import { orderBurstBench } from './orderBurst.ts';
 import { serverListBench } from './serverList.ts';
+import { speechFloodBench } from './speechFlood.ts';
+import { uploadBombBench } from './uploadBomb.ts';
 
-const MODULES: readonly BenchModule[] = [firstScreenBench, merchantTabBench, serverListBench, loginFloodBench, orderBurstBench];
+const MODULES: readonly BenchModule[] = [firstScreenBench, merchantTabBench, serverListBench, loginFloodBench, orderBurstBench, uploadBombBench, speechFloodBench];
 
 async function main(): Promise<void> {
   const asked = process.argv.slice(2);

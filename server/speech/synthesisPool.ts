@@ -1,87 +1,209 @@
+import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { SynthesisJob, SynthesisResult } from './synthesisWorker.ts';
 import type { VoiceSettings } from './voice.ts';
 
-/** A worker that has had nothing to do this long is ended: eSpeak's instance holds a few hundred megabytes. */
-const IDLE_MS = 60_000;
-/** A synthesis that takes longer has gone wrong; its worker is ended and the next job gets a new one. */
-const JOB_LIMIT_MS = 20_000;
+/** What the pool needs of a worker thread; tests hand it stand-ins. */
+export interface SynthesisThread {
+  postMessage(job: SynthesisJob): void;
+  terminate(): unknown;
+  on(event: 'message', listener: (result: SynthesisResult) => void): unknown;
+  on(event: 'error' | 'exit', listener: (error?: unknown) => void): unknown;
+}
 
-interface Pending {
-  resolve(mp3: Uint8Array): void;
-  reject(error: Error): void;
-  timer: NodeJS.Timeout;
+export interface PoolOptions {
+  /** threads synthesizing at once */
+  threads: number;
+  /** a synthesis that takes longer, timed from its start, has gone wrong: its thread is ended */
+  jobLimitMs: number;
+  /** jobs one caller (one access token) may have waiting or running */
+  perCaller: number;
+  /** jobs all callers may have waiting */
+  waiting: number;
+  /** a thread that has had nothing to do this long is ended */
+  idleMs: number;
 }
 
 /**
- * Speech synthesis on a worker thread, so that a tenth of a second of eSpeak and LAME per message never holds
- * the server's event loop. One worker takes the jobs in turn; it starts with the first job and ends when idle.
+ * eSpeak's instance holds a few hundred megabytes per thread: half the cores, at most four, leaves the
+ * machine's other work its room.
+ */
+export const POOL_OPTIONS: PoolOptions = {
+  threads: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  jobLimitMs: 20_000,
+  perCaller: 2,
+  waiting: 64,
+  idleMs: 60_000,
+};
+
+/** Callers whose last turn is remembered; the oldest is forgotten first. */
+const REMEMBERED_CALLERS = 1000;
+
+/** The pool refused a job because its caller, or everybody, has too many waiting. */
+export class PoolBusyError extends Error {}
+
+interface Job {
+  id: number;
+  caller: string;
+  text: string;
+  voice: VoiceSettings;
+  resolve(mp3: Uint8Array): void;
+  reject(error: Error): void;
+}
+
+interface Slot {
+  thread: SynthesisThread | null;
+  job: Job | null;
+  timer?: NodeJS.Timeout;
+  idle?: NodeJS.Timeout;
+}
+
+const startThread = (): SynthesisThread => {
+  const worker = new Worker(new URL('./workerEntry.mjs', import.meta.url));
+  worker.unref();
+  return worker;
+};
+
+/**
+ * Speech synthesis on worker threads, so that a tenth of a second of eSpeak and LAME per message never holds
+ * the server's event loop. Each caller has a queue of its own and the threads take the callers in turn, so that
+ * one caller's flood delays another's announcement by one job per thread at most; a job is timed from the
+ * moment its synthesis starts, and a job that runs too long fails alone.
  */
 export class SynthesisPool {
-  private worker: Worker | null = null;
-  private readonly pending = new Map<number, Pending>();
+  private readonly slots: Slot[];
+  /** per caller, its jobs waiting, oldest first */
+  private readonly queues = new Map<string, Job[]>();
+  private readonly running = new Map<string, number>();
+  /** per caller served lately, when it was last served; oldest first */
+  private readonly lastServed = new Map<string, number>();
+  private served = 1;
+  private waitingCount = 0;
   private nextId = 1;
-  private idle: NodeJS.Timeout | undefined;
   private closing = false;
+
+  constructor(
+    private readonly options: PoolOptions = POOL_OPTIONS,
+    private readonly start: () => SynthesisThread = startThread,
+  ) {
+    this.slots = Array.from({ length: options.threads }, () => ({ thread: null, job: null }));
+  }
 
   /** True once the server has begun to close: jobs that fail from then on fail for that reason. */
   get isClosing(): boolean {
     return this.closing;
   }
 
-  synthesize(text: string, voice: VoiceSettings): Promise<Uint8Array> {
+  synthesize(text: string, voice: VoiceSettings, caller: string): Promise<Uint8Array> {
     if (this.closing) return Promise.reject(new Error('the server is closing'));
-    const id = this.nextId++;
-    const worker = this.running();
-    clearTimeout(this.idle);
+    const queue = this.queues.get(caller) ?? [];
+    if (queue.length + (this.running.get(caller) ?? 0) >= this.options.perCaller || this.waitingCount >= this.options.waiting) {
+      return Promise.reject(new PoolBusyError('too many syntheses waiting'));
+    }
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => this.fail(worker, new Error('synthesis took too long')), JOB_LIMIT_MS);
-      this.pending.set(id, { resolve, reject, timer });
-      worker.postMessage({ id, text, voice } satisfies SynthesisJob);
+      queue.push({ id: this.nextId++, caller, text, voice, resolve, reject });
+      this.queues.set(caller, queue);
+      this.waitingCount += 1;
+      this.dispatch();
     });
   }
 
   async close(): Promise<void> {
     this.closing = true;
-    clearTimeout(this.idle);
-    const worker = this.worker;
-    if (worker) this.fail(worker, new Error('the server is closing'));
+    const error = new Error('the server is closing');
+    for (const queue of this.queues.values()) for (const job of queue) job.reject(error);
+    this.queues.clear();
+    this.waitingCount = 0;
+    for (const slot of this.slots) this.end(slot, error);
   }
 
-  private running(): Worker {
-    if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./workerEntry.mjs', import.meta.url));
-    worker.unref();
-    worker.on('message', (result: SynthesisResult) => this.settle(result));
-    worker.on('error', (error) => this.fail(worker, error));
-    worker.on('exit', () => this.fail(worker, new Error('the synthesis worker stopped')));
-    this.worker = worker;
-    return worker;
+  /**
+   * The next job, taking the callers in turn: the waiting caller served longest ago (or never) goes first, so
+   * that a caller who has just been served yields to one who has come meanwhile.
+   */
+  private take(): Job | undefined {
+    let chosen: string | undefined;
+    for (const caller of this.queues.keys()) {
+      if (chosen === undefined || (this.lastServed.get(caller) ?? 0) < (this.lastServed.get(chosen) ?? 0)) chosen = caller;
+    }
+    const queue = chosen === undefined ? undefined : this.queues.get(chosen);
+    const job = queue?.shift();
+    if (!job || chosen === undefined) return undefined;
+    if (queue?.length === 0) this.queues.delete(chosen);
+    // kept after the caller's jobs are done, so that one who sends again at once does not count as new
+    this.lastServed.delete(chosen);
+    this.lastServed.set(chosen, this.served++);
+    for (const caller of this.lastServed.keys()) {
+      if (this.lastServed.size <= REMEMBERED_CALLERS) break;
+      this.lastServed.delete(caller);
+    }
+    this.waitingCount -= 1;
+    return job;
   }
 
-  private settle(result: SynthesisResult): void {
-    const job = this.pending.get(result.id);
-    if (!job) return;
-    this.pending.delete(result.id);
-    clearTimeout(job.timer);
-    if ('mp3' in result) job.resolve(result.mp3);
-    else job.reject(new Error(result.error));
-    if (this.pending.size === 0 && this.worker) {
-      const worker = this.worker;
-      this.idle = setTimeout(() => this.fail(worker, new Error('idle')), IDLE_MS);
-      this.idle.unref();
+  private dispatch(): void {
+    for (const slot of this.slots) {
+      if (slot.job || this.waitingCount === 0) continue;
+      const job = this.take();
+      if (!job) return;
+      this.run(slot, job);
     }
   }
 
-  /** Ends a worker and fails whatever it still had to do. */
-  private fail(worker: Worker, error: Error): void {
-    if (this.worker !== worker) return;
-    this.worker = null;
-    void worker.terminate();
-    for (const job of this.pending.values()) {
-      clearTimeout(job.timer);
-      job.reject(error);
+  private run(slot: Slot, job: Job): void {
+    clearTimeout(slot.idle);
+    slot.job = job;
+    this.running.set(job.caller, (this.running.get(job.caller) ?? 0) + 1);
+    slot.thread ??= this.connect(slot);
+    slot.timer = setTimeout(() => this.end(slot, new Error('synthesis took too long')), this.options.jobLimitMs);
+    slot.thread.postMessage({ id: job.id, text: job.text, voice: job.voice });
+  }
+
+  private connect(slot: Slot): SynthesisThread {
+    const thread = this.start();
+    thread.on('message', (result) => {
+      if (slot.thread === thread) this.settle(slot, result);
+    });
+    thread.on('error', (error) => {
+      if (slot.thread === thread) this.end(slot, error instanceof Error ? error : new Error('the synthesis worker failed'));
+    });
+    thread.on('exit', () => {
+      if (slot.thread === thread) this.end(slot, new Error('the synthesis worker stopped'));
+    });
+    return thread;
+  }
+
+  /** Frees the slot of its job, answered or failed. */
+  private finish(slot: Slot): Job | null {
+    const job = slot.job;
+    clearTimeout(slot.timer);
+    slot.job = null;
+    if (job) {
+      const count = (this.running.get(job.caller) ?? 1) - 1;
+      if (count > 0) this.running.set(job.caller, count);
+      else this.running.delete(job.caller);
     }
-    this.pending.clear();
+    return job;
+  }
+
+  private settle(slot: Slot, result: SynthesisResult): void {
+    if (slot.job?.id !== result.id) return;
+    const job = this.finish(slot);
+    if ('mp3' in result) job?.resolve(result.mp3);
+    else job?.reject(new Error(result.error));
+    const thread = slot.thread;
+    slot.idle = setTimeout(() => slot.thread === thread && !slot.job && this.end(slot, new Error('idle')), this.options.idleMs);
+    slot.idle.unref();
+    this.dispatch();
+  }
+
+  /** Ends a slot's thread, failing the one job it was running; the next job starts a new thread. */
+  private end(slot: Slot, error: Error): void {
+    const thread = slot.thread;
+    slot.thread = null;
+    clearTimeout(slot.idle);
+    if (thread) void thread.terminate();
+    this.finish(slot)?.reject(error);
+    if (!this.closing) this.dispatch();
   }
 }

@@ -1,28 +1,51 @@
 import { randomBytes } from 'node:crypto';
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { marketTime } from '../../marketClock.ts';
 import { MAX_PICTURE_BYTES, sniffPicture } from '../../uploads/pictureFiles.ts';
 import type { RouteContext } from '../context.ts';
 
-/** Room for the multipart envelope around the largest picture. */
-const BODY_LIMIT = MAX_PICTURE_BYTES + 64 * 1024;
-
 /** Stored pictures live under this folder of the site, by generated name. */
 export const UPLOAD_FOLDER = '/userfiles/upload/';
 
-/** The first file part of a multipart body, whatever its field is named. */
-async function filePart(request: FastifyRequest): Promise<Uint8Array | null> {
-  const type = request.headers['content-type'];
-  if (!type?.startsWith('multipart/form-data') || !(request.body instanceof Buffer)) return null;
+/**
+ * What an upload form may hold: the client sends one file and a `name` field; a few fields more are let
+ * through, anything beyond is refused while the body is still arriving, before it costs more.
+ */
+export const UPLOAD_FORM_LIMITS = { files: 1, fields: 4, parts: 5, fieldNameSize: 100, fieldSize: 1024, headerPairs: 20 } as const;
+
+/** Room for the form's envelope and fields around the largest picture. */
+const MAX_BODY_BYTES = MAX_PICTURE_BYTES + 64 * 1024;
+
+type PictureReading = { ok: true; bytes: Buffer } | { ok: false; status: 400 | 413; text: string };
+
+const REFUSALS: Readonly<Record<string, PictureReading & { ok: false }>> = {
+  FST_REQ_FILE_TOO_LARGE: { ok: false, status: 413, text: 'the picture is larger than 2 MB' },
+  FST_PARTS_LIMIT: { ok: false, status: 413, text: 'the upload holds more than one picture and a few fields' },
+  FST_FILES_LIMIT: { ok: false, status: 413, text: 'the upload holds more than one picture' },
+  FST_FIELDS_LIMIT: { ok: false, status: 413, text: 'the upload holds more than a few fields' },
+};
+
+/** The one file part of a multipart body, whatever its field is named, read as it streams in. */
+async function readPicture(request: FastifyRequest): Promise<PictureReading> {
+  if (!request.isMultipart()) return { ok: false, status: 400, text: 'the upload is not a multipart form' };
+  if (Number(request.headers['content-length'] ?? 0) > MAX_BODY_BYTES) return { ok: false, status: 413, text: 'the upload is larger than 2 MB' };
+  let bytes: Buffer | null = null;
   try {
-    const form = await new Response(request.body, { headers: { 'content-type': type } }).formData();
-    for (const value of form.values()) if (typeof value !== 'string') return new Uint8Array(await value.arrayBuffer());
-  } catch {
-    // a body that is not well-formed multipart holds no file
+    for await (const part of request.parts()) if (part.type === 'file') bytes = await part.toBuffer();
+  } catch (error) {
+    // the parser would go on reading the rest of the body, part by part: nothing more of it is looked at
+    request.raw.unpipe();
+    const code = (error as { code?: string }).code ?? '';
+    return REFUSALS[code] ?? { ok: false, status: 400, text: 'the upload is not a well-formed multipart form' };
   }
-  return null;
+  return bytes && bytes.length > 0 ? { ok: true, bytes } : { ok: false, status: 400, text: 'the upload holds no picture' };
 }
+
+/** A refusal ends the connection too, so that the rest of a refused body is not read on. */
+const plain = (reply: FastifyReply, status: number, text: string) =>
+  reply.code(status).header('connection', status >= 400 ? 'close' : 'keep-alive').type('text/plain; charset=utf-8').send(text);
 
 /**
  * POST /upload2 (a user's new head picture, which becomes the user's `remarks`) and POST /uploadPic (review
@@ -30,21 +53,21 @@ async function filePart(request: FastifyRequest): Promise<Uint8Array | null> {
  * name and answers its path as plain text.
  */
 export const uploadsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
+  await app.register(fastifyMultipart, { limits: { ...UPLOAD_FORM_LIMITS, fileSize: MAX_PICTURE_BYTES }, throwFileSizeLimit: true });
 
   const user = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?');
   const insert = db.prepare('INSERT INTO uploads (path, kind, user_id, mime, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const setHeadPicture = db.prepare('UPDATE users SET remarks = ? WHERE id = ?');
 
   async function store(request: FastifyRequest, reply: FastifyReply, kind: 'avatar' | 'picture', userId: string | null) {
-    const bytes = await filePart(request);
-    if (!bytes || bytes.length === 0) return reply.code(400).send({ error: 'no picture in the upload' });
-    if (bytes.length > MAX_PICTURE_BYTES) return reply.code(413).send({ error: 'picture too large' });
+    const read = await readPicture(request);
+    if (!read.ok) return plain(reply, read.status, read.text);
+    const { bytes } = read;
     const type = sniffPicture(bytes);
-    if (!type) return reply.code(415).send({ error: 'not a picture' });
+    if (!type) return plain(reply, 415, 'the file is not a JPEG, PNG, GIF or WebP picture');
     const path = `${UPLOAD_FOLDER}${randomBytes(16).toString('hex')}.${type.ext}`;
     db.transaction(() => {
-      insert.run(path, kind, userId, type.mime, bytes.length, Buffer.from(bytes), marketTime(Date.now()));
+      insert.run(path, kind, userId, type.mime, bytes.length, bytes, marketTime(Date.now()));
       if (kind === 'avatar' && userId) setHeadPicture.run(path, userId);
     })();
     return reply.type('text/plain; charset=utf-8').send(path);
@@ -52,9 +75,9 @@ export const uploadsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }
 
   app.post<{ Querystring: { userId: string } }>(
     '/upload2',
-    { bodyLimit: BODY_LIMIT, config: { actsFor: { user: 'userId' } }, schema: { querystring: queryOf({ userId: field.text(64) }) } },
+    { config: { actsFor: { user: 'userId' } }, schema: { querystring: queryOf({ userId: field.text(64) }) } },
     async (request, reply) => {
-      if (!user.get(request.query.userId)) return reply.code(400).send({ error: 'bad request' });
+      if (!user.get(request.query.userId)) return plain(reply, 400, 'no such user');
       return store(request, reply, 'avatar', request.query.userId);
     },
   );
@@ -62,7 +85,6 @@ export const uploadsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }
   app.post<{ Querystring: { userId?: string; shopId?: string } }>(
     '/uploadPic',
     {
-      bodyLimit: BODY_LIMIT,
       config: { actsFor: { userIfGiven: 'userId' } },
       schema: { querystring: queryOf({ userId: field.text(64), shopId: field.text(64) }, ['userId', 'shopId']) },
     },

@@ -2,6 +2,7 @@ import { MPEGDecoder } from 'mpg123-decoder';
 import { describe, expect, it } from 'vitest';
 import { readServiceSettings } from '../../settings.ts';
 import { seededApp } from '../../testing/seededApp.ts';
+import { MAX_TEXT_CHARACTERS } from './speech.ts';
 
 const services = readServiceSettings({});
 const { app } = seededApp({ services });
@@ -90,6 +91,7 @@ describe('the synthesis endpoint', () => {
     ['an empty text', (tok: string) => body(announcement('', tok)), 501],
     ['a text of spaces', (tok: string) => body(announcement('   ', tok)), 501],
     ['a text over 1024 bytes', (tok: string) => body(announcement('赞'.repeat(342), tok)), 513],
+    ['a text longer than an announcement needs', (tok: string) => body(announcement('赞'.repeat(MAX_TEXT_CHARACTERS + 1), tok)), 513],
     ['a speed over 15', (tok: string) => body({ ...announcement('好', tok), spd: '16' }), 501],
     ['a volume that is not a number', (tok: string) => body({ ...announcement('好', tok), vol: 'loud' }), 501],
     ['an unknown speaker', (tok: string) => body({ ...announcement('好', tok), per: '2' }), 501],

@@ -3,12 +3,14 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { readNumbersAloud } from '../../speech/chineseNumbers.ts';
 import { SpeechTokens, TOKEN_LIFETIME_S } from '../../speech/speechTokens.ts';
-import { SynthesisPool } from '../../speech/synthesisPool.ts';
+import { PoolBusyError, SynthesisPool } from '../../speech/synthesisPool.ts';
 import { SPEAKER_IDS, type VoiceSettings } from '../../speech/voice.ts';
 import type { RouteContext } from '../context.ts';
 
 /** The service's limit: 1024 bytes of text. */
 const MAX_TEXT_BYTES = 1024;
+/** An announcement ("赞播到账12345.67元", or a shop's name and an amount) needs far less: longer texts only cost. */
+export const MAX_TEXT_CHARACTERS = 32;
 
 /** The service's error codes. */
 const ERRORS = {
@@ -81,7 +83,9 @@ export const speechRoutes: FastifyPluginAsync<RouteContext> = async (app, { serv
       if (!tokens.isValid(tok)) return speechError(reply, ERRORS.badToken, 'access token invalid or no longer valid');
       const tex = form.get('tex') ?? '';
       if (tex.trim() === '') return speechError(reply, ERRORS.badParameter, 'tex param is empty');
-      if (Buffer.byteLength(tex) > MAX_TEXT_BYTES) return speechError(reply, ERRORS.textTooLong, 'text too long');
+      if (Buffer.byteLength(tex) > MAX_TEXT_BYTES || [...tex].length > MAX_TEXT_CHARACTERS) {
+        return speechError(reply, ERRORS.textTooLong, `text too long: at most ${MAX_TEXT_CHARACTERS} characters`);
+      }
       if (!form.get('cuid')) return speechError(reply, ERRORS.badParameter, 'cuid param is empty');
       if (form.get('ctp') !== '1' || form.get('lan') !== 'zh') return speechError(reply, ERRORS.badParameter, 'ctp must be 1 and lan zh');
       const voice: Record<keyof VoiceSettings, number | null> = {
@@ -93,9 +97,10 @@ export const speechRoutes: FastifyPluginAsync<RouteContext> = async (app, { serv
       const bad = Object.entries(voice).find(([name, value]) => value === null || (name === 'per' && !SPEAKER_IDS.includes(value)));
       if (bad) return speechError(reply, ERRORS.badParameter, `${bad[0]} param is out of range`);
       try {
-        const mp3 = await pool.synthesize(readNumbersAloud(tex), voice as VoiceSettings);
+        const mp3 = await pool.synthesize(readNumbersAloud(tex), voice as VoiceSettings, tok);
         return reply.header('content-type', 'audio/mp3').header('cache-control', 'no-store').send(Buffer.from(mp3));
       } catch (error) {
+        if (error instanceof PoolBusyError) return speechError(reply, ERRORS.synthesisFailed, 'too many texts waiting for this token; try again shortly');
         if (!pool.isClosing) request.log.error({ err: error }, 'speech synthesis failed');
         return speechError(reply, ERRORS.synthesisFailed, 'synthesis failed');
       }
