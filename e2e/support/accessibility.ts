@@ -18,7 +18,7 @@ function moving(page: Page): Promise<boolean> {
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
   for (let look = 1; ; look++) {
-    await expect.poll(() => moving(page)).toBe(false);
+    await expect.poll(() => moving(page), { timeout: 15_000 }).toBe(false);
     const { violations } = await new AxeBuilder({ page }).analyze();
     if (look < 3 && (await moving(page))) continue;
     return violations

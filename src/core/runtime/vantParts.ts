@@ -1,12 +1,19 @@
 /**
- * Gives Vant's nav bars what a keyboard and a screen reader need: the title is the screen's heading, the
- * arrow and the right-hand text are buttons (a bare arrow is named "返回"). The keyboard's Enter and Space
- * then act on them like on every control with a role.
+ * Gives Vant's nav bars what a keyboard and a screen reader need: the title is the screen's heading (unless
+ * the screen has an h1 of its own), the arrow and the right-hand text are buttons (a bare arrow is named
+ * "返回"). The keyboard's Enter and Space then act on them like on every control with a role.
  */
 export function labelNavBars(root: HTMLElement): void {
-  for (const title of root.querySelectorAll<HTMLElement>('.van-nav-bar__title:not([role])')) {
-    title.setAttribute('role', 'heading');
-    title.setAttribute('aria-level', '1');
+  // a screen with a heading of its own keeps that one alone
+  const ownHeading = root.querySelector('h1') !== null;
+  for (const title of root.querySelectorAll<HTMLElement>('.van-nav-bar__title')) {
+    if (ownHeading) {
+      title.removeAttribute('role');
+      title.removeAttribute('aria-level');
+    } else if (!title.hasAttribute('role')) {
+      title.setAttribute('role', 'heading');
+      title.setAttribute('aria-level', '1');
+    }
   }
   for (const side of root.querySelectorAll<HTMLElement>('.van-nav-bar__left:not([role]), .van-nav-bar__right:not([role])')) {
     if (side.childElementCount === 0 && !side.textContent?.trim()) continue;
