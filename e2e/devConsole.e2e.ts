@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { SESSION_HEADER } from './support/accounts';
 import { expect, test } from './support/app';
+import { DEMO_USERS, loginAs } from './support/login';
 import { ownMerchant, withdrawals } from './support/merchant';
 import { seedData } from './support/screens';
 
@@ -20,6 +21,43 @@ test('the dev console reads on a phone-wide screen: no table runs past its edge,
   const phone = page.locator('#demo-accounts td', { hasText: '13800000001' });
   await expect(phone).toBeVisible();
   expect(await phone.evaluate((cell) => getComputedStyle(cell, '::before').content)).toBe('"phone"');
+});
+
+test('the section links at the top reach every block of the console, and the corner link comes back up', async ({ page }) => {
+  await page.goto('/sandbox/console');
+  const links = page.getByRole('navigation', { name: 'Sections' }).getByRole('link');
+  expect(await links.count()).toBe(await page.locator('section').count());
+  await links.filter({ hasText: 'Withdrawals' }).click();
+  await expect(page.locator('#withdrawals h2')).toBeInViewport();
+  await page.getByRole('link', { name: 'Back to the top' }).click();
+  await expect(page.getByRole('heading', { name: 'Zanbo sandbox console' })).toBeInViewport();
+});
+
+test("forgetting a shop's announcing device lets the next browser its runner logs in on become the device", async ({ page, browser, baseURL }) => {
+  const baker = DEMO_USERS.baker;
+  await loginAs(page, baker);
+  const console = await browser.newPage({ baseURL });
+  await console.goto('/sandbox/console');
+  const consoleRow = console.locator('#shop-devices tr', { hasText: 'A&B烘焙工坊' });
+  const firstDevice = (await consoleRow.locator('td').nth(2).textContent()) ?? '';
+  expect(firstDevice).not.toMatch(/^\(none/);
+
+  await consoleRow.getByRole('button', { name: 'forget this device' }).click();
+  await expect(console).toHaveURL(/\/sandbox\/console#shop-devices$/);
+  await expect(consoleRow.locator('td').nth(2)).toHaveText(/^\(none/);
+  const relogin = await page.request.post(`/a/qd/appUser/login?phonenum=${baker.phone}&password=${baker.password}`);
+  expect(((await relogin.json()) as { appuser: { clientid: string } }).appuser.clientid).toBe('');
+
+  const other = await browser.newPage({ baseURL });
+  await loginAs(other, baker);
+  await expect
+    .poll(async () => {
+      await console.reload();
+      return consoleRow.locator('td').nth(2).textContent();
+    })
+    .not.toMatch(/^\(none/);
+  expect(await consoleRow.locator('td').nth(2).textContent()).not.toBe(firstDevice);
+  await Promise.all([console.close(), other.close()]);
 });
 
 test.describe("the dev console's buttons and forms, clicked as a person would", () => {

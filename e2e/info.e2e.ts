@@ -136,3 +136,15 @@ test.describe('feedback', () => {
     expect(requests).toHaveLength(1);
   });
 });
+
+test('a customer-service number on a question page never breaks across lines, at any phone width', async ({ page }) => {
+  for (const width of [320, 360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    const shown = await openScreen(page, 'order');
+    const numbers = shown.locator('.zb-info__phone');
+    await expect(numbers.first()).toHaveText(phones[0]);
+    const lines = await numbers.evaluateAll((spans) => spans.map((span) => span.getClientRects().length));
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.every((count) => count === 1)).toBe(true);
+  }
+});

@@ -60,6 +60,8 @@ test('the driving route after a second; walking replaces it one second after its
     })
     .toBe(1);
   const drivingLine = await route(page).getAttribute('d');
+  // the ends are labelled, so that the route reads without map tiles beneath it
+  await expect(map.locator('.zb-map-label')).toHaveText(['我的位置', DEMO_SHOP_NAME]);
 
   const walking = page.waitForResponse('**/sandbox/route?*');
   await screen(page, 'maps_map_sub').getByText('走路').click();

@@ -5,3 +5,8 @@ const UTC_PLUS_8_MS = 8 * 3600 * 1000;
 export function marketTime(ms: number): string {
   return new Date(ms + UTC_PLUS_8_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
+
+/** The moment (Unix milliseconds) of a `marketTime` text; NaN for another text. */
+export function marketTimeMs(text: string): number {
+  return /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(text) ? Date.parse(`${text.replace(' ', 'T')}Z`) - UTC_PLUS_8_MS : Number.NaN;
+}

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { expect, screen, test } from '../support/app';
@@ -68,6 +69,26 @@ test.describe('scan to pay', () => {
     await page.goBack();
     await scan.getByTestId('scan-cancel').click();
     await expect(scan).toHaveCount(0);
+  });
+
+  test("a merchant's pay code saved from the dev console as a PNG, picked from the gallery, opens its payment", async ({ page, browser, baseURL }) => {
+    const console = await browser.newPage({ baseURL, acceptDownloads: true });
+    await console.goto('/sandbox/console');
+    const download = console.waitForEvent('download');
+    await console.locator('#pay-codes tr', { hasText: merchant.goodsName }).getByRole('link', { name: 'PNG' }).click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe(`paycode-${merchant.goodsName}.png`);
+    const picture = await readFile(await saved.path());
+    await console.close();
+
+    await cameraThat(page, 'pending');
+    await loginAs(page, DEMO_USERS.agent);
+    await page.getByTestId('tab-index').click();
+    await page.getByTestId('scan-icon').click();
+    const chooser = page.waitForEvent('filechooser');
+    await screen(page, 'barcode_scan').getByTestId('scan-gallery').click();
+    await (await chooser).setFiles({ name: saved.suggestedFilename(), mimeType: 'image/png', buffer: picture });
+    await expect(screen(page, 'pay').getByTestId('pay-merchant')).toHaveText(merchant.goodsName);
   });
 
   test('nobody logged in: "请先登录", and the scan screen stays', async ({ page }) => {

@@ -231,3 +231,19 @@ test('a change of district shows the new list from its top', async ({ page }) =>
   await expect.poll(() => shop.evaluate((element) => element.scrollTop)).toBe(0);
   await expect(shop.getByTestId('merchant-card').first()).toBeInViewport();
 });
+
+test("the district picker's buttons wear the brand's colour, not the widget library's blue", async ({ page }) => {
+  await openShell(page);
+  await page.getByTestId('district-label').click();
+  const confirm = page.getByTestId('region-picker').getByRole('button', { name: '确认' });
+  await expect(confirm).toBeVisible();
+  const [colour, brand] = await confirm.evaluate((button) => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--zb-brand)';
+    document.body.append(probe);
+    const colours = [getComputedStyle(button).color, getComputedStyle(probe).color];
+    probe.remove();
+    return colours;
+  });
+  expect(colour).toBe(brand);
+});

@@ -254,11 +254,11 @@ test.describe('the cooperation screen', () => {
   });
 });
 
-/** A merchant nobody runs yet and its verification code, as the dev console lists them. */
+/** A merchant nobody runs yet, open to linking, and its verification code, as the dev console lists them. */
 async function freeMerchantCode(request: APIRequestContext): Promise<{ name: string; code: string }> {
   const page = await (await request.get('/sandbox/console')).text();
   const section = page.slice(page.indexOf('id="merchant-codes"'));
-  const rows = [...section.matchAll(/<tr><td>金东区<\/td><td>([^<]+)<\/td><td>(\d{6})<\/td><td>\(nobody yet\)<\/td><\/tr>/g)];
+  const rows = [...section.matchAll(/<tr><td>金东区<\/td><td>([^<]+)<\/td><td>(\d{6})<\/td><td>\(nobody yet\)<\/td><td>open<\/td><\/tr>/g)];
   const row = rows.at(-1);
   if (!row?.[1] || !row[2]) throw new Error('no free merchant on the dev console');
   return { name: row[1], code: row[2] };
@@ -306,7 +306,7 @@ test.describe('the merchant link', () => {
       ['userId', JSON.parse(record).id],
       ['sellerId', merchant.code],
     ]);
-    expect(await consoleShows(request, `<td>${merchant.code}</td><td>${JSON.parse(record).phonenum}</td>`)).toBe(true);
+    expect(await consoleShows(request, `<td>${merchant.code}</td><td><span class="num">${JSON.parse(record).phonenum}</span></td>`)).toBe(true);
 
     // the next start draws the personal tab from the refreshed record
     await openShell(page);

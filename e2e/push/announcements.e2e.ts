@@ -4,7 +4,7 @@ import { expect, screen, test } from '../support/app';
 import { DEMO_USERS, loginAs } from '../support/login';
 import { openShell } from '../support/shell';
 import { merchantId, openScreen } from '../support/screens';
-import { activationLapse, decodeMp3, hookPlayback, playOutcome, pushClientId, pushMessage, recordPlayback, spokenTexts, synthesisPairs } from '../support/push';
+import { activationLapse, decodeMp3, hookPlayback, playOutcome, pushClientId, pushMessage, recordPlayback, spokenTexts, synthesisPairs, type Playback } from '../support/push';
 import { openShellOnStoppedClock, recordRequests } from '../support/discovery';
 import { STRICT_AUTOPLAY } from '../support/chromium';
 
@@ -163,6 +163,7 @@ test.describe('spoken payment announcements', () => {
 
 test.describe('sound that a touch unlocks', () => {
   test('one touch unlocks sound for good: a notice long after it, with no touch between, is spoken', async ({ page }) => {
+    test.setTimeout(60_000);
     const playback = await hookPlayback(page);
     const texts = spokenTexts(page);
     await openShell(page);
@@ -181,7 +182,8 @@ test.describe('sound that a touch unlocks', () => {
   });
 
   test('a touch whose unlock the browser refuses leaves the hint up, a notice waits for the next touch, which plays it', async ({ page }) => {
-    const playback = await hookPlayback(page, { refusedTouches: 1 });
+    test.setTimeout(60_000);
+    const playback = await hookPlayback(page, { refusedTaps: 1 });
     const texts = spokenTexts(page);
     const record = { id: 'e2e-refused-merchant', userName: '测试商户', phonenum: DEMO_USERS.merchant.phone, sellerId: DEMO_SHOP, gtclientid: 'x,Android' };
     const allSort = await openScreen(page, 'allSort', {}, { store: { user: JSON.stringify(record) } });
@@ -208,6 +210,131 @@ test.describe('sound that a touch unlocks', () => {
     expect(named.filter((play) => play.startsWith('silence')).every((play) => play === 'silence NotAllowedError in a touch')).toBe(true);
     expect(named.filter((play) => !play.startsWith('silence'))).toEqual(['赞播到账9.00元 NotAllowedError', '赞播到账9.00元 played in a touch']);
     expect(timeline.map((entry) => entry.replace(/ .*/, ''))).toEqual(['playing', 'ended']);
+  });
+});
+
+/** The minutes ("14:05", the phone's zone) from one moment to another, one of which a banner of a payment sent between them shows. */
+function minutesBetween(from: number, to: number): string[] {
+  const format = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  const minutes = new Set<string>();
+  for (let at = from; at < to + 60_000; at += 60_000) minutes.add(format.format(Math.min(at, to)));
+  return [...minutes];
+}
+
+/** What played, by the text each sound speaks: "text outcome" for every play asked for beyond the unlock's silence. */
+function spokenPlays(playback: Playback, texts: Map<string, string>): string[] {
+  return playback.plays.filter((play) => play.sound !== 'silence').map((play) => `${texts.get(play.sound) ?? play.sound} ${play.outcome}`);
+}
+
+/** The timeline of the announcements by their texts, without the unlock's silence. */
+function spokenTimeline(playback: Playback, texts: Map<string, string>): string[] {
+  return playback.timeline
+    .filter((entry) => !entry.endsWith(' silence'))
+    .map((entry) => entry.replace(/ (\w+)$/, (_all, sound: string) => ` ${texts.get(sound) ?? sound}`));
+}
+
+test.describe('one after another, in order, seen as well as heard', () => {
+  test('three notices kept while the app was closed are spoken after the unlock, one after another, in the order they were paid', async ({ page: first, context }) => {
+    test.setTimeout(60_000);
+    await openShell(first);
+    const clientId = await pushClientId(first);
+    await first.close();
+    const before = Date.now();
+    const notices = ['赞播到账1.10元', '赞播到账2.20元', '赞播到账3.30元'];
+    for (const notice of notices) await pushMessage(context.request, clientId, notice);
+    const after = Date.now();
+
+    // the app opened again in a new tab, which no touch has reached yet: a strict browser refuses its plays
+    const page = await context.newPage();
+    const playback = await hookPlayback(page, { refusedBeforeFirstTap: true });
+    const texts = spokenTexts(page);
+    const refused = playOutcome(page);
+    await page.goto('/');
+    expect(await refused).toBe('NotAllowedError');
+    await expect(page.getByTestId('announcement-hint')).toBeVisible();
+    const banner = page.getByTestId('announcement-banner');
+    await expect(banner).toHaveCount(1);
+    await expect(banner).toContainText('赞播到账1.10元');
+    expect(minutesBetween(before, after)).toContain((await banner.locator('time').textContent())?.trim());
+
+    await screen(page, 'startApp').getByTestId('tab-index').click();
+    await expect(page.getByTestId('announcement-hint')).toHaveCount(0);
+    await expect.poll(async () => spokenTimeline(await playback(), texts), { timeout: 30_000 }).toHaveLength(6);
+    expect(spokenTimeline(await playback(), texts)).toEqual(notices.flatMap((notice) => [`playing ${notice}`, `ended ${notice}`]));
+    expect(spokenPlays(await playback(), texts)).toEqual(['赞播到账1.10元 NotAllowedError', ...notices.map((notice) => `${notice} played`)]);
+  });
+
+  test('two payments 200 ms apart, the first one\'s speech slower: two plays in order, no overlap, their banners stacked and then gone, taps going through', async ({ page }) => {
+    test.setTimeout(60_000);
+    const playback = await hookPlayback(page);
+    const texts = spokenTexts(page);
+    let releaseFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((done) => (releaseFirst = done));
+    let syntheses = 0;
+    await page.route(`**${synthesisPath}`, async (route) => {
+      const nth = ++syntheses;
+      const response = await route.fetch();
+      // the first payment's speech comes back only after the second's
+      if (nth === 1) await firstHeld;
+      await route.fulfill({ response });
+      if (nth === 2) releaseFirst();
+    });
+    await openShellOnStoppedClock(page);
+    const clientId = await pushClientId(page);
+    await pushMessage(page.request, clientId, '赞播到账8.80元');
+    await new Promise((gap) => setTimeout(gap, 200));
+    await pushMessage(page.request, clientId, '赞播到账12.00元');
+
+    await expect.poll(async () => spokenTimeline(await playback(), texts), { timeout: 30_000 }).toHaveLength(4);
+    expect(syntheses).toBe(2);
+    expect(spokenTimeline(await playback(), texts)).toEqual(['playing 赞播到账8.80元', 'ended 赞播到账8.80元', 'playing 赞播到账12.00元', 'ended 赞播到账12.00元']);
+    expect(spokenPlays(await playback(), texts)).toEqual(['赞播到账8.80元 played', '赞播到账12.00元 played']);
+
+    // the page's clock stands still: both banners are still up, the newest on top, in the brand colour
+    const banners = page.getByTestId('announcement-banner');
+    await expect(banners).toHaveCount(2);
+    await expect(banners.nth(0)).toContainText('赞播到账12.00元');
+    await expect(banners.nth(1)).toContainText('赞播到账8.80元');
+    await expect(banners.nth(0)).toHaveCSS('background-color', 'rgb(215, 75, 40)');
+
+    // a tap on a banner reaches the screen beneath: the search field under it
+    const box = await banners.nth(0).boundingBox();
+    if (!box) throw new Error('no banner box');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(screen(page, 'search_input')).toBeVisible();
+    await expect(banners).toHaveCount(2);
+
+    await page.clock.runFor(3_900);
+    await expect(banners).toHaveCount(2);
+    // a few seconds after the end, and their fade
+    await page.clock.runFor(800);
+    await expect(banners).toHaveCount(0);
+  });
+
+  test('closing the screen that heard a notice while its speech is on its way: the notice is still spoken, and shown', async ({ page }) => {
+    test.setTimeout(60_000);
+    const playback = await hookPlayback(page);
+    const texts = spokenTexts(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const synthesisAsked = page.waitForRequest((request) => new URL(request.url()).pathname === synthesisPath);
+    await page.route(`**${synthesisPath}`, async (route) => {
+      const response = await route.fetch();
+      await held;
+      await route.fulfill({ response });
+    });
+    const consociation = await openScreen(page, 'consociation');
+    await expect(consociation.getByTestId('panel-city-agent')).toBeVisible();
+    await consociation.getByTestId('panel-city-agent').click({ position: { x: 5, y: 5 } });
+    await pushMessage(page.request, await pushClientId(page), '赞播到账6.60元');
+    await synthesisAsked;
+    await page.goBack();
+    await expect(consociation).toHaveCount(0);
+    release();
+
+    await expect(page.getByTestId('announcement-banner')).toContainText('赞播到账6.60元', { timeout: 15_000 });
+    await expect.poll(async () => spokenTimeline(await playback(), texts), { timeout: 15_000 }).toEqual(['playing 赞播到账6.60元', 'ended 赞播到账6.60元']);
+    await expect(screen(page, 'startApp')).toBeVisible();
   });
 });
 

@@ -9,6 +9,7 @@ export const DEMO_USERS = {
   agent: { phone: '13800000003', password: 'agent123', userName: '李海燕' },
   newDevice: { phone: '13800000004', password: 'newphone123', userName: '陈一鸣' },
   newcomer: { phone: '13800000007', password: 'newcomer123', userName: '周小新' },
+  baker: { phone: '13800000006', password: 'baker123', userName: '林小北' },
 } as const;
 
 export type DemoUser = (typeof DEMO_USERS)[keyof typeof DEMO_USERS];

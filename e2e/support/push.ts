@@ -67,14 +67,16 @@ const LAPSED = 'zb-activation-lapsed';
 const PLAY_OUTCOME = 'zb-play ';
 
 /**
- * Hooks the page's audio play() from its first script on; every play of the first `refusedTouches` taps is
- * refused as a strict browser refuses it (WebKit refusing the unlock), without reaching Chromium. Nothing here
- * calls into the page until the answer is read, since each call would count as a touch's activation: the
- * page tells of each play's outcome on its console (`playOutcome`).
+ * Hooks the page's audio play() from its first script on. Where a test asks, plays are refused as a strict
+ * browser refuses them, without reaching Chromium: every play of the first `refusedTaps` taps (WebKit refusing
+ * the unlock), or every play before the first tap (`refusedBeforeFirstTap`: a page that no touch has reached,
+ * whatever activation the test's own calls have given it). Nothing here calls into the page until the answer
+ * is read, since each call would count as a touch's activation: the page tells of each play's outcome on its
+ * console (`playOutcome`).
  */
-export async function hookPlayback(page: Page, { refusedTouches = 0 } = {}): Promise<() => Promise<Playback>> {
+export async function hookPlayback(page: Page, { refusedTaps = 0, refusedBeforeFirstTap = false } = {}): Promise<() => Promise<Playback>> {
   await page.addInitScript(
-    ({ refusedTouches, lapsed, outcomeTold }) => {
+    ({ refusedTaps, refusedBeforeFirstTap, lapsed, outcomeTold }) => {
       const plays: { sound: string; activation: boolean; outcome: string }[] = [];
       const timeline: { event: string; source: string }[] = [];
       const sounds = new Map<string, Promise<string>>();
@@ -92,9 +94,12 @@ export async function hookPlayback(page: Page, { refusedTouches = 0 } = {}): Pro
         }
         return sound;
       };
-      let refusing = refusedTouches;
-      // after the app's own listeners (on the document, capturing) have handled the tap's last event
-      window.addEventListener('click', (event) => event.isTrusted && refusing > 0 && setTimeout(() => (refusing -= 1)));
+      // the tap under way (1 for the first), counted before the app's listeners hear it, and until its last event has been handled
+      let taps = 0;
+      let tapping = 0;
+      window.addEventListener('pointerdown', (event) => event.isTrusted && (tapping = ++taps), true);
+      window.addEventListener('click', (event) => event.isTrusted && setTimeout(() => (tapping = 0)));
+      const refused = () => (tapping === 0 ? refusedBeforeFirstTap && taps === 0 : tapping <= refusedTaps);
       // heard before the app's own listeners, which may let go of the source as it ends
       for (const event of ['playing', 'ended']) {
         document.addEventListener(event, (e) => e.target instanceof HTMLMediaElement && timeline.push({ event, source: e.target.src }), true);
@@ -105,7 +110,7 @@ export async function hookPlayback(page: Page, { refusedTouches = 0 } = {}): Pro
         plays.push(record);
         const source = this.src;
         void soundOf(source).then((sound) => (record.sound = sound));
-        const result: Promise<void> = refusing > 0 ? Promise.reject(new DOMException('refused as a strict browser does', 'NotAllowedError')) : play.call(this);
+        const result: Promise<void> = refused() ? Promise.reject(new DOMException('refused as a strict browser does', 'NotAllowedError')) : play.call(this);
         const told = (outcome: string) => {
           record.outcome = outcome;
           console.debug(outcomeTold + outcome);
@@ -128,7 +133,7 @@ export async function hookPlayback(page: Page, { refusedTouches = 0 } = {}): Pro
         }),
       });
     },
-    { refusedTouches, lapsed: LAPSED, outcomeTold: PLAY_OUTCOME },
+    { refusedTaps, refusedBeforeFirstTap, lapsed: LAPSED, outcomeTold: PLAY_OUTCOME },
   );
   return () => page.evaluate(() => (window as unknown as { zbPlayback: () => Promise<Playback> }).zbPlayback());
 }
@@ -153,7 +158,9 @@ export function spokenTexts(page: Page): Map<string, string> {
   page.on('response', async (response) => {
     if (!new URL(response.url()).pathname.endsWith('/text2audio') || response.headers()['content-type'] !== 'audio/mp3') return;
     const tex = synthesisPairs(response.request().postData()).find(([key]) => key === 'tex')?.[1] ?? '';
-    texts.set(createHash('sha256').update(await response.body()).digest('hex'), tex);
+    // an answer still coming in as the test ends is of no interest to it
+    const body = await response.body().catch(() => null);
+    if (body) texts.set(createHash('sha256').update(body).digest('hex'), tex);
   });
   return texts;
 }

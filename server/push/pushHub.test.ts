@@ -34,6 +34,23 @@ describe('the push hub', () => {
     expect(again.got).toEqual([]);
   });
 
+  it('tells when each message was sent, whether it goes out at once or waits for the connection', () => {
+    const { hub, clock } = hubAt(Date.UTC(2025, 5, 5, 6, 30, 15, 250));
+    const deliveries: PushDelivery[] = [];
+    const live = { deliver: (message: PushDelivery) => deliveries.push(message) > 0, close: () => {} };
+    const disconnect = hub.connect('cid-t', live);
+    hub.send('cid-t', 'at once');
+    disconnect();
+    hub.send('cid-t', 'kept');
+    clock.now += 3 * 3600 * 1000;
+    hub.connect('cid-t', live);
+    expect(deliveries.map(({ content, sentAt }) => [content, new Date(sentAt).toISOString()])).toEqual([
+      ['at once', '2025-06-05T06:30:15.250Z'],
+      // kept to the second, as the market's clock writes it
+      ['kept', '2025-06-05T06:30:15.000Z'],
+    ]);
+  });
+
   it('keeps messages for an id that is not connected and hands them over in order on the next connection, once', () => {
     const { hub } = hubAt();
     hub.send('cid-b', 'one');

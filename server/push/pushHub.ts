@@ -1,11 +1,20 @@
 import type { Database } from 'better-sqlite3';
-import { marketTime } from '../marketClock.ts';
+import { marketTime, marketTimeMs } from '../marketClock.ts';
 
-/** A message as a connected installation receives it. */
+/** A message as a connected installation receives it: its id, its text and when it was sent (Unix ms). */
 export interface PushDelivery {
   id: number;
   content: string;
+  sentAt: number;
 }
+
+interface StoredMessage {
+  id: number;
+  content: string;
+  created_at: string;
+}
+
+const delivery = ({ id, content, created_at }: StoredMessage): PushDelivery => ({ id, content, sentAt: marketTimeMs(created_at) });
 
 /** One open connection of an installation; `deliver` answers false when the connection has gone. */
 export interface PushSink {
@@ -43,12 +52,12 @@ export class PushHub {
   ) {
     this.insert = db.prepare<[string, string, string]>('INSERT INTO push_messages (client_id, content, created_at) VALUES (?, ?, ?)');
     this.markDelivered = db.prepare<[string, number]>('UPDATE push_messages SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL');
-    this.undelivered = db.prepare<[string, string, number], PushDelivery>(
-      `SELECT id, content FROM push_messages WHERE client_id = ? AND delivered_at IS NULL AND created_at >= ?
+    this.undelivered = db.prepare<[string, string, number], StoredMessage>(
+      `SELECT id, content, created_at FROM push_messages WHERE client_id = ? AND delivered_at IS NULL AND created_at >= ?
        ORDER BY id DESC LIMIT ?`,
     );
-    this.after = db.prepare<[string, string, number, number], PushDelivery>(
-      'SELECT id, content FROM push_messages WHERE client_id = ? AND created_at >= ? AND id > ? ORDER BY id DESC LIMIT ?',
+    this.after = db.prepare<[string, string, number, number], StoredMessage>(
+      'SELECT id, content, created_at FROM push_messages WHERE client_id = ? AND created_at >= ? AND id > ? ORDER BY id DESC LIMIT ?',
     );
     this.trimToNewest = db.prepare<[string, string, number]>(
       `DELETE FROM push_messages WHERE client_id = ? AND delivered_at IS NULL AND id NOT IN
@@ -59,8 +68,9 @@ export class PushHub {
 
   /** Sends a message to a client id; answers whether it went out at once (otherwise it waits). */
   send(clientId: string, content: string): { id: number; delivered: boolean } {
-    const id = Number(this.insert.run(clientId, content, marketTime(this.now())).lastInsertRowid);
-    const delivered = this.deliver(clientId, { id, content });
+    const sentAt = this.now();
+    const id = Number(this.insert.run(clientId, content, marketTime(sentAt)).lastInsertRowid);
+    const delivered = this.deliver(clientId, { id, content, sentAt });
     if (!delivered) {
       this.dropStale.run(marketTime(this.now() - MAX_WAIT_MS));
       this.trimToNewest.run(clientId, clientId, MAX_WAITING_PER_CLIENT);
@@ -82,7 +92,7 @@ export class PushHub {
         ? this.undelivered.all(clientId, since, MAX_WAITING_PER_CLIENT)
         : this.after.all(clientId, since, lastSeen, MAX_WAITING_PER_CLIENT);
     for (const message of missed.reverse()) {
-      if (!this.deliver(clientId, message)) break;
+      if (!this.deliver(clientId, delivery(message))) break;
     }
     return () => this.disconnect(clientId, sink);
   }

@@ -125,11 +125,12 @@ describe('merchant link', () => {
     return found;
   };
   const userOf = (role: string) => db.prepare('SELECT id FROM users WHERE phonenum = ?').pluck().get(DEMO_ACCOUNTS.find((a) => a.role === role)?.phone) as string;
-  const link = async (userId: string, code: string) => {
+  const link = async (userId: string, code: string, remoteAddress = '127.0.0.1') => {
     const answer = await app.inject({
       method: 'POST',
       url: `/a/qd/interface/bandseller?${queryText([['userId', userId], ['sellerId', code]])}`,
       headers: sessionHeaders(app, userId),
+      remoteAddress,
     });
     expect(answer.statusCode).toBe(200);
     return (answer.json() as { result: string }).result;
@@ -178,10 +179,10 @@ describe('merchant link', () => {
     expect(db.prepare('SELECT count(*) FROM users WHERE seller_id = ?').pluck().get(merchant(2).id)).toBe(0);
   });
 
-  it(`makes an account wait after ${WRONG_CODES_ALLOWED} wrong codes, even for the right one`, async () => {
+  it(`makes an account wait after ${WRONG_CODES_ALLOWED} wrong codes, from whatever addresses, even for the right one`, async () => {
     const weixin = userOf('weixin');
-    for (let i = 0; i < WRONG_CODES_ALLOWED; i++) expect(await link(weixin, `99999${i}`)).toBe(LINK_RESULT.wrongCode);
-    expect(await link(weixin, merchant(3).link_code)).toBe(LINK_RESULT.tooManyTries);
+    for (let i = 0; i < WRONG_CODES_ALLOWED; i++) expect(await link(weixin, `99999${i}`, `10.5.0.${i + 1}`)).toBe(LINK_RESULT.wrongCode);
+    expect(await link(weixin, merchant(3).link_code, '10.5.1.1')).toBe(LINK_RESULT.tooManyTries);
     expect(sellerOf(weixin)).toBeNull();
   });
 });
@@ -195,7 +196,7 @@ describe('dev console', () => {
     expect(page).toContain('&lt;b&gt;控制台&lt;/b&gt;');
     expect(page).toContain(`<img src="${picture}" alt="licence 2" class="thumb">`);
     const demoShopCode = db.prepare("SELECT m.link_code FROM merchants m JOIN users u ON u.seller_id = m.id WHERE u.phonenum = '13800000002'").pluck().get() as string;
-    expect(page).toMatch(new RegExp(`<td>${demoShopCode}</td><td>13800000002</td>`));
+    expect(page).toMatch(new RegExp(`<td>${demoShopCode}</td><td><span class="num">13800000002</span></td>`));
   });
 });
 

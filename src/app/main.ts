@@ -61,8 +61,8 @@ async function launch(): Promise<void> {
     quit: leaveApp,
     reportError,
   }, overlays);
-  startPushReceipt(navigator);
-  createApp(App, { navigator }).mount('#app');
+  const { banners } = startPushReceipt(navigator);
+  createApp(App, { navigator, banners }).mount('#app');
   installBackKey(navigator);
   navigator.open('start', {}, null, { animation: 'none' });
   setTimeout(platform.system.closeSplash, SPLASH_MS);

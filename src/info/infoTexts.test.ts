@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addPhrase, FEEDBACK_MAX } from './feedback/quickPhrases';
-import { INFO_TITLES, loadInfoText, withPhones, type InfoPage } from './infoTexts';
+import { INFO_TITLES, loadInfoText, withPhonePieces, withPhones, type InfoPage } from './infoTexts';
 
 const PHONES = { nationwide: '400-000-0000', local: '0579-0000000' };
 
@@ -15,6 +15,15 @@ describe('information texts', () => {
 
   it('puts both numbers wherever a text names them', () => {
     expect(withPhones('拨打{nationwidePhone}或{localPhone}，{nationwidePhone}', PHONES)).toBe('拨打400-000-0000或0579-0000000，400-000-0000');
+  });
+
+  it.each([
+    ['拨打{localPhone}。', [['拨打', false], ['0579-0000000', true], ['。', false]]],
+    ['{nationwidePhone}{localPhone}', [['400-000-0000', true], ['0579-0000000', true]]],
+    ['没有电话', [['没有电话', false]]],
+    ['{unknown}', [['{unknown}', false]]],
+  ])('cuts %j into text and numbers that stay whole', (text, pieces) => {
+    expect(withPhonePieces(text, PHONES).map((piece) => [piece.text, piece.phone])).toEqual(pieces);
   });
 });
 

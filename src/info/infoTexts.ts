@@ -43,7 +43,26 @@ export function servicePhones([nationwide, local]: readonly [string, string]): S
   return { nationwide, local };
 }
 
+/** A run of a paragraph: plain text, or a phone number that must never break across lines. */
+export interface TextPiece {
+  readonly text: string;
+  readonly phone: boolean;
+}
+
+const PHONE_PLACES = /\{(nationwidePhone|localPhone)\}/;
+
+/** A text cut into pieces, with the configured customer-service numbers where it names them. */
+export function withPhonePieces(text: string, phones: ServicePhones): TextPiece[] {
+  // split with a capturing group: the place names stand at the odd indices
+  return text
+    .split(PHONE_PLACES)
+    .map((part, i) => (i % 2 === 1 ? { text: part === 'localPhone' ? phones.local : phones.nationwide, phone: true } : { text: part, phone: false }))
+    .filter((piece) => piece.text !== '');
+}
+
 /** Puts the configured customer-service numbers where a text names them. */
 export function withPhones(text: string, phones: ServicePhones): string {
-  return text.replaceAll('{nationwidePhone}', phones.nationwide).replaceAll('{localPhone}', phones.local);
+  return withPhonePieces(text, phones)
+    .map((piece) => piece.text)
+    .join('');
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, fakeScreen } from '@/core/testing/fakeScreen';
-import { btts, gettok, synthesisBody } from './announcement';
+import { announceOn, synthesise, synthesisBody } from './announcement';
+import { AnnouncementBanners } from './announcementBanners';
 import { recordingAudio } from './testing';
 
 const SPEECH = { tokenUrl: 'http://speech.test/sb', synthesisUrl: 'http://tts.test', apiKey: 'K'.repeat(24), secretKey: 's'.repeat(32) };
@@ -22,9 +23,10 @@ function speechService(answers: { token?: () => Answer; synthesis?: () => Answer
     const answer = url.includes('/oauth/2.0/token')
       ? (answers.token ?? (() => Response.json({ access_token: `tok-${sent.length}`, expires_in: 600 })))()
       : (answers.synthesis ?? (() => new Response(MP3, { headers: { 'content-type': 'audio/mp3' } })))();
-    const response = await answer;
+    // as fetch does, an abort ends the request whether or not an answer is on its way
+    const aborted = new Promise<never>((_, fail) => init?.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))));
+    const response = await Promise.race([answer, aborted]);
     if (response instanceof Error) throw response;
-    if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');
     return response;
   });
   return sent;
@@ -33,7 +35,9 @@ function speechService(answers: { token?: () => Answer; synthesis?: () => Answer
 async function announcingScreen() {
   const audio = recordingAudio();
   const fake = await fakeScreen(() => answered({}), 'startApp', { platform: { audio }, config: { speech: SPEECH } });
-  return { ...fake, audio };
+  const banners = new AnnouncementBanners();
+  const announce = (content: string) => announceOn(fake.screen, banners, { content });
+  return { ...fake, audio, banners, announce };
 }
 
 /** Lets the fetches and the tasks they post run. */
@@ -47,8 +51,8 @@ afterEach(() => {
 describe('announcing a message', () => {
   it('asks for a new token, posts the synthesis body in order, plays the MP3 in a hidden full-volume player and removes it after', async () => {
     const sent = speechService({});
-    const { screen, audio, shown } = await announcingScreen();
-    gettok(screen, 'A&B烘焙 赞播到账12.50元');
+    const { audio, shown, announce } = await announcingScreen();
+    announce('A&B烘焙 赞播到账12.50元');
     await settle();
 
     expect(sent.map((s) => s.url)).toEqual([TOKEN_URL, 'http://tts.test/text2audio']);
@@ -66,17 +70,20 @@ describe('announcing a message', () => {
     expect(shown).toEqual([]);
   });
 
-  it('announces every message on its own: two messages, two tokens, two syntheses, two players', async () => {
+  it('announces every message on its own, one after another: two tokens, two syntheses, the second played once the first has ended', async () => {
     const sent = speechService({});
-    const { screen, audio } = await announcingScreen();
-    gettok(screen, '赞播到账1.00元');
-    gettok(screen, '赞播到账2.00元');
+    const { audio, announce } = await announcingScreen();
+    announce('赞播到账1.00元');
+    announce('赞播到账2.00元');
     await settle();
     expect(sent.filter((s) => s.url === TOKEN_URL)).toHaveLength(2);
     const bodies = sent.filter((s) => s.url.endsWith('/text2audio')).map((s) => String(s.init?.body).split('&')[0]);
-    expect(bodies.sort()).toEqual(['tex=%E8%B5%9E%E6%92%AD%E5%88%B0%E8%B4%A61.00%E5%85%83', 'tex=%E8%B5%9E%E6%92%AD%E5%88%B0%E8%B4%A62.00%E5%85%83']);
+    expect(bodies).toEqual(['tex=%E8%B5%9E%E6%92%AD%E5%88%B0%E8%B4%A61.00%E5%85%83', 'tex=%E8%B5%9E%E6%92%AD%E5%88%B0%E8%B4%A62.00%E5%85%83']);
+    expect(audio.players.map((p) => p.log)).toEqual([['attach 8 bytes', 'play'], ['attach 8 bytes']]);
+    audio.players[0]?.end();
+    await settle();
     expect(audio.players.map((p) => p.log)).toEqual([
-      ['attach 8 bytes', 'play'],
+      ['attach 8 bytes', 'play', 'remove'],
       ['attach 8 bytes', 'play'],
     ]);
   });
@@ -86,14 +93,17 @@ describe('announcing a message', () => {
     ['an answer that is not JSON', () => new Response('<html>')],
     ['an answer without a token', () => Response.json({ expires_in: 600 })],
     ['no answer at all', () => new TypeError('network down')],
-  ])('is silent after %s: no synthesis, nothing shown', async (_case, token) => {
-    const sent = speechService({ token });
-    const { screen, audio, shown } = await announcingScreen();
-    gettok(screen, '赞播到账1.00元');
+  ])('is silent after %s: no synthesis, nothing shown, and the next message is spoken', async (_case, token) => {
+    const sent = speechService({ token: () => (sent.length === 1 ? token() : Response.json({ access_token: 'next' })) });
+    const { audio, shown, announce } = await announcingScreen();
+    announce('赞播到账1.00元');
     await settle();
     expect(sent.map((s) => s.url)).toEqual([TOKEN_URL]);
     expect(audio.players).toEqual([]);
     expect(shown).toEqual([]);
+    announce('赞播到账2.00元');
+    await settle();
+    expect(audio.players.map((p) => p.log)).toEqual([['attach 8 bytes', 'play']]);
   });
 
   it.each([
@@ -108,8 +118,8 @@ describe('announcing a message', () => {
     ['a failed request is silent', () => new TypeError('network down'), []],
   ])('%s', async (_case, synthesis, expected) => {
     speechService({ synthesis });
-    const { screen, audio, shown } = await announcingScreen();
-    gettok(screen, '赞播到账1.00元');
+    const { audio, shown, announce } = await announcingScreen();
+    announce('赞播到账1.00元');
     await settle();
     expect(shown).toEqual(expected);
     expect(audio.players.flatMap((p) => p.log)).toEqual([]);
@@ -121,8 +131,8 @@ describe('announcing a message', () => {
     it('aborts at 10 s, shows "timeout", and ignores the answer that comes after', async () => {
       let answerLate: (response: Response) => void = () => {};
       const sent = speechService({ synthesis: () => new Promise<Response>((done) => (answerLate = done)) });
-      const { screen, audio, shown } = await announcingScreen();
-      gettok(screen, '赞播到账1.00元');
+      const { audio, shown, announce } = await announcingScreen();
+      announce('赞播到账1.00元');
       await vi.advanceTimersByTimeAsync(9999);
       expect(shown).toEqual([]);
       const signal = sent[1]?.init?.signal as AbortSignal;
@@ -136,11 +146,25 @@ describe('announcing a message', () => {
       expect(shown).toEqual(['alert: timeout']);
     });
 
+    it('gives up a token request without an answer after 10 s, silently, and speaks the next message', async () => {
+      const sent = speechService({ token: () => (sent.length === 1 ? new Promise<Response>(() => {}) : Response.json({ access_token: 'next' })) });
+      const { audio, shown, announce } = await announcingScreen();
+      announce('赞播到账1.00元');
+      announce('赞播到账2.00元');
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(audio.players.flatMap((p) => p.log)).toEqual(['attach 8 bytes']);
+      expect((sent[0]?.init?.signal as AbortSignal).aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((sent[0]?.init?.signal as AbortSignal).aborted).toBe(true);
+      expect(audio.players.flatMap((p) => p.log)).toEqual(['attach 8 bytes', 'play']);
+      expect(shown).toEqual([]);
+    });
+
     it('waits 60 s when the caller gives no time-out', async () => {
       speechService({ synthesis: () => new Promise<Response>(() => {}) });
       const { screen, shown } = await announcingScreen();
       const onTimeout = vi.fn();
-      btts(screen, [['tex', '好'], ['tok', 't']], {
+      void synthesise(screen, [['tex', '好'], ['tok', 't']], {
         hidden: true,
         removeAfterPlayback: true,
         autoplay: false,
@@ -157,13 +181,15 @@ describe('announcing a message', () => {
     });
   });
 
-  it('stops the player of a screen that closes while it plays', async () => {
+  it('stops the player, and takes its banner down, when the screen that hosts the announcements closes', async () => {
     speechService({});
-    const { screen, audio } = await announcingScreen();
-    gettok(screen, '赞播到账1.00元');
+    const { screen, audio, banners, announce } = await announcingScreen();
+    announce('赞播到账1.00元');
     await settle();
+    expect(banners.shown.map((banner) => banner.text)).toEqual(['赞播到账1.00元']);
     screen.closeWin();
     expect(audio.players[0]?.log).toEqual(['attach 8 bytes', 'play', 'remove']);
+    expect(banners.shown).toEqual([]);
   });
 });
 

@@ -1,5 +1,8 @@
 import type { Screen } from '@/core/runtime/screen';
 import type { Mp3Player } from '@/platform/audio/audio';
+import type { PushMessage } from '@/platform/push/push';
+import type { AnnouncementBanners } from './announcementBanners';
+import { AnnouncementQueue, type Turn } from './announcementQueue';
 import { fetchToken, postSynthesis } from './speechRequests';
 
 /** The time-out of announcements, and the synthesis operation's own when a caller gives none. */
@@ -12,7 +15,7 @@ export const SYNTHESIS_PATH = '/text2audio';
 
 export type SpeechParams = readonly (readonly [key: string, value: string])[];
 
-export interface BttsOptions {
+export interface SynthesisOptions {
   /** ms; DEFAULT_SYNTHESIS_TIMEOUT_MS when not given */
   timeout?: number;
   /** player volume 0-1 */
@@ -40,42 +43,49 @@ export function synthesisBody(params: SpeechParams): string {
 }
 
 /**
- * The synthesis request and the player: the answer "audio/mp3" goes into the player (attached hidden, removed
- * after playback when asked, and with the screen), "application/json" is read as the service's error text,
- * anything else or another status is nothing; no answer within the time-out aborts the request.
+ * The synthesis request and its player, on the screen's thread: the answer "audio/mp3" goes into the player
+ * (removed after playback when asked, and with the screen), "application/json" is read as the service's error
+ * text, anything else or another status is nothing; no answer within the time-out aborts the request.
+ * Resolves once the request has ended and its reaction has run, whatever came of it.
  */
-export function btts(screen: Screen, params: SpeechParams, options: BttsOptions): void {
+export function synthesise(screen: Screen, params: SpeechParams, options: SynthesisOptions): Promise<void> {
   const player = screen.platform.audio.createPlayer({ autoplay: options.autoplay, controls: !options.hidden, volume: options.volume });
   options.onPlayerCreated(player);
   const abort = new AbortController();
   let ended = false;
-  const timer = screen.runtime.setTimeout(() => {
-    if (ended) return;
-    ended = true;
-    abort.abort();
-    options.onTimeout();
-  }, options.timeout ?? DEFAULT_SYNTHESIS_TIMEOUT_MS);
-  void postSynthesis(screen.config.speech.synthesisUrl + SYNTHESIS_PATH, synthesisBody(params), abort.signal).then((answer) =>
-    screen.runtime.post(() => {
-      // an answer that comes after the time-out is ignored
+  return new Promise((done) => {
+    const timer = screen.runtime.setTimeout(() => {
       if (ended) return;
       ended = true;
-      screen.runtime.clearTimer(timer);
-      if (answer?.status !== 200) return;
-      if (answer.type === 'audio/mp3') {
-        player.attach(answer.bytes);
-        if (options.removeAfterPlayback) player.onEnded(() => player.remove());
-        screen.onClose(() => player.remove());
-        options.onAudio(player);
-      } else if (answer.type === 'application/json') {
-        options.onError(new TextDecoder().decode(answer.bytes));
-      }
-    }),
-  );
+      abort.abort();
+      options.onTimeout();
+      done();
+    }, options.timeout ?? DEFAULT_SYNTHESIS_TIMEOUT_MS);
+    void postSynthesis(screen.config.speech.synthesisUrl + SYNTHESIS_PATH, synthesisBody(params), abort.signal).then((answer) =>
+      screen.runtime.post(() => {
+        // an answer that comes after the time-out is ignored
+        if (ended) return;
+        ended = true;
+        screen.runtime.clearTimer(timer);
+        if (answer?.status === 200 && answer.type === 'audio/mp3') {
+          player.attach(answer.bytes);
+          if (options.removeAfterPlayback) player.onEnded(() => player.remove());
+          screen.onClose(() => player.remove());
+          options.onAudio(player);
+        } else if (answer?.status === 200 && answer.type === 'application/json') {
+          options.onError(new TextDecoder().decode(answer.bytes));
+        }
+        done();
+      }),
+    );
+  });
 }
 
-/** Speaks one message with a token just obtained: full volume, hidden player, 10 s; errors and time-out in a dialog. */
-export function tts(screen: Screen, tok: string, content: string): void {
+/**
+ * Speaks one message with a token just obtained: full volume, hidden player, 10 s; errors and time-out in a
+ * dialog. The audio plays at the message's turn; without audio the turn passes.
+ */
+export async function speak(screen: Screen, tok: string, content: string, turn: Turn): Promise<void> {
   const params: SpeechParams = [
     ['tex', content],
     ['tok', tok],
@@ -84,24 +94,48 @@ export function tts(screen: Screen, tok: string, content: string): void {
     ['vol', '15'],
     ['per', '0'],
   ];
-  btts(screen, params, {
+  await synthesise(screen, params, {
     timeout: ANNOUNCEMENT_TIMEOUT_MS,
     volume: 1,
     hidden: true,
     removeAfterPlayback: true,
     autoplay: false,
     onPlayerCreated: () => {},
-    onAudio: (player) => player.play(),
+    onAudio: (player) => turn.play(player),
     onError: (text) => void screen.messages.alert(text),
     onTimeout: () => void screen.messages.alert(TIMEOUT_TEXT),
   });
+  turn.pass();
 }
 
-/** Announces a message: a new token for it, then the synthesis. A failed token request is silent. */
-export function gettok(screen: Screen, content: string): void {
-  const { tokenUrl, apiKey, secretKey } = screen.config.speech;
+/**
+ * Announces a message on the screen that hosts the announcements: it takes its turn in the queue at once, in
+ * the order messages arrive, then asks for a new token (silent when that fails or takes longer than the
+ * announcement's time-out) and has the content spoken.
+ */
+export function announce(host: Screen, queue: AnnouncementQueue, message: PushMessage): void {
+  const turn = queue.take(message);
+  const { tokenUrl, apiKey, secretKey } = host.config.speech;
   const address = `${tokenUrl}${TOKEN_PATH}?grant_type=client_credentials&client_id=${apiKey}&client_secret=${secretKey}`;
-  void fetchToken(address).then((token) => {
-    if (token !== null) screen.runtime.post(() => tts(screen, token, content));
-  });
+  const abort = new AbortController();
+  const timer = host.runtime.setTimeout(() => abort.abort(), ANNOUNCEMENT_TIMEOUT_MS);
+  void fetchToken(address, abort.signal).then((token) =>
+    host.runtime.post(() => {
+      host.runtime.clearTimer(timer);
+      if (token === null) turn.pass();
+      else void speak(host, token, message.content, turn);
+    }),
+  );
+}
+
+const queues = new WeakMap<Screen, AnnouncementQueue>();
+
+/** Announces a message in its host's one queue, whose banners go to `banners`. */
+export function announceOn(host: Screen, banners: AnnouncementBanners, message: PushMessage): void {
+  let queue = queues.get(host);
+  if (!queue) {
+    queue = new AnnouncementQueue(host, banners);
+    queues.set(host, queue);
+  }
+  announce(host, queue, message);
 }

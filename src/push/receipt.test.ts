@@ -5,24 +5,29 @@ import { drivenPush, recordingAudio } from './testing';
 
 const SPEECH = { tokenUrl: 'http://speech.test', synthesisUrl: 'http://speech.test', apiKey: 'K'.repeat(24), secretKey: 's'.repeat(32) };
 
-/** The shell with the push receipt started, and every token request the announcements make. */
-async function shellWithReceipt() {
+/**
+ * The shell with the push receipt started, and every token request the announcements make; `synthesisHeld`
+ * holds the synthesis answers until `release()`.
+ */
+async function shellWithReceipt({ synthesisHeld = false } = {}) {
   const push = drivenPush();
   const audio = recordingAudio();
   const tokenRequests: string[] = [];
+  let release: () => void = () => {};
+  const released = synthesisHeld ? new Promise<void>((done) => (release = done)) : Promise.resolve();
   vi.stubGlobal('fetch', async (url: string) => {
     if (url.includes('/oauth/2.0/token')) tokenRequests.push(url);
-    return url.includes('/oauth/2.0/token')
-      ? Response.json({ access_token: 't' })
-      : new Response(new Uint8Array([0xff, 0xf3]), { headers: { 'content-type': 'audio/mp3' } });
+    if (url.includes('/oauth/2.0/token')) return Response.json({ access_token: 't' });
+    await released;
+    return new Response(new Uint8Array([0xff, 0xf3]), { headers: { 'content-type': 'audio/mp3' } });
   });
   const fake = await fakeScreen(() => answered({}), 'startApp', {
     platform: { push, audio },
     config: { speech: SPEECH },
     screens: ['pay', 'login', 'comment'],
   });
-  startPushReceipt(fake.navigator);
-  return { ...fake, push, audio, tokenRequests };
+  const { banners } = startPushReceipt(fake.navigator);
+  return { ...fake, push, audio, tokenRequests, banners, release };
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -41,6 +46,18 @@ describe('push receipt', () => {
     await settle();
     expect(tokenRequests).toHaveLength(1);
     expect(audio.players).toHaveLength(1);
+  });
+
+  it('speaks a message whose screen closes while its speech is on its way: the shell announces it', async () => {
+    const { screen: shell, push, audio, banners, release, tokenRequests } = await shellWithReceipt({ synthesisHeld: true });
+    const pay = shell.open('pay', { goodId: 'g1', readypay: 0 });
+    push.dispatch.emit('receive', { content: '赞播到账8.80元' });
+    await vi.waitFor(() => expect(tokenRequests).toHaveLength(1));
+    await settle();
+    pay?.closeWin();
+    release();
+    await vi.waitFor(() => expect(audio.players.map((p) => p.log)).toEqual([['attach 2 bytes', 'play']]));
+    expect(banners.shown.map((banner) => banner.text)).toEqual(['赞播到账8.80元']);
   });
 
   it('shows "click: " and the content once, on the top announcing screen, a screen without handlers on top or not', async () => {

@@ -5,10 +5,10 @@ export interface SynthesisAnswer {
   readonly bytes: Uint8Array;
 }
 
-/** The token answer's `access_token`; null when the request fails or the answer carries no token. */
-export async function fetchToken(address: string): Promise<string | null> {
+/** The token answer's `access_token`; null when the request fails, is aborted or the answer carries no token. */
+export async function fetchToken(address: string, signal: AbortSignal): Promise<string | null> {
   try {
-    const answer = await fetch(address);
+    const answer = await fetch(address, { signal });
     if (!answer.ok) return null;
     const parsed = JSON.parse(await answer.text()) as unknown;
     const token = parsed && typeof parsed === 'object' ? (parsed as { access_token?: unknown }).access_token : undefined;

@@ -4,7 +4,8 @@ import { controlPageAccess } from '../../http/controlPages.ts';
 import type { RouteContext } from '../context.ts';
 import { renderConsole, type ConsoleSection } from './consolePage.ts';
 import { cityAgentApplications, jobApplications, merchantCodes, shopApplications } from './cooperationSections.ts';
-import { payCodeText, qrSvg, svgDataUrl } from '../../payments/payCodes.ts';
+import { payCodes } from './payCodeConsole.ts';
+import { shopDevices } from './shopDevices.ts';
 import { shopBalances, withdrawalList } from './shopMoneyConsole.ts';
 import { feedbackSection } from './feedback.ts';
 
@@ -42,18 +43,6 @@ const smsOutbox: ConsoleSection = {
         digest_ok: number;
       }[]
     ).map((m) => [m.created_at, m.phones, m.content, m.digest_ok ? 'yes' : 'refused: wrong digest']),
-};
-
-const payCodes: ConsoleSection = {
-  id: 'pay-codes',
-  title: 'Merchant pay codes (scan with the app to pay the merchant)',
-  columns: ['district', 'merchant', 'code', 'picture'],
-  rows: (db) =>
-    (db.prepare("SELECT id, name, district FROM merchants WHERE district IN ('婺城区', '金东区') ORDER BY district DESC, rowid").all() as {
-      id: string;
-      name: string;
-      district: string;
-    }[]).map((m) => [m.district, m.name, payCodeText(m.id), { image: svgDataUrl(qrSvg(payCodeText(m.id))), alt: `pay code of ${m.name}` }]),
 };
 
 const recentPushes: ConsoleSection = {
@@ -110,6 +99,7 @@ export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
   withdrawalList,
   recentPushes,
   pushDevices,
+  shopDevices,
 ];
 
 /** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */

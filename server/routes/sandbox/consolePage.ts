@@ -13,8 +13,15 @@ export interface ConsoleAction {
   path: string;
 }
 
-/** A cell of the dev console: plain text, a picture, a row of pictures, or buttons (all escaped when drawn). */
-export type ConsoleCell = string | ConsolePicture | readonly ConsolePicture[] | { actions: readonly ConsoleAction[] };
+/** A link of the dev console; with `download`, the browser saves what it names under that file name. */
+export interface ConsoleLink {
+  label: string;
+  href: string;
+  download?: string;
+}
+
+/** A cell of the dev console: plain text, a picture, a row of pictures, buttons or a link (all escaped when drawn). */
+export type ConsoleCell = string | ConsolePicture | readonly ConsolePicture[] | { actions: readonly ConsoleAction[] } | { link: ConsoleLink };
 
 /** A form above a block's table that posts its text fields to one of the sandbox services. */
 export interface ConsoleForm {
@@ -44,9 +51,18 @@ const pictureHtml = (picture: ConsolePicture, attributes = '') =>
 const actionHtml = (action: ConsoleAction) =>
   `<form method="post" action="${escapeHtml(action.path)}"><button>${escapeHtml(action.label)}</button></form>`;
 
+const linkHtml = (link: ConsoleLink) =>
+  `<a href="${escapeHtml(link.href)}"${link.download ? ` download="${escapeHtml(link.download)}"` : ''}>${escapeHtml(link.label)}</a>`;
+
+/** Phone numbers (mobile, landline, service lines) in a text, which a narrow cell must not break mid-digit. */
+const PHONE_NUMBER = /(?<![\d-])(?:1\d{10}|\d{3,4}-\d{3,4}-?\d{4})(?![\d-])/g;
+
+const textHtml = (text: string) => escapeHtml(text).replace(PHONE_NUMBER, (number) => `<span class="num">${number}</span>`);
+
 function cellHtml(cell: ConsoleCell): string {
-  if (typeof cell === 'string') return escapeHtml(cell);
+  if (typeof cell === 'string') return textHtml(cell);
   if ('actions' in cell) return cell.actions.map(actionHtml).join('');
+  if ('link' in cell) return linkHtml(cell.link);
   return 'image' in cell ? pictureHtml(cell) : cell.map((picture) => pictureHtml(picture, ' class="thumb"')).join(' ');
 }
 
@@ -86,6 +102,15 @@ function columnLabels(sections: readonly ConsoleSection[]): string {
     .join('\n');
 }
 
+/** Links to every block, since the page is long on a phone. */
+function sectionLinks(sections: readonly ConsoleSection[]): string {
+  // a block's title up to its explanation in brackets
+  const short = (title: string) => title.replace(/\s*\(.*$/, '');
+  return `<nav class="jump" aria-label="Sections">${sections
+    .map((section) => `<a href="#${escapeHtml(section.id)}">${escapeHtml(short(section.title))}</a>`)
+    .join('')}</nav>`;
+}
+
 /** The whole console page, drawn afresh on every request; `open` tells whether other machines may see it too. */
 export function renderConsole(sections: readonly ConsoleSection[], db: Database, open: boolean): string {
   const reach = open
@@ -101,7 +126,9 @@ section{margin:0 0 24px}h2{font-size:16px;margin:0 0 6px}
 table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid #e3e3e3;padding:4px 8px;text-align:left;vertical-align:top}
 th{background:#f3f3f3}td.empty{color:#999}img.thumb{width:72px;height:72px;object-fit:cover;border-radius:4px}form{display:inline;margin-right:6px}
 form.block{display:block;margin:0 0 8px}input{font:inherit;padding:2px 6px;margin-right:8px}
-td{overflow-wrap:anywhere}td img{max-width:100%;height:auto}
+td{overflow-wrap:anywhere}td img{max-width:min(100%,180px);height:auto}span.num{white-space:nowrap}
+nav.jump{display:flex;flex-wrap:wrap;gap:6px 8px;margin:0 0 16px}nav.jump a{padding:2px 10px;border:1px solid #e3c2b8;border-radius:12px;background:#fff;color:#b93a1c;text-decoration:none;font-size:13px}
+section{scroll-margin-top:8px}a.to-top{position:fixed;right:14px;bottom:14px;width:40px;height:40px;border-radius:50%;background:#D74B28;color:#fff;text-align:center;line-height:40px;text-decoration:none;font-size:20px;box-shadow:0 2px 8px rgb(0 0 0/25%)}
 @media (max-width:600px){
 body{padding:12px}
 table,thead,tbody,tr,td{display:block}thead{display:none}table{background:none}
@@ -112,9 +139,11 @@ ${columnLabels(sections)}
 [id] td.empty::before{content:none}
 }
 </style></head><body>
-<h1>Zanbo sandbox console</h1>
+<h1 id="top">Zanbo sandbox console</h1>
 <p class="note">Stand-in services of this server. Nothing here leaves this machine. Reload to refresh.</p>
 <p class="note" id="console-reach">${escapeHtml(reach)}</p>
+${sectionLinks(sections)}
+<a class="to-top" href="#top" aria-label="Back to the top">↑</a>
 ${sections.map((section) => table(section, db)).join('\n')}
 </body></html>`;
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { listPaths } from '../../applications/pictureList.ts';
+import { linkPause } from '../../security/merchantLinkLimits.ts';
 import type { ConsolePicture, ConsoleSection } from './consolePage.ts';
 
 const NEWEST = 50;
@@ -64,11 +65,15 @@ export const shopApplications: ConsoleSection = {
 export const merchantCodes: ConsoleSection = {
   id: 'merchant-codes',
   title: 'Merchant verification codes (type one on "合作" → "商家入驻" to link an account to the merchant)',
-  columns: ['district', 'merchant', 'code', 'run by'],
-  rows: (db) =>
-    rowsOf<{ district: string; name: string; link_code: string; phonenum: string | null }>(
+  columns: ['district', 'merchant', 'code', 'run by', 'linking'],
+  rows: (db) => {
+    const pause = linkPause(db);
+    // a wrong code counts against every merchant's code, so a pause holds for all of them
+    const linking = pause ? `paused until ${pause.until} (${pause.wrongCodes} wrong codes in the last hour)` : 'open';
+    return rowsOf<{ district: string; name: string; link_code: string; phonenum: string | null }>(
       db,
       `SELECT m.district, m.name, m.link_code, u.phonenum FROM merchants m LEFT JOIN users u ON u.seller_id = m.id
        ORDER BY m.district DESC, m.rowid`,
-    ).map((m) => [m.district, m.name, m.link_code, m.phonenum ?? '(nobody yet)']),
+    ).map((m) => [m.district, m.name, m.link_code, m.phonenum ?? '(nobody yet)', linking]);
+  },
 };

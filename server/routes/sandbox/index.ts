@@ -10,6 +10,8 @@ import { withdrawalStatusRoute } from './shopMoneyConsole.ts';
 import { feedbackRoute } from './feedback.ts';
 import { pushHubRoutes } from './push.ts';
 import { speechRoutes } from './speech.ts';
+import { payCodePngRoute } from './payCodeConsole.ts';
+import { shopDeviceRoute } from './shopDevices.ts';
 
 /**
  * Stand-ins for the services a browser lacks, under "/sandbox": payment sheet, weixin consent, SMS outbox,
@@ -26,4 +28,6 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
   await app.register(feedbackRoute, { db, services, siteOf });
   await app.register(pushHubRoutes, { db, services, siteOf });
   await app.register(speechRoutes, { db, services, siteOf });
+  await app.register(payCodePngRoute, { db, services, siteOf });
+  await app.register(shopDeviceRoute, { db, services, siteOf });
 };

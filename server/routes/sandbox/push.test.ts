@@ -21,8 +21,8 @@ async function connect(key: string, after?: number, headers: Record<string, stri
   const reader = (response.body as ReadableStream<Uint8Array>).getReader();
   const decoder = new TextDecoder();
   let buffer = '';
-  /** The next event, its id and content (comments and the retry line are skipped). */
-  async function nextEvent(): Promise<{ id: number; content: string }> {
+  /** The next event, its id, content and time of sending (comments and the retry line are skipped). */
+  async function nextEvent(): Promise<{ id: number; content: string; sentAt: number }> {
     for (;;) {
       const end = buffer.indexOf('\n\n');
       if (end >= 0) {
@@ -30,7 +30,7 @@ async function connect(key: string, after?: number, headers: Record<string, stri
         buffer = buffer.slice(end + 2);
         const data = lines.find((line) => line.startsWith('data: '));
         const id = lines.find((line) => line.startsWith('id: '));
-        if (data && id) return { id: Number(id.slice(4)), content: (JSON.parse(data.slice(6)) as { content: string }).content };
+        if (data && id) return { id: Number(id.slice(4)), ...(JSON.parse(data.slice(6)) as { content: string; sentAt: number }) };
         continue;
       }
       const { value, done } = await reader.read();
@@ -76,7 +76,7 @@ describe('the push hub stream', () => {
 
     const stream = await connect(key);
     const consolePage = (await app.inject({ url: '/sandbox/console' })).body;
-    expect(consolePage.slice(consolePage.indexOf('id="push-devices"'))).toContain(`<td>13800000002</td><td>王建国</td><td>${clientId}</td><td>Android</td><td>王记金华酥饼(八一南街店)</td>`);
+    expect(consolePage.slice(consolePage.indexOf('id="push-devices"'))).toContain(`<td><span class="num">13800000002</span></td><td>王建国</td><td>${clientId}</td><td>Android</td><td>王记金华酥饼(八一南街店)</td>`);
 
     const notice = await app.inject({ method: 'POST', url: `/app/sendMessage?account=${clientId}&sumMoney=12.5` });
     expect(notice.body).toBe('success');
@@ -88,11 +88,16 @@ describe('the push hub stream', () => {
     const key = newKey();
     const away = await connect(key, 0);
     away.close();
+    const before = Date.now();
     await push(clientIdOfKey(key), '稍后 & 送达');
+    const after = Date.now();
 
     const back = await connect(key, 0);
     const missed = await back.nextEvent();
     expect(missed.content).toBe('稍后 & 送达');
+    // when it was sent, to the second
+    expect(missed.sentAt).toBeGreaterThanOrEqual(before - 1000);
+    expect(missed.sentAt).toBeLessThanOrEqual(after);
     expect(delivered('稍后 & 送达')).toBe(1);
     back.close();
 

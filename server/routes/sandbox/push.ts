@@ -16,7 +16,7 @@ interface SendForm {
 }
 
 function eventText(message: PushDelivery): string {
-  return `id: ${message.id}\ndata: ${JSON.stringify({ content: message.content })}\n\n`;
+  return `id: ${message.id}\ndata: ${JSON.stringify({ content: message.content, sentAt: message.sentAt })}\n\n`;
 }
 
 /** The last message id the installation has seen: the browser's own Last-Event-ID, or the one it kept. */
@@ -28,7 +28,7 @@ function lastSeen(after: number | undefined, lastEventId: string | string[] | un
 
 /**
  * The push hub's doors: GET /sandbox/push/stream?key=KEY[&after=ID] is an installation's connection
- * (server-sent events, each message an event with its id and the data {"content": ...}), and POST
+ * (server-sent events, each message an event with its id and the data {"content": ..., "sentAt": Unix ms}), and POST
  * /sandbox/push/send is the dev console's "push a message" form.
  */
 export const pushHubRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {

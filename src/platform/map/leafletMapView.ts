@@ -20,14 +20,20 @@ export function createMapView(container: HTMLElement, centre: LngLat, zoom: numb
     clearOverlays() {
       overlays.clearLayers();
     },
-    addRoute(route) {
+    addRoute(route, ends) {
       const line = route.points.map(([lng, lat]) => L.latLng(lat, lng));
       const start = line[0];
       const end = line[line.length - 1];
       if (!start || !end) return;
       L.polyline(line, { color: ROUTE_COLOUR, weight: 5, opacity: 0.85, className: 'zb-map-route' }).addTo(overlays);
-      L.circleMarker(start, { radius: 7, color: '#fff', weight: 2, fillColor: '#2b7de9', fillOpacity: 1 }).addTo(overlays);
-      L.circleMarker(end, { radius: 8, color: '#fff', weight: 2, fillColor: ROUTE_COLOUR, fillOpacity: 1 }).addTo(overlays);
+      // labelled, so that the route reads without map tiles beneath it
+      const label = (text: string) => [text, { permanent: true, direction: 'top', offset: L.point(0, -8), className: 'zb-map-label' }] as const;
+      L.circleMarker(start, { radius: 7, color: '#fff', weight: 2, fillColor: '#2b7de9', fillOpacity: 1 })
+        .bindTooltip(...label(ends.start))
+        .addTo(overlays);
+      L.circleMarker(end, { radius: 8, color: '#fff', weight: 2, fillColor: ROUTE_COLOUR, fillOpacity: 1 })
+        .bindTooltip(...label(ends.end))
+        .addTo(overlays);
       // room at the bottom for the route buttons laid over the map
       map.fitBounds(L.latLngBounds(line), { paddingTopLeft: [40, 40], paddingBottomRight: [40, 120] });
     },

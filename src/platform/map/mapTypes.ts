@@ -15,11 +15,17 @@ export interface FoundRoute {
 /** What a route search reports: a state (0 success) and the routes found. */
 export type RouteSearchResult = { state: 0; routes: readonly FoundRoute[] } | { state: number; routes: readonly [] };
 
+/** What the two ends of a drawn route are labelled with. */
+export interface RouteEnds {
+  readonly start: string;
+  readonly end: string;
+}
+
 /** The map view a screen draws routes on. */
 export interface MapView {
   centreOn(point: LngLat): void;
   clearOverlays(): void;
-  addRoute(route: FoundRoute): void;
+  addRoute(route: FoundRoute, ends: RouteEnds): void;
   destroy(): void;
 }
 

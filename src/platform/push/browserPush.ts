@@ -22,7 +22,7 @@ export async function openBrowserPush(hubUrl: string): Promise<PushPort> {
         connected = true;
         connectPushHub(hubUrl, identity, (message) => {
           notifications.showIfHidden(message);
-          dispatch.emit('receive', { content: message.content });
+          dispatch.emit('receive', message.sentAt === undefined ? { content: message.content } : { content: message.content, sentAt: message.sentAt });
         });
       }
       return remove;

@@ -1,9 +1,11 @@
 import type { PushIdentity } from './pushIdentity';
 
-/** A message as the hub delivers it: its id on the hub and the text. */
+/** A message as the hub delivers it: its id on the hub, the text and, where the hub tells, when it was sent. */
 export interface HubMessage {
   readonly id: number;
   readonly content: string;
+  /** Unix ms */
+  readonly sentAt?: number;
 }
 
 const SEEN_STORAGE = 'zanbo.push.seen';
@@ -33,8 +35,9 @@ function parseEvent(event: MessageEvent<unknown>): HubMessage | null {
   if (!Number.isSafeInteger(id) || typeof event.data !== 'string') return null;
   try {
     const data = JSON.parse(event.data) as unknown;
-    const content = data && typeof data === 'object' ? (data as { content?: unknown }).content : undefined;
-    return typeof content === 'string' ? { id, content } : null;
+    const { content, sentAt } = data && typeof data === 'object' ? (data as { content?: unknown; sentAt?: unknown }) : {};
+    if (typeof content !== 'string') return null;
+    return typeof sentAt === 'number' && Number.isFinite(sentAt) ? { id, content, sentAt } : { id, content };
   } catch {
     return null;
   }

@@ -1,6 +1,8 @@
 /** A push message: `content` is the text to show or speak. */
 export interface PushMessage {
   readonly content: string;
+  /** when it was sent (Unix ms), where the push service tells; for a payment notice, the time of the payment */
+  readonly sentAt?: number;
 }
 
 /** "receive": a message arrived while the app runs; "click": the notification of a message was tapped. */

@@ -17,6 +17,9 @@ export const NAVIGATION_HINT = '请尽量使用 百度地图 进行导航，否�
  * The route map: the way from the customer to a merchant by car, bus or on foot, and the hand-off to the
  * phone's map application. The button window over the map asks for `drawRoute` and `navigateWithMap`.
  */
+/** The label of the route's start, the customer's own position. */
+const START_LABEL = '我的位置';
+
 export function createRouteMap(screen: Screen<'maps_map'>, mapArea: () => HTMLElement | null) {
   const { messages, store } = screen;
   const { map } = screen.platform;
@@ -59,7 +62,7 @@ export function createRouteMap(screen: Screen<'maps_map'>, mapArea: () => HTMLEl
     view?.clearOverlays();
     tellDrawn(null);
     screen.runtime.setTimeout(() => {
-      view?.addRoute(first);
+      view?.addRoute(first, { start: START_LABEL, end: goodsName });
       tellDrawn({ type, distance: first.distance, duration: first.duration });
     }, ROUTE_DELAY_MS);
   }
