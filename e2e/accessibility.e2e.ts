@@ -90,6 +90,24 @@ const STATES: State[] = [
   { name: 'the scan screen', page: 'barcode_scan' },
   { name: 'favourites', page: 'collect', phone: CUSTOMER, ready: (shown) => shown.getByTestId('collect-row').first() },
   { name: 'logging in', page: 'login' },
+  {
+    name: 'the sandbox weixin consent sheet',
+    page: 'login',
+    then: async (page, shown) => {
+      await shown.getByTestId('login-weixin').click();
+      await expect(page.getByTestId('weixin-consent')).toBeVisible();
+    },
+  },
+  {
+    name: 'a confirmation dialog',
+    page: 'startApp',
+    phone: MERCHANT,
+    then: async (page) => {
+      await page.getByTestId('tab-personal').click();
+      await page.getByTestId('tile-订单').click();
+      await expect(page.locator('.van-dialog')).toContainText('你想要查看...?');
+    },
+  },
   { name: 'binding a phone', page: 'bind', extras: () => ({ unionid: 'wx-a11y', nickname: '小雨同学', headimgurl: '' }) },
   { name: 'my orders', page: 'user_order', phone: CUSTOMER, ready: (shown) => shown.getByTestId('order-row').first() },
   { name: "the merchant's orders", page: 'goods_order', phone: MERCHANT },
