@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { compressionOptions } from './http/compression.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { strictNumbers } from './http/querySchema.ts';
+import { installAddressLimits } from './http/addressLimits.ts';
 import { installSessionGuard } from './http/sessionGuard.ts';
 import { siteAddressing } from './http/siteAddress.ts';
 import { parseQueryString, wellFormedTexts } from './http/wellFormedText.ts';
@@ -38,6 +39,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   });
   installErrorHandling(app);
   installSessionGuard(app, opts.db);
+  installAddressLimits(app);
   const context: RouteContext = { db: opts.db, services: opts.services ?? readServiceSettings(), siteOf: siteAddressing(opts.publicUrl) };
   // every text answer and static file, compressed as the request accepts (routes registered after this)
   app.register(fastifyCompress, compressionOptions('usual'));

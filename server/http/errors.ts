@@ -11,6 +11,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).type('text/plain; charset=utf-8').send(`bad request: ${error.message}`);
     const status = error.statusCode ?? 500;
+    if (status === 429) return reply.code(429).type('text/plain; charset=utf-8').send(error.message);
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
     request.log.error({ err: error }, 'unexpected error');
     return reply.code(500).send({ error: 'internal error' });

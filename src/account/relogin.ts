@@ -1,6 +1,6 @@
 import type { Screen } from '@/core/runtime/screen';
 import { passwordLogin, unionIdLogin } from './accountRequests';
-import type { LoginAnswer } from '@/core/server/answers';
+import type { AppUser, LoginAnswer } from '@/core/server/answers';
 import { storedUser, type UserRecord } from '@/core/store/session';
 import { isMissing } from '@/core/store/values';
 import { buildUserRecord, type UnionIdSource } from './userRecord';
@@ -19,17 +19,28 @@ export function storeRecord(screen: Screen, record: UserRecord): void {
   screen.store.write('user', JSON.stringify(record));
 }
 
-/** On "success" the record is replaced; on anything else it stays and the right dialog says why. */
-function refreshFrom(screen: Screen, answer: LoginAnswer, unionId: UnionIdSource, noAccountText: string): void {
-  if (answer.result === 'success') storeRecord(screen, buildUserRecord(answer.appuser ?? {}, unionId));
-  else void screen.messages.alert(answer.result === 'error' ? TEXT.wrongPassword : noAccountText);
+/** What a login answer comes to: on "success" the server's user, otherwise the text of the dialog that says why not. */
+export function loginOutcome(answer: LoginAnswer, noAccountText: string): { appuser: AppUser } | { refused: string } {
+  if (answer.result === 'success') return { appuser: answer.appuser ?? {} };
+  return { refused: answer.result === 'error' ? TEXT.wrongPassword : noAccountText };
 }
 
-/** Re-login with the stored phone number and password, each without its double quotes. */
-export async function passwordLoginSelf(screen: Screen): Promise<void> {
-  const record = storedUser(screen.store);
+/** On "success" the record is replaced; on anything else it stays and the right dialog says why. */
+function refreshFrom(screen: Screen, answer: LoginAnswer, unionId: UnionIdSource, noAccountText: string): void {
+  const outcome = loginOutcome(answer, noAccountText);
+  if ('appuser' in outcome) storeRecord(screen, buildUserRecord(outcome.appuser, unionId));
+  else void screen.messages.alert(outcome.refused);
+}
+
+/** The re-login request of a record: its phone number and password, each without its double quotes. */
+export function passwordRelogin(record: UserRecord | null) {
   const unquoted = (value: unknown) => (isMissing(value) ? '' : String(value)).replace(/"/g, '');
-  await screen.runtime.blocking(passwordLogin(unquoted(record?.phonenum), unquoted(record?.password)), {
+  return passwordLogin(unquoted(record?.phonenum), unquoted(record?.password));
+}
+
+/** Re-login with the stored phone number and password. */
+export async function passwordLoginSelf(screen: Screen): Promise<void> {
+  await screen.runtime.blocking(passwordRelogin(storedUser(screen.store)), {
     success: (answer) => refreshFrom(screen, answer, { kind: 'none' }, TEXT.noSuchAccount),
     failure: () => void screen.messages.alert(TEXT.refreshUnreachable),
   });

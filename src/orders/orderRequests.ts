@@ -66,7 +66,7 @@ export const uploadPicture = (body: FormData) =>
 export const uploadHeadPicture = (userId: string, body: FormData) => request(endpoints.uploadHeadPicture, [['userId', userId]], body);
 
 /** Both order lists come twelve to a page. */
-const ORDER_PAGE_SIZE = 12;
+export const ORDER_PAGE_SIZE = 12;
 
 /** A page of the customer's orders of one tab (`orderType` 0 all, 1 to review, 2 paid with red packets). */
 export const customerOrders = (userId: string, pageNo: number, orderType: number) =>

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { ADDRESS_LIMITS } from '../../http/addressLimits.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { marketTime } from '../../marketClock.ts';
 import { smsNameIsValid } from '../../security/smsDigest.ts';
@@ -15,7 +16,7 @@ export const smsRoute: FastifyPluginAsync<RouteContext> = async (app, { db, serv
   );
   app.post<{ Querystring: { phones: string; content: string; name: string } }>(
     '/sms',
-    { schema: { querystring: queryOf({ phones: field.text(20), content: field.text(500), name: field.text(64) }) } },
+    { config: { rateLimit: ADDRESS_LIMITS.sms }, schema: { querystring: queryOf({ phones: field.text(20), content: field.text(500), name: field.text(64) }) } },
     async ({ query }, reply) => {
       const ok = smsNameIsValid(query.name, query.phones, services.smsText);
       keep.run(query.phones, query.content, query.name, ok ? 1 : 0, marketTime(Date.now()));

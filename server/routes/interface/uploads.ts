@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { ADDRESS_LIMITS } from '../../http/addressLimits.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { marketTime } from '../../marketClock.ts';
 import { MAX_PICTURE_BYTES, sniffPicture } from '../../uploads/pictureFiles.ts';
@@ -43,6 +44,25 @@ async function readPicture(request: FastifyRequest): Promise<PictureReading> {
   return bytes && bytes.length > 0 ? { ok: true, bytes } : { ok: false, status: 400, text: 'the upload holds no picture' };
 }
 
+/** Pictures kept per address and market day: the uploads need no login, and each is stored whole. */
+export const PICTURES_PER_ADDRESS_AND_DAY = 200;
+
+export function picturesPerAddressAndDay(now: () => number = () => Date.now()) {
+  const counts = new Map<string, { day: string; count: number }>();
+  const today = () => marketTime(now()).slice(0, 10);
+  const countOf = (address: string) => {
+    const entry = counts.get(address);
+    return entry?.day === today() ? entry.count : 0;
+  };
+  return {
+    full: (address: string) => countOf(address) >= PICTURES_PER_ADDRESS_AND_DAY,
+    add(address: string) {
+      if (counts.size > 10_000) for (const [key, entry] of counts) if (entry.day !== today()) counts.delete(key);
+      counts.set(address, { day: today(), count: countOf(address) + 1 });
+    },
+  };
+}
+
 /** A refusal ends the connection too, so that the rest of a refused body is not read on. */
 const plain = (reply: FastifyReply, status: number, text: string) =>
   reply.code(status).header('connection', status >= 400 ? 'close' : 'keep-alive').type('text/plain; charset=utf-8').send(text);
@@ -59,7 +79,10 @@ export const uploadsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }
   const insert = db.prepare('INSERT INTO uploads (path, kind, user_id, mime, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const setHeadPicture = db.prepare('UPDATE users SET remarks = ? WHERE id = ?');
 
+  const keptToday = picturesPerAddressAndDay();
+
   async function store(request: FastifyRequest, reply: FastifyReply, kind: 'avatar' | 'picture', userId: string | null) {
+    if (keptToday.full(request.ip)) return plain(reply, 429, `this address has uploaded ${PICTURES_PER_ADDRESS_AND_DAY} pictures today; try again tomorrow`);
     const read = await readPicture(request);
     if (!read.ok) return plain(reply, read.status, read.text);
     const { bytes } = read;
@@ -70,12 +93,13 @@ export const uploadsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }
       insert.run(path, kind, userId, type.mime, bytes.length, bytes, marketTime(Date.now()));
       if (kind === 'avatar' && userId) setHeadPicture.run(path, userId);
     })();
+    keptToday.add(request.ip);
     return reply.type('text/plain; charset=utf-8').send(path);
   }
 
   app.post<{ Querystring: { userId: string } }>(
     '/upload2',
-    { config: { actsFor: { user: 'userId' } }, schema: { querystring: queryOf({ userId: field.text(64) }) } },
+    { config: { actsFor: { user: 'userId' }, rateLimit: ADDRESS_LIMITS.uploads }, schema: { querystring: queryOf({ userId: field.text(64) }) } },
     async (request, reply) => {
       if (!user.get(request.query.userId)) return plain(reply, 400, 'no such user');
       return store(request, reply, 'avatar', request.query.userId);
@@ -85,7 +109,7 @@ export const uploadsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }
   app.post<{ Querystring: { userId?: string; shopId?: string } }>(
     '/uploadPic',
     {
-      config: { actsFor: { userIfGiven: 'userId' } },
+      config: { actsFor: { userIfGiven: 'userId' }, rateLimit: ADDRESS_LIMITS.uploads },
       schema: { querystring: queryOf({ userId: field.text(64), shopId: field.text(64) }, ['userId', 'shopId']) },
     },
     async (request, reply) => store(request, reply, 'picture', request.query.userId && user.get(request.query.userId) ? request.query.userId : null),

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { DEMO_ACCOUNTS } from '../../db/demoAccounts.ts';
+import { DEMO_ACCOUNTS, DEMO_WEIXIN_PROFILES } from '../../db/demoAccounts.ts';
 import { controlPageAccess } from '../../http/controlPages.ts';
 import type { RouteContext } from '../context.ts';
 import { renderConsole, type ConsoleSection } from './consolePage.ts';
@@ -18,15 +18,16 @@ const demoAccounts: ConsoleSection = {
 
 const weixinProfiles: ConsoleSection = {
   id: 'weixin-profiles',
-  title: 'Weixin profiles (sandbox consent sheet)',
+  title: 'Weixin profiles (sandbox consent sheet; the demo ones and the newest 50 made)',
   columns: ['union id', 'nickname', 'bound to'],
   rows: (db) =>
     (
       db
         .prepare(
-          'SELECT p.unionid, p.nickname, u.phonenum FROM weixin_profiles p LEFT JOIN users u ON u.openid = p.unionid ORDER BY p.position',
+          `SELECT p.unionid, p.nickname, u.phonenum FROM weixin_profiles p LEFT JOIN users u ON u.openid = p.unionid
+           WHERE p.position < ? OR p.position > (SELECT max(position) FROM weixin_profiles) - 50 ORDER BY p.position`,
         )
-        .all() as { unionid: string; nickname: string; phonenum: string | null }[]
+        .all(DEMO_WEIXIN_PROFILES.length) as { unionid: string; nickname: string; phonenum: string | null }[]
     ).map((p) => [p.unionid, p.nickname, p.phonenum ?? '(not bound: logging in leads to phone binding)']),
 };
 

@@ -2,7 +2,7 @@ import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import { passwordLogin } from '../accountRequests';
 import { completeLogin } from '../completeLogin';
-import { TEXT } from '../relogin';
+import { loginOutcome, TEXT } from '../relogin';
 import { createWeixinLogin } from '../weixin/weixinLogin';
 
 /** A user name that the system filled in shows up a moment after the screen is ready; look again then. */
@@ -59,8 +59,9 @@ export function createLogin(screen: Screen) {
     if (userName.value.trim() === '' || password.value.trim() === '') return;
     await screen.runtime.blocking(passwordLogin(userName.value, password.value), {
       success: async (answer) => {
-        if (answer.result === 'success') await completeLogin(screen, answer.appuser ?? {}, { kind: 'none' });
-        else void screen.messages.alert(answer.result === 'error' ? TEXT.wrongPassword : TEXT.noAccount);
+        const outcome = loginOutcome(answer, TEXT.noAccount);
+        if ('appuser' in outcome) await completeLogin(screen, outcome.appuser, { kind: 'none' });
+        else void screen.messages.alert(outcome.refused);
       },
       failure: () => void screen.messages.alert(TEXT.unreachable),
     });

@@ -1,21 +1,18 @@
 import { shallowRef } from 'vue';
-import type { Advertisement, Bargain } from '@/core/server/answers';
 import type { Screen } from '@/core/runtime/screen';
 import { advertisements, districtBargains, hotProductList, popularShops } from '../discoveryRequests';
 import { listDistrict, listPlace } from '../lists/listQueries';
 import { jumpToDetailTap } from '../lists/openShop';
-import { listOf, recordsOf } from '@/core/server/answerValues';
-import { shopCards, type ShopCard } from '../lists/shopCard';
+import type { ShopCard } from '../lists/shopCard';
 import { districtShops } from '../lists/merchantTab';
-import { bargainCells, hotProductCells, popularBlocks, slides, type BargainCell, type HotProductCell } from './homeBlocks';
+import { adSlides, BARGAINS_SHOWN, popularShopBlocks, shownBargains, shownHotProducts, type BargainCell, type HotProductCell } from './homeBlocks';
 
 export const APPLET_TEXT = '请移步至 微信小程序“Zanbo” 进行砍价';
-const BARGAINS_SHOWN = 3;
 
 /** The home tab: advertisements, bargains, popular shops and hot products, each filled by its own request. */
 export function createHomeTab(shell: Screen) {
   const access = shell.runtime.access;
-  const adSlides = shallowRef<string[]>([]);
+  const slideList = shallowRef<string[]>([]);
   const bargains = shallowRef<BargainCell[]>([]);
   const popularFirst = shallowRef<ShopCard[]>([]);
   const popularSecond = shallowRef<ShopCard[]>([]);
@@ -25,8 +22,8 @@ export function createHomeTab(shell: Screen) {
   function getAd(): Promise<void> {
     return shell.runtime.blocking(advertisements(), {
       success(answer) {
-        const ads = listOf<unknown>(answer.img);
-        if (ads !== null) adSlides.value = slides(access, recordsOf<Advertisement>(ads));
+        const shown = adSlides(access, answer);
+        if (shown !== null) slideList.value = shown;
       },
       failure: ignore,
     });
@@ -35,8 +32,8 @@ export function createHomeTab(shell: Screen) {
   function chopProduct(): Promise<void> {
     return shell.runtime.blocking(districtBargains(listDistrict(shell.store), BARGAINS_SHOWN), {
       success(answer) {
-        const list = listOf<unknown>(answer.data);
-        if (list !== null) bargains.value = bargainCells(access, recordsOf<Bargain>(list));
+        const shown = shownBargains(access, answer);
+        if (shown !== null) bargains.value = shown;
       },
       failure: ignore,
     });
@@ -47,7 +44,7 @@ export function createHomeTab(shell: Screen) {
       success(answer) {
         const shops = districtShops(shell, answer);
         if (shops === null) return;
-        [popularFirst.value, popularSecond.value] = popularBlocks(shopCards(access, shops.slice(0, 8)));
+        [popularFirst.value, popularSecond.value] = popularShopBlocks(access, shops);
       },
       failure() {
         shell.messages.addToast('错误', '人气商店接口错误', 'error');
@@ -58,15 +55,15 @@ export function createHomeTab(shell: Screen) {
   function explosiveGoods(): void {
     shell.runtime.nonBlocking(hotProductList(), {
       success(answer) {
-        const list = listOf<unknown>(answer.list);
-        if (list !== null) hotProducts.value = hotProductCells(access, list);
+        const shown = shownHotProducts(access, answer);
+        if (shown !== null) hotProducts.value = shown;
       },
       failure: ignore,
     });
   }
 
   return {
-    adSlides,
+    adSlides: slideList,
     bargains,
     popularFirst,
     popularSecond,

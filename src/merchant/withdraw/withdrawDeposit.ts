@@ -2,11 +2,10 @@ import { shallowReactive } from 'vue';
 import { isMerchant } from '@/account/personal/personalFigures';
 import { clearNoNum } from '@/core/money/clearNoNum';
 import type { Screen } from '@/core/runtime/screen';
-import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
-import type { BankAccountRecord } from '@/core/server/answers';
+import { textOf } from '@/core/server/answerValues';
 import { storedUser } from '@/core/store/session';
 import { shopAccount, shopWithdraw } from '../merchantRequests';
-import { cardTail } from './withdrawRules';
+import { shownBankAccount } from './withdrawRules';
 
 export const WITHDRAW_TEXT = {
   pleaseLogin: '请先登录',
@@ -47,13 +46,11 @@ export function createWithdrawDeposit(screen: Screen) {
   async function inquireBankAccount(): Promise<void> {
     await screen.runtime.blocking(shopAccount(shopId()), {
       success: (answer) => {
-        const [first] = recordsOf<BankAccountRecord>(listOf(answer.result) ?? []);
-        if (!first) return;
-        const bank = textOf(first.bank);
-        const bankNum = textOf(first.bankNum);
-        ifBank = bank !== '' && bankNum !== '';
-        view.card = ifBank ? { bank, tail: cardTail(bankNum) } : null;
-        view.balance = ifBank ? textOf(first.canWithdraw) : '';
+        const shown = shownBankAccount(answer);
+        if (!shown) return;
+        ifBank = shown.card !== null;
+        view.card = shown.card;
+        view.balance = shown.balance;
       },
       failure: () => {},
     });

@@ -1,19 +1,11 @@
 import { shallowRef } from 'vue';
 import { isMerchant } from '@/account/personal/personalFigures';
 import type { Screen } from '@/core/runtime/screen';
-import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
-import type { WithdrawalRecord } from '@/core/server/answers';
+import { textOf } from '@/core/server/answerValues';
 import { storedUser } from '@/core/store/session';
 import { withdrawList } from '../merchantRequests';
 import { WITHDRAW_TEXT } from './withdrawDeposit';
-import { cardTail, moneyText, statusText } from './withdrawRules';
-
-export interface RecordRow {
-  createDate: string;
-  card: string;
-  money: string;
-  status: string;
-}
+import { withdrawalRows, type RecordRow } from './withdrawRules';
 
 /** The shop's withdrawals, listed once at opening. */
 export function createWithdrawalRecord(screen: Screen) {
@@ -23,14 +15,8 @@ export function createWithdrawalRecord(screen: Screen) {
   async function inquireWithdrawRecord(shopId: string): Promise<void> {
     await screen.runtime.blocking(withdrawList(shopId), {
       success: (answer) => {
-        const list = listOf<unknown>(answer.result);
-        if (!list) return;
-        rows.value = recordsOf<WithdrawalRecord>(list).map((r) => ({
-          createDate: textOf(r.createDate),
-          card: `银行卡：****${cardTail(textOf(r.bankNum))}`,
-          money: moneyText(r.money),
-          status: statusText(r.status),
-        }));
+        const shown = withdrawalRows(answer);
+        if (shown) rows.value = shown;
       },
       failure: () => {},
     });

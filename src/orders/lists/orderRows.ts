@@ -20,3 +20,11 @@ export function amountText(value: Value): string {
 export function rowTotal(paymoney: Value): string {
   return `¥${amountText(paymoney)}`;
 }
+
+/**
+ * Whether a further page is past the list's last page (`pageLast`), so that "没有更多了" shows instead of rows.
+ * A `pageLast` that is no number never ends the list.
+ */
+export function pastLastPage(answer: { pageLast?: ServerValue }, pageNo: number): boolean {
+  return pageNo > Number(answer.pageLast);
+}

@@ -1,11 +1,11 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
-import type { CustomerOrderRecord } from '@/core/server/answers';
+import type { CustomerOrderRecord, CustomerOrdersAnswer } from '@/core/server/answers';
 import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
 import type { ServerAccess } from '@/core/server/serverAccess';
 import { loggedInUser } from '@/core/store/session';
 import { isMissing } from '@/core/store/values';
-import { payStateText, rowTotal } from '../lists/orderRows';
+import { pastLastPage, payStateText, rowTotal } from '../lists/orderRows';
 import { customerOrders } from '../orderRequests';
 
 export const MY_ORDERS_TEXT = {
@@ -45,6 +45,11 @@ export function orderRow(access: ServerAccess, order: CustomerOrderRecord): Show
   };
 }
 
+/** The rows of one page of a tab. */
+export function shownOrders(access: ServerAccess, answer: CustomerOrdersAnswer): ShownOrder[] {
+  return recordsOf<CustomerOrderRecord>(listOf(answer.data) ?? []).map((order) => orderRow(access, order));
+}
+
 interface OrderTab {
   rows: ShallowRef<ShownOrder[]>;
   /** the page the next pull-up asks for is one above it */
@@ -64,14 +69,13 @@ export function createMyOrders(screen: Screen) {
     if (!tab) throw new Error(`no tab lists order type ${orderType}`);
     return tab;
   };
-  const rowsOf = (data: unknown) => recordsOf<CustomerOrderRecord>(listOf(data) ?? []).map((order) => orderRow(access, order));
   /** Page 1 of a tab: at start, or "refresh" for a pull-down reload. A failure shows nothing. */
   function user_Order(orderType: number, activeFlag?: 'refresh'): void {
     messages.showWaiting();
     screen.runtime.nonBlocking(customerOrders(userId(), 1, orderType), {
       success: (answer) => {
         // rows go into the tab they were asked for, whichever tab is shown by now
-        tabOf(orderType).rows.value = rowsOf(answer.data);
+        tabOf(orderType).rows.value = shownOrders(access, answer);
         messages.closeWaiting();
         if (activeFlag === 'refresh') messages.toast(MY_ORDERS_TEXT.refreshed);
       },
@@ -84,12 +88,12 @@ export function createMyOrders(screen: Screen) {
     screen.runtime.nonBlocking(customerOrders(userId(), pageNo, orderType), {
       success: (answer) => {
         messages.closeWaiting();
-        if (pageNo > Number(answer.pageLast)) {
+        if (pastLastPage(answer, pageNo)) {
           messages.toast(MY_ORDERS_TEXT.noMore);
           return;
         }
         const tab = tabOf(orderType);
-        tab.rows.value = [...tab.rows.value, ...rowsOf(answer.data)];
+        tab.rows.value = [...tab.rows.value, ...shownOrders(access, answer)];
         messages.toast(MY_ORDERS_TEXT.loaded);
       },
       failure: () => {

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
-import type { UserReviewRecord } from '@/core/server/answers';
+import type { UserReviewRecord, UserReviewsAnswer } from '@/core/server/answers';
 import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
 import type { ServerAccess } from '@/core/server/serverAccess';
 import { loggedInUser } from '@/core/store/session';
@@ -37,6 +37,10 @@ export function reviewEntries(access: ServerAccess, reviews: readonly UserReview
   }));
 }
 
+export function shownUserReviews(access: ServerAccess, answer: UserReviewsAnswer): ShownReview[] {
+  return reviewEntries(access, recordsOf<UserReviewRecord>(listOf(answer.comment) ?? []));
+}
+
 /** The user's own reviews, newest first, filled once when the screen opens. */
 export function createMyReviews(screen: Screen) {
   const { messages } = screen;
@@ -48,9 +52,9 @@ export function createMyReviews(screen: Screen) {
     await screen.runtime.blocking(userReviews(userId, pageNum, pageSize), {
       success: (answer) => {
         messages.closeWaiting();
-        const reviews = recordsOf<UserReviewRecord>(listOf(answer.comment) ?? []);
-        if (reviews.length === 0) emptyLine.value = MY_REVIEWS_TEXT.empty;
-        else entries.value = reviewEntries(screen.runtime.access, reviews);
+        const shown = shownUserReviews(screen.runtime.access, answer);
+        if (shown.length === 0) emptyLine.value = MY_REVIEWS_TEXT.empty;
+        else entries.value = shown;
       },
       failure: () => {
         messages.closeWaiting();

@@ -1,10 +1,10 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
-import type { SellerOrderRecord } from '@/core/server/answers';
+import type { SellerOrderRecord, SellerOrdersAnswer } from '@/core/server/answers';
 import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
 import type { ServerAccess } from '@/core/server/serverAccess';
 import { loggedInUser } from '@/core/store/session';
-import { amountText, payStateText, rowTotal } from '../lists/orderRows';
+import { amountText, pastLastPage, payStateText, rowTotal } from '../lists/orderRows';
 import { sellerOrders, type OrderPeriod } from '../orderRequests';
 import { addDate, getNowFormatDate, inPeriod } from './period';
 
@@ -43,6 +43,21 @@ export function sellerOrderRow(access: ServerAccess, order: SellerOrderRecord): 
   };
 }
 
+/** A period's first page as the screen shows it: its rows, turnover and number of orders. */
+export function shownPeriod(access: ServerAccess, answer: SellerOrdersAnswer) {
+  const rows = recordsOf<SellerOrderRecord>(listOf(answer.data) ?? []).map((order) => sellerOrderRow(access, order));
+  if (rows.length === 0) return { rows, count: '0', noDataLine: SELLER_ORDERS_TEXT.noOrders, turnover: '￥0.00', countLabel: '0条记录' };
+  const count = textOf(answer.count);
+  return { rows, count, noDataLine: '', turnover: `￥${amountText(answer.sumPrice)}`, countLabel: `${count}条记录` };
+}
+
+/** The rows a further page adds: only orders of the period, whatever else the page holds. */
+export function laterPageRows(access: ServerAccess, answer: SellerOrdersAnswer, period: OrderPeriod): ShownSellerOrder[] {
+  return recordsOf<SellerOrderRecord>(listOf(answer.data) ?? [])
+    .filter((order) => inPeriod(textOf(order.orderDate), period.startTime, period.endTime))
+    .map((order) => sellerOrderRow(access, order));
+}
+
 type DateField = 'start' | 'end';
 
 /**
@@ -66,7 +81,6 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
   let latest = 0;
 
   const sellerId = () => textOf(loggedInUser(screen.store)?.sellerId);
-  const rowsOf = (data: unknown) => recordsOf<SellerOrderRecord>(listOf(data) ?? []).map((order) => sellerOrderRow(access, order));
   /** The period of the two fields, or null after saying what is wrong with it. */
   function checkedPeriod(): OrderPeriod | null {
     const startTime = startDate.value;
@@ -91,20 +105,12 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
       success: (answer) => {
         messages.closeWaiting();
         if (query !== latest) return;
-        const shown = rowsOf(answer.data);
-        rows.value = shown;
-        if (shown.length === 0) {
-          noDataLine.value = SELLER_ORDERS_TEXT.noOrders;
-          turnover.value = '￥0.00';
-          countLabel.value = '0条记录';
-          messages.toast(SELLER_ORDERS_TEXT.noOrdersToast);
-          return;
-        }
-        const count = textOf(answer.count);
-        noDataLine.value = '';
-        turnover.value = `￥${amountText(answer.sumPrice)}`;
-        countLabel.value = `${count}条记录`;
-        messages.toast(`查询完成,共${count}条记录`);
+        const shown = shownPeriod(access, answer);
+        rows.value = shown.rows;
+        noDataLine.value = shown.noDataLine;
+        turnover.value = shown.turnover;
+        countLabel.value = shown.countLabel;
+        messages.toast(shown.rows.length === 0 ? SELLER_ORDERS_TEXT.noOrdersToast : `查询完成,共${shown.count}条记录`);
       },
       failure: () => {
         messages.closeWaiting();
@@ -120,14 +126,11 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
       success: (answer) => {
         messages.closeWaiting();
         if (query !== latest) return;
-        if (pageNo > Number(answer.pageLast)) {
+        if (pastLastPage(answer, pageNo)) {
           messages.toast(SELLER_ORDERS_TEXT.noMore);
           return;
         }
-        const inside = recordsOf<SellerOrderRecord>(listOf(answer.data) ?? []).filter((order) =>
-          inPeriod(textOf(order.orderDate), period.startTime, period.endTime),
-        );
-        rows.value = [...rows.value, ...inside.map((order) => sellerOrderRow(access, order))];
+        rows.value = [...rows.value, ...laterPageRows(access, answer, period)];
         noDataLine.value = '';
         messages.toast(SELLER_ORDERS_TEXT.loaded);
       },

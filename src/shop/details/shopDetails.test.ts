@@ -48,7 +48,7 @@ describe('opening a merchant', () => {
     expect(indicator.filter((step) => step === 'up')).toHaveLength(4);
     expect(indicator.filter((step) => step === 'down')).toHaveLength(4);
     expect([shop.goodsName.value, shop.stars.value, shop.photos.value]).toEqual(['测试店', 4, ['http://zanbo.test/a.jpg', 'http://zanbo.test/b.jpg']]);
-    expect(shop.products.value.map((p) => p.id)).toEqual(['p1']);
+    expect(shop.products.value.map((p) => p.item.id)).toEqual(['p1']);
     expect(shop.reviews.value).toEqual([{ name: '小林', date: '2026-01-02', content: '好', photos: [] }]);
     expect(shown).toEqual([]);
   });

@@ -1,14 +1,14 @@
 import { computed, shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
-import type { ProductClassRecord, ProductRecord, ReviewRecord, ShopDetailAnswer } from '@/core/server/answers';
-import { listOf, recordsOf, textOf as text } from '@/core/server/answerValues';
+import type { ProductClassRecord, ProductRecord, ShopDetailAnswer } from '@/core/server/answers';
+import { recordsOf } from '@/core/server/answerValues';
 import { blockingWithIndicator } from '@/core/runtime/indicator';
-import { pictureList } from '@/core/server/serverAccess';
 import { loggedInUser } from '@/core/store/session';
 import { createCart, type CartEffects } from '../cart/cart';
 import { createFavourites } from '../favourites/favourites';
 import { productClasses, productsOfClass, shopById, shopReviews } from '../shopRequests';
-import { fitPicture, reviewPhotos, reviewerName, starCount } from './shopRules';
+import { fitPicture } from './shopRules';
+import { shownClasses, shownProducts, shownReviews, shownShop, type ShownClass, type ShownProduct, type ShownReview } from './shopView';
 
 export type ShopTab = 'goods' | 'reviews' | 'info';
 
@@ -17,13 +17,6 @@ export const STICK_AT_PX = 210;
 export const REVIEW_PAGE_SIZE = 100;
 export const NO_PRODUCTS = '该商家暂时没有上传产品';
 export const CHECK_NETWORK = '请检查网络～';
-
-export interface ShownReview {
-  name: string;
-  date: string;
-  content: string;
-  photos: string[];
-}
 
 export interface ViewerState {
   src: string;
@@ -42,9 +35,9 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
 
   const shop = shallowRef<ShopDetailAnswer | null>(null);
   const shop_location = shallowRef('');
-  const classes = shallowRef<ProductClassRecord[]>([]);
+  const classes = shallowRef<ShownClass[]>([]);
   const selectedClass = shallowRef(0);
-  const products = shallowRef<ProductRecord[]>([]);
+  const products = shallowRef<ShownProduct[]>([]);
   const reviews = shallowRef<ShownReview[]>([]);
   const tab = shallowRef<ShopTab>('goods');
   const stuck = shallowRef(false);
@@ -56,15 +49,16 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   // does not keep the goods from being used.
   const networkFailure = () => void messages.alert(CHECK_NETWORK);
 
-  const goodsName = computed(() => text(shop.value?.goodsName));
-  const stars = computed(() => (shop.value ? starCount(shop.value.star) : 0));
-  const photos = computed(() => (shop.value ? pictureList(text(shop.value.goodsPhotos)).map((path) => access.pictureUrl(path)) : []));
-  const mainPhoto = computed(() => access.firstPictureUrl(text(shop.value?.goodsPhotos)));
+  const header = computed(() => shownShop(access, shop.value ?? {}));
+  const goodsName = computed(() => header.value.name);
+  const stars = computed(() => (shop.value ? header.value.stars : 0));
+  const photos = computed(() => header.value.photos);
+  const mainPhoto = computed(() => header.value.mainPhoto);
 
   async function showClassList(id: string): Promise<void> {
     await blockingWithIndicator(screen, productClasses(id), {
       success: (answer) => {
-        classes.value = Array.isArray(answer) ? answer : [];
+        classes.value = shownClasses(recordsOf<ProductClassRecord>(answer));
         selectedClass.value = 0;
       },
       failure: networkFailure,
@@ -72,13 +66,13 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   }
 
   function showClassList_first(): string {
-    return text(classes.value[0]?.classId);
+    return classes.value[0]?.classId ?? '';
   }
 
   async function showProducts(classId: string): Promise<void> {
     await blockingWithIndicator(screen, productsOfClass(classId), {
       success: (answer) => {
-        products.value = Array.isArray(answer) ? answer : [];
+        products.value = shownProducts(access, recordsOf<ProductRecord>(answer));
       },
       failure: networkFailure,
     });
@@ -87,13 +81,7 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   async function getCommentList(id: string, pageNum: number, pageSize: number): Promise<void> {
     await blockingWithIndicator(screen, shopReviews(id, pageNum, pageSize), {
       success: (answer) => {
-        const list = recordsOf<ReviewRecord>(listOf(answer.comment) ?? []);
-        reviews.value = list.map((review) => ({
-          name: reviewerName(review.userName),
-          date: text(review.commentDate),
-          content: text(review.content),
-          photos: reviewPhotos(review.pic).map((path) => access.pictureUrl(path)),
-        }));
+        reviews.value = shownReviews(access, answer);
       },
       failure: () => void messages.alert('读取评论列表失败'),
     });
@@ -105,7 +93,7 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
     screen.runtime.nonBlocking(shopById(id), {
       success: async (record) => {
         const answer = record && typeof record === 'object' && !Array.isArray(record) ? record : {};
-        shop_location.value = text(answer.location);
+        shop_location.value = shownShop(access, answer).location;
         favourites.favourite.value = await favourites.if_collect(answer.id ?? null);
         shop.value = answer;
         messages.closeWaiting();
@@ -164,6 +152,7 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
     photos,
     mainPhoto,
     shop,
+    header,
     classes,
     selectedClass,
     products,
@@ -173,14 +162,12 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
     viewer,
     cart,
     favourite: favourites.favourite,
-    productPicture: (product: ProductRecord) => access.firstPictureUrl(text(product.img)),
-    text,
     chooseTab: screen.tap((next: ShopTab) => {
       tab.value = next;
     }),
     chooseClass: screen.tap(async (index: number) => {
       selectedClass.value = index;
-      await showProducts(text(classes.value[index]?.classId));
+      await showProducts(classes.value[index]?.classId ?? '');
     }),
     scrolled: (top: number) => {
       stuck.value = top >= STICK_AT_PX;

@@ -1,19 +1,28 @@
 import { shallowRef } from 'vue';
 import { blockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
-import type { FavouriteRecord, ServerValue } from '@/core/server/answers';
+import type { FavouriteRecord, FavouritesAnswer, ServerValue } from '@/core/server/answers';
+import type { ServerAccess } from '@/core/server/serverAccess';
 import { listOf, recordsOf, textOf } from '@/core/server/answerValues';
 import { loggedInUser } from '@/core/store/session';
 import { favouriteList } from '../shopRequests';
 import { createFavourites, NOT_REACHABLE } from './favourites';
 
 export const EMPTY_LIST = '还没有收藏哦， 快去收藏吧~';
-const PAGE_SIZE = 100;
+export const FAVOURITES_PAGE_SIZE = 100;
 
 export interface ShownFavourite {
   goodId: ServerValue;
   name: string;
   photo: string;
+}
+
+export function favouriteRows(access: ServerAccess, answer: FavouritesAnswer): ShownFavourite[] {
+  return recordsOf<FavouriteRecord>(listOf(answer.fav) ?? []).map((record) => ({
+    goodId: record.goodId ?? null,
+    name: textOf(record.goodsName),
+    photo: access.firstPictureUrl(textOf(record.goodsPhotos)),
+  }));
 }
 
 /** The favourites screen: the user's favourite merchants, each opening its detail screen, each removable. */
@@ -28,19 +37,15 @@ export function createCollect(screen: Screen) {
   async function collect_list(pageNum: number, pageSize: number): Promise<void> {
     await blockingWithIndicator(screen, favouriteList(String(userId()), pageNum, pageSize), {
       success: (answer) => {
-        const list = recordsOf<FavouriteRecord>(listOf(answer.fav) ?? []);
-        message.value = list.length === 0 ? EMPTY_LIST : '';
-        rows.value = list.map((record) => ({
-          goodId: record.goodId ?? null,
-          name: textOf(record.goodsName),
-          photo: access.firstPictureUrl(textOf(record.goodsPhotos)),
-        }));
+        const shown = favouriteRows(access, answer);
+        message.value = shown.length === 0 ? EMPTY_LIST : '';
+        rows.value = shown;
       },
       failure: () => void messages.alert(NOT_REACHABLE),
     });
   }
 
-  const reload = () => collect_list(1, PAGE_SIZE);
+  const reload = () => collect_list(1, FAVOURITES_PAGE_SIZE);
   screen.runtime.post(reload);
 
   return {

@@ -1,13 +1,25 @@
 import { shallowRef } from 'vue';
 import { blockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
-import type { ServerValue } from '@/core/server/answers';
+import type { ResultAnswer, ServerValue } from '@/core/server/answers';
 import { loggedInUser, storedUser } from '@/core/store/session';
 import { isMissing } from '@/core/store/values';
 import { addFavourite, cancelFavourite, isFavourite } from '../shopRequests';
 
 export const NOT_REACHABLE = '接口不通';
 export const ALREADY_FAVOURITE = '该产品已经收藏了';
+
+/** What a tap on the favourite icon does after the state request: "fav" removes, "nofav" adds, else nothing. */
+export type FavouriteStep = 'add' | 'remove' | null;
+
+export function favouriteStep(answer: ResultAnswer): FavouriteStep {
+  return answer.result === 'fav' ? 'remove' : answer.result === 'nofav' ? 'add' : null;
+}
+
+/** Whether adding or removing a favourite was done. */
+export function favouriteChanged(answer: ResultAnswer): boolean {
+  return answer.result === 'success';
+}
 
 /**
  * Favourite merchants of the logged-in user, asked of the server each time: the state, the toggle behind
@@ -30,7 +42,7 @@ export function createFavourites(screen: Screen) {
     let state = false;
     await screen.runtime.blocking(isFavourite(String(user.id), String(goodId)), {
       success: (answer) => {
-        state = answer.result === 'fav';
+        state = favouriteStep(answer) === 'remove';
       },
       failure,
     });
@@ -39,11 +51,11 @@ export function createFavourites(screen: Screen) {
 
   async function add_collect(goodId: ServerValue, id: ServerValue): Promise<void> {
     await screen.runtime.blocking(addFavourite(String(id), String(goodId)), {
-      success: ({ result }) => {
-        if (result === 'success') {
+      success: (answer) => {
+        if (favouriteChanged(answer)) {
           favourite.value = true;
           messages.toast('收藏成功');
-        } else if (result === ALREADY_FAVOURITE) {
+        } else if (answer.result === ALREADY_FAVOURITE) {
           messages.addToast('提示', '已经收藏啦', 'success');
         } else {
           messages.addToast('注意', '网络错误', 'warning');
@@ -57,8 +69,8 @@ export function createFavourites(screen: Screen) {
   async function cancel_collect(goodId: ServerValue, reset: string, id: ServerValue, reload?: () => Promise<void>): Promise<void> {
     let removed = false;
     await blockingWithIndicator(screen, cancelFavourite(String(id), String(goodId)), {
-      success: ({ result }) => {
-        if (result === 'success') {
+      success: (answer) => {
+        if (favouriteChanged(answer)) {
           removed = true;
           favourite.value = false;
           messages.toast('取消收藏成功');
@@ -88,10 +100,10 @@ export function createFavourites(screen: Screen) {
       messages.addToast('注意', '找不到商户id', 'warning');
       return;
     }
-    let next: 'add' | 'remove' | null = null;
+    let next: FavouriteStep = null;
     await screen.runtime.blocking(isFavourite(String(id), String(goodId)), {
-      success: ({ result }) => {
-        next = result === 'fav' ? 'remove' : result === 'nofav' ? 'add' : null;
+      success: (answer) => {
+        next = favouriteStep(answer);
       },
       failure,
     });

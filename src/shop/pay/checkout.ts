@@ -3,16 +3,15 @@ import { twoDecimals } from '@/core/money/money';
 import { nonBlockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
 import { loggedInUser } from '@/core/store/session';
-import { isMissing } from '@/core/store/values';
 import { addOrder } from '@/orders/orderRequests';
 import type { PaymentChannel } from '@/platform/payment/payment';
 import { merchantNotice } from '@/push/pushRequests';
 import { paymentStatement, payTypeCode, type ChannelId, type PayKind } from '../shopRequests';
-import { orderDate, tradeNumber } from './orderStamps';
+import { newOrder, newOrderNumber } from './newOrder';
+import { tradeNumber } from './orderStamps';
 
 /** Channels a phone may list that this app never pays through. */
 const SKIPPED_CHANNELS = new Set(['qhpay', 'qihoo']);
-const ORDER_ADDRESS = '金华市';
 
 export const CHECKOUT_TEXT = {
   loginFirst: '请先登录后，再执行该操作',
@@ -63,20 +62,11 @@ export function createCheckout(screen: Screen, payee: Payee) {
     }
     let orderNum: string | null = null;
     let answered = false;
-    const order = {
-      address: ORDER_ADDRESS,
-      orderDate: orderDate(Date.now()),
-      userId: String(user.id),
-      merchantId: payee.goodId,
-      paymoney: money,
-      tradeNo,
-      payType,
-    };
+    const order = newOrder(String(user.id), payee.goodId, money, tradeNo, payType, Date.now());
     await screen.runtime.blocking(addOrder(order), {
       success: (answer) => {
         answered = true;
-        orderNum = isMissing(answer.orderNum) ? null : String(answer.orderNum);
-        // an answer without an order number is no order: nothing can be paid for it
+        orderNum = newOrderNumber(answer);
         if (orderNum === null) void screen.messages.alert(CHECKOUT_TEXT.orderUnreachable);
       },
       failure: () => void screen.messages.alert(CHECKOUT_TEXT.orderUnreachable),

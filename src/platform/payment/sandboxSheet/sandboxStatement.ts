@@ -22,3 +22,14 @@ export function parseSandboxStatement(text: string): SandboxStatement | null {
 }
 
 export type SheetOutcome = { kind: 'paid' } | { kind: 'cancelled' } | { kind: 'failed'; message: string };
+
+/**
+ * Pays or cancels a statement at the stand-in's sandbox back office. Answers null when done, else why not: the
+ * server's `result`, or the HTTP status.
+ */
+export async function settleStatement(site: string, action: 'pay' | 'cancel', statement: SandboxStatement): Promise<string | null> {
+  const answer = await fetch(`${site}/sandbox/payment/${action}?statement=${encodeURIComponent(statement.statement)}`, { method: 'POST' });
+  const body = (await answer.json().catch(() => ({}))) as { result?: unknown };
+  if (answer.ok) return null;
+  return typeof body.result === 'string' ? body.result : `HTTP ${answer.status}`;
+}
