@@ -23,24 +23,32 @@ export function labelNavBars(root: HTMLElement): void {
   }
 }
 
+/** Columns already followed: their selected row moves as they scroll. */
+const followed = new WeakSet<HTMLElement>();
+
+function markSelected(column: HTMLElement): void {
+  for (const row of column.querySelectorAll<HTMLElement>('.van-picker-column__item')) {
+    if (row.getAttribute('role') !== 'option') row.setAttribute('role', 'option');
+    const selected = String(row.classList.contains('van-picker-column__item--selected'));
+    if (row.getAttribute('aria-selected') !== selected) row.setAttribute('aria-selected', selected);
+  }
+}
+
 /**
- * Vant's picker columns draw their rows as buttons in a plain list: they are the options of a list box, the
- * row in the middle the selected one.
+ * Vant's picker columns draw their rows as buttons in a plain list: they are the options of a list box named
+ * after the picker's title, the row in the middle the selected one.
  */
 export function labelPickers(root: HTMLElement): void {
   for (const picker of root.querySelectorAll<HTMLElement>('.van-picker')) {
     const title = picker.querySelector('.van-picker__title')?.textContent?.trim() ?? '选择';
     picker.querySelectorAll<HTMLElement>('.van-picker-column__wrapper').forEach((column, index) => {
       if (!column.hasAttribute('aria-label')) column.setAttribute('aria-label', `${title} 第${index + 1}列`);
+      if (column.getAttribute('role') !== 'listbox') column.setAttribute('role', 'listbox');
+      markSelected(column);
+      if (followed.has(column)) return;
+      followed.add(column);
+      new MutationObserver(() => markSelected(column)).observe(column, { subtree: true, attributes: true, attributeFilter: ['class'] });
     });
-  }
-  for (const column of root.querySelectorAll<HTMLElement>('.van-picker-column__wrapper')) {
-    if (column.getAttribute('role') !== 'listbox') column.setAttribute('role', 'listbox');
-    for (const row of column.querySelectorAll<HTMLElement>('.van-picker-column__item')) {
-      if (row.getAttribute('role') !== 'option') row.setAttribute('role', 'option');
-      const selected = String(row.classList.contains('van-picker-column__item--selected'));
-      if (row.getAttribute('aria-selected') !== selected) row.setAttribute('aria-selected', selected);
-    }
   }
 }
 
