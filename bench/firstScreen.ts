@@ -2,11 +2,17 @@ import { buildApp } from '../server/app.ts';
 import { seededDatabase } from '../server/testing/seededDatabase.ts';
 import { FIRST_SCREEN_AIM_KB, firstScreenFiles, firstScreenMoments, totalKb, watchFirstScreen } from '../e2e/support/firstScreen.ts';
 import { median, type BenchModule } from './bench.ts';
-import { asPhone, CPU_SLOWDOWN, launchChromium, passGuide, phoneContext } from './phone.ts';
+import { asPhone, CPU_SLOWDOWN, guidePassed, launchChromium, phoneContext } from './phone.ts';
+import { blockingTime, longest, longTasksBetween, untilPageTime, watchLongTasks } from './longTasks.ts';
 
 const RUNS = 9;
 /** the launch screen's 1000 ms and one tenth of a second to show the shell */
 const SHELL_AIM_MS = 1100;
+/** how long after the home tab shows the page is watched for long tasks: the start-up lists come in then */
+const AFTER_HOME_MS = 2000;
+/** no task after the home tab may hold the page longer than this */
+const TASK_AIM_MS = 50;
+const BLOCKING_AIM_MS = 50;
 
 /**
  * Launches of the built client served by the stand-in, after the first-run guide has been passed once: how
@@ -23,27 +29,50 @@ export const firstScreenBench: BenchModule = {
     const browser = await launchChromium();
     try {
       const phone = await phoneContext(browser);
-      await passGuide(await phone.newPage(), url);
+      await guidePassed(phone, url);
       const times: number[] = [];
       const sizes: number[] = [];
+      const longestAfter: number[] = [];
+      const blocking: number[] = [];
       let files = 0;
       for (let run = 0; run < RUNS; run++) {
         const page = await phone.newPage();
         await asPhone(page);
         await watchFirstScreen(page);
+        await watchLongTasks(page);
         await page.goto(url);
         const moments = await firstScreenMoments(page);
         const fetched = await firstScreenFiles(page, moments);
         times.push(moments.drawnAt);
         sizes.push(totalKb(fetched));
         files = fetched.length;
+        const watchedTo = moments.shownAt + AFTER_HOME_MS;
+        await untilPageTime(page, watchedTo);
+        longestAfter.push(longest(await longTasksBetween(page, moments.shownAt, watchedTo)));
+        const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
+        blocking.push(blockingTime(await longTasksBetween(page, firstPaint, watchedTo)));
         await page.close();
       }
       await phone.close();
       const how = `Pixel 7 profile, ${CPU_SLOWDOWN}× CPU slowdown, cache off; median of ${RUNS} launches`;
+      const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
       return [
         { name: 'first screen: static files until the home tab is drawn, gzip', value: median(sizes), unit: 'KB', aim: FIRST_SCREEN_AIM_KB, note: `${files} files; ${how}` },
-        { name: 'navigation → home tab drawn and answering', value: median(times), unit: 'ms', aim: SHELL_AIM_MS, note: how },
+        { name: 'navigation → home tab drawn and answering', value: median(times), unit: 'ms', aim: SHELL_AIM_MS, note: `${how}; runs ${spread(times)}` },
+        {
+          name: `longest main-thread task in the ${AFTER_HOME_MS / 1000} s after the home tab shows`,
+          value: median(longestAfter),
+          unit: 'ms',
+          aim: TASK_AIM_MS,
+          note: `0 when none reached 50 ms; ${how}; runs ${spread(longestAfter)}`,
+        },
+        {
+          name: `blocking time, first paint to ${AFTER_HOME_MS / 1000} s after the home tab`,
+          value: median(blocking),
+          unit: 'ms',
+          aim: BLOCKING_AIM_MS,
+          note: `each long task's time beyond 50 ms, summed (as Lighthouse's TBT counts, over this window); ${how}; runs ${spread(blocking)}`,
+        },
       ];
     } finally {
       await browser.close();

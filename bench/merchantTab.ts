@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { buildApp } from '../server/app.ts';
 import { seededDatabase } from '../server/testing/seededDatabase.ts';
 import { median, type BenchModule } from './bench.ts';
@@ -21,26 +21,30 @@ declare global {
   }
 }
 
-/** Milliseconds from the first byte of the list answer to twenty cards drawn on the merchant tab. */
+/**
+ * Milliseconds from the first byte of the list answer (its headers reach the browser with it; the app reads the
+ * answer in a worker, whose timings the page's own do not hold) to twenty cards drawn on the merchant tab.
+ */
 async function firstCards(page: Page, release: () => void): Promise<number> {
+  let answeredAt = NaN;
+  const answered = (response: Response) => {
+    const url = new URL(response.url());
+    if (url.pathname === LIST_PATH && url.searchParams.get('city') === BENCH_DISTRICT && !url.searchParams.has('orderBy')) answeredAt = Date.now();
+  };
+  page.on('response', answered);
   await page.evaluate(() => {
     const observer = new MutationObserver(() => {
       if (document.querySelectorAll('[data-tab="shop"] [data-testid="merchant-card"]').length < 20) return;
       observer.disconnect();
       // drawn: the frame that lays the cards out has run
-      requestAnimationFrame(() => setTimeout(() => (window.zbCardsDrawnAt = performance.now()), 0));
+      requestAnimationFrame(() => setTimeout(() => (window.zbCardsDrawnAt = performance.timeOrigin + performance.now()), 0));
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
   release();
   await page.waitForFunction(() => window.zbCardsDrawnAt !== undefined, undefined, { timeout: 60_000 });
-  return page.evaluate((path) => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes(path) && !e.name.includes('orderBy'))
-      .at(-1) as PerformanceResourceTiming | undefined;
-    return (window.zbCardsDrawnAt ?? NaN) - (entry?.responseStart ?? NaN);
-  }, LIST_PATH);
+  page.off('response', answered);
+  return (await page.evaluate(() => window.zbCardsDrawnAt ?? NaN)) - answeredAt;
 }
 
 /** Milliseconds from the first byte of the same answer, fetched by the page itself, to the object it parses to. */

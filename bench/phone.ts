@@ -27,3 +27,10 @@ export async function passGuide(page: Page, url: string): Promise<void> {
   await page.getByTestId('guide-start').evaluate((button: HTMLElement) => button.click(), undefined, { timeout: 30_000 });
   await page.locator('[data-page="guide"]').waitFor({ state: 'detached' });
 }
+
+/** Leaves the first-run guide in a page of its own, closed again, so that it runs nothing beside the pages measured. */
+export async function guidePassed(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await passGuide(page, url);
+  await page.close();
+}

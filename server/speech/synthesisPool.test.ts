@@ -112,3 +112,24 @@ describe('the synthesis pool, a caller that sends again as soon as it is answere
     expect(await again).toEqual(['done', 'flood 2']);
   });
 });
+
+describe('the synthesis pool, between callers never served', () => {
+  it('takes the shorter text first, so that an announcement does not wait behind long texts queued before it', async () => {
+    const threads = fakeThreads();
+    const pool = new SynthesisPool(options(), threads.start);
+    const running = settled(pool.synthesize('running', VOICE, 'first'));
+    const long = ['一二三四五六七八九十一二三四五六七八九十一二三四五六七八九十一二', '十九八七六五四三二一十九八七六五四三二一十九八七六五四三二一十九'].map((text, i) =>
+      settled(pool.synthesize(text, VOICE, `flooder ${i}`)),
+    );
+    const announcement = settled(pool.synthesize('赞播到账8.80元', VOICE, 'merchant'));
+    threads.answer('running');
+    await running;
+    expect(threads.handed()).toEqual(['running', '赞播到账8.80元']);
+    threads.answer('赞播到账8.80元');
+    expect(await announcement).toEqual(['done', '赞播到账8.80元']);
+    for (const text of threads.handed().slice(2)) threads.answer(text);
+    await tick();
+    for (const text of threads.handed().slice(3)) threads.answer(text);
+    expect((await Promise.all(long)).map(([state]) => state)).toEqual(['done', 'done']);
+  });
+});

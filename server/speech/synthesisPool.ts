@@ -119,12 +119,15 @@ export class SynthesisPool {
 
   /**
    * The next job, taking the callers in turn: the waiting caller served longest ago (or never) goes first, so
-   * that a caller who has just been served yields to one who has come meanwhile.
+   * that a caller who has just been served yields to one who has come meanwhile; between callers whose turn is
+   * as old, the shorter text first, since an announcement is short and a flood need not be.
    */
   private take(): Job | undefined {
+    const turn = (caller: string) => this.lastServed.get(caller) ?? 0;
+    const length = (caller: string) => this.queues.get(caller)?.[0]?.text.length ?? 0;
     let chosen: string | undefined;
     for (const caller of this.queues.keys()) {
-      if (chosen === undefined || (this.lastServed.get(caller) ?? 0) < (this.lastServed.get(chosen) ?? 0)) chosen = caller;
+      if (chosen === undefined || turn(caller) < turn(chosen) || (turn(caller) === turn(chosen) && length(caller) < length(chosen))) chosen = caller;
     }
     const queue = chosen === undefined ? undefined : this.queues.get(chosen);
     const job = queue?.shift();

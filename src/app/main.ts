@@ -16,6 +16,8 @@ import { ServerAccess } from '@/core/server/serverAccess';
 import { PROTECTED_KEYS } from '@/core/store/session';
 import { LocalStore, MemoryMedium, type StoreMedium } from '@/core/store/localStore';
 import { openIndexedDbMedium } from '@/platform/storage/indexedDbMedium';
+import { LIST_KEYS } from '@/core/server/listReader';
+import { workerListReader } from '@/discovery/lists/workerListReader';
 import { startPushReceipt } from '@/push/receipt';
 
 /** The platform's splash closes by itself this long after the first screen has loaded. */
@@ -29,7 +31,8 @@ function reportError(error: unknown): void {
 
 async function storeMedium(): Promise<StoreMedium> {
   try {
-    return await openIndexedDbMedium(PROTECTED_KEYS);
+    // the whole list answers are the list worker's to read, when a list first needs them
+    return await openIndexedDbMedium(PROTECTED_KEYS, { leftOut: LIST_KEYS });
   } catch (error) {
     // Private modes without IndexedDB still run, keeping nothing beyond the page.
     reportError(error);
@@ -52,10 +55,13 @@ async function launch(): Promise<void> {
   const overlays = new Overlays();
   const platform = await browserPlatform(config, overlays);
   const messages = createVantMessages(overlays);
+  const sessionTokens = storedSessionTokens(store, config.sessionHeader);
+  const access = new ServerAccess(config.site);
   const navigator = new Navigator(screenTable, {
     config,
     store,
-    server: { access: new ServerAccess(config.site), send: createSend(config.requestTimeoutMs, fetch, storedSessionTokens(store, config.sessionHeader)) },
+    server: { access, send: createSend(config.requestTimeoutMs, fetch, sessionTokens) },
+    lists: workerListReader(access, config.requestTimeoutMs, sessionTokens),
     messages,
     platform,
     quit: leaveApp,

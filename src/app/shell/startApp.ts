@@ -34,7 +34,11 @@ export function createShell(shell: Screen) {
   const stopWatching = watch(shell.visible, (visible) => {
     if (!visible) return;
     stopWatching();
-    whenIdle(() => drawTabs('shop', 'personal'));
+    // one tab per idle moment: each is a long piece of work on a phone
+    whenIdle(() => {
+      drawTabs('shop');
+      whenIdle(() => drawTabs('personal'));
+    });
   });
   const districtLabel = shallowRef(LOCATING_TEXT);
 

@@ -3,24 +3,31 @@ import type { Overlays } from '../runtime/overlays';
 import type { Messages } from './messages';
 import { announce, liveRegion } from '../ui/liveRegion';
 import { addTitledToast } from './titledToasts';
+import { whenIdle } from '../runtime/whenIdle';
 
-type VantKit = typeof import('./vantKit');
+type DialogKit = typeof import('./dialogKit');
+
+/** Loads a part once; a failed load is tried again by the next message that needs it. */
+function loadOnce<Kit>(importKit: () => Promise<Kit>): () => Promise<Kit> {
+  let kit: Promise<Kit> | null = null;
+  return () =>
+    (kit ??= importKit().catch((error: unknown) => {
+      kit = null;
+      throw error;
+    }));
+}
 
 /**
  * The message kinds drawn with Vant's dialogs and toasts, and our own titled toast cards. An open dialog is
  * an overlay over every screen: a back press counts as its cancel button (a message dialog's only button).
- * Vant's part loads with the first message, or earlier through `preload`; messages asked for meanwhile show
- * in their order once it has come, and a waiting indicator closed meanwhile never shows.
+ * Vant's toasts and its dialogs each load with the first message that needs them, or earlier through
+ * `preload`, one part per idle moment; messages asked for meanwhile show in their order once their part has
+ * come, and a waiting indicator closed meanwhile never shows.
  */
 export function createVantMessages(overlays: Overlays): Messages & { preload(): void } {
   liveRegion();
-  let kit: Promise<VantKit> | null = null;
-  const load = () =>
-    (kit ??= import('./vantKit').catch((error: unknown) => {
-      // a failed load is tried again by the next message
-      kit = null;
-      throw error;
-    }));
+  const loadToasts = loadOnce(() => import('./toastKit'));
+  const loadDialogs = loadOnce(() => import('./dialogKit'));
   let waiting: ToastWrapperInstance | null = null;
   /** the short toast on screen: a new one replaces it rather than being drawn over it */
   let shortToast: ToastWrapperInstance | null = null;
@@ -29,8 +36,8 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
   /** takes the open dialog off the overlays: Vant shows one dialog at a time, a new one replaces it */
   let takeOffShown: (() => void) | null = null;
 
-  async function dialog<Answer>(show: (vant: VantKit) => Promise<Answer>, onBack: Answer): Promise<Answer> {
-    const vant = await load();
+  async function dialog<Answer>(show: (vant: DialogKit) => Promise<Answer>, onBack: Answer): Promise<Answer> {
+    const vant = await loadDialogs();
     takeOffShown?.();
     return new Promise((settle) => {
       const takeOff = overlays.add(null, () => {
@@ -49,7 +56,9 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
 
   return {
     preload() {
-      void load();
+      // a part that fails to load now is tried again by the first message that needs it
+      const ignore = () => {};
+      loadToasts().then(() => whenIdle(() => loadDialogs().catch(ignore)), ignore);
     },
     alert(message, title) {
       return dialog(async ({ showDialog }) => {
@@ -74,7 +83,7 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
       );
     },
     toast(message) {
-      void load().then(({ showToast }) => {
+      void loadToasts().then(({ showToast }) => {
         shortToast?.close();
         // drawn in the live region, so that a screen reader reads it as it shows
         shortToast = showToast({ message, position: 'bottom', className: 'zb-short-toast', teleport: liveRegion() });
@@ -83,7 +92,7 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
     addToast: addTitledToast,
     showWaiting(message) {
       const turn = ++waitingTurn;
-      void load().then(({ showLoadingToast }) => {
+      void loadToasts().then(({ showLoadingToast }) => {
         if (turn !== waitingTurn) return;
         waiting?.close();
         waiting = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'zb-waiting', teleport: liveRegion() });

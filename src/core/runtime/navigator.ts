@@ -3,6 +3,7 @@ import { UNOPEN_TEXT, type Messages } from '../messages/messages';
 import type { RuntimeConfig } from '@/app/config';
 import type { Platform } from '@/platform/platform';
 import type { LocalStore } from '../store/localStore';
+import type { ListReader } from '../server/listReader';
 import type { PageExtras, PageName } from './pageNames';
 import { Overlays } from './overlays';
 import { Screen, type Animation } from './screen';
@@ -18,6 +19,8 @@ export interface AppServices {
   readonly config: RuntimeConfig;
   readonly store: LocalStore;
   readonly server: ServerLink;
+  /** merchant-list answers read off the main thread; without, the lists read them through `server` */
+  readonly lists?: ListReader;
   readonly messages: Messages;
   /** the phone services, one implementation per port */
   readonly platform: Platform;

@@ -3,6 +3,7 @@ import type { RuntimeConfig } from '@/app/config';
 import type { Platform } from '@/platform/platform';
 import type { Messages } from '../messages/messages';
 import type { LocalStore } from '../store/localStore';
+import type { ListReader } from '../server/listReader';
 import type { Navigator, OpenOptions } from './navigator';
 import type { EventArgs, ExtrasArgs, PageExtras, PageName, ScreenEvent, ScreenEvents } from './pageNames';
 import { ScreenRuntime, type ServerLink } from './screenRuntime';
@@ -42,6 +43,10 @@ export class Screen<N extends PageName = PageName> {
 
   get store(): LocalStore {
     return this.navigator.services.store;
+  }
+
+  get lists(): ListReader | undefined {
+    return this.navigator.services.lists;
   }
 
   get config(): RuntimeConfig {

@@ -101,8 +101,12 @@ export class ScreenRuntime {
    * An answer that does not parse, or a screen closed meanwhile, ends the calling operation silently.
    */
   async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): Promise<void> {
-    const outcome = await this.hold(this.send(request));
-    await this.react(outcome, reactions);
+    await this.blockingOutcome(this.send(request), reactions);
+  }
+
+  /** As `blocking`, for an outcome read some other way (a list answer read off the main thread). */
+  async blockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>): Promise<void> {
+    await this.react(await this.hold(outcome), reactions);
   }
 
   /**
@@ -138,10 +142,16 @@ export class ScreenRuntime {
 
   /** Issues the request and goes on at once; the reaction runs later as a task of its own. */
   nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): void {
-    void this.send(request).then((outcome) => this.post(() => this.react(outcome, reactions)));
+    this.nonBlockingOutcome(this.send(request), reactions);
   }
 
-  private send<A>({ endpoint, params, body }: ServerRequest<A>): Promise<Outcome<A>> {
+  /** As `nonBlocking`, for an outcome read some other way (a list answer read off the main thread). */
+  nonBlockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>): void {
+    void outcome.then((settled) => this.post(() => this.react(settled, reactions)));
+  }
+
+  /** Sends the request and hands back its outcome, without a reaction: for readers that shape answers themselves. */
+  send<A>({ endpoint, params, body }: ServerRequest<A>): Promise<Outcome<A>> {
     return this.server.send(endpoint, this.server.access.address(endpoint, params), body);
   }
 

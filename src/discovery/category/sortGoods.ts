@@ -3,9 +3,9 @@ import type { Screen } from '@/core/runtime/screen';
 import { shopsInCategory } from '../discoveryRequests';
 import { CardList } from '../lists/cardList';
 import { listPlace } from '../lists/listQueries';
-import { blockingListQuery, pullUpStep, refreshList } from '../lists/listSteps';
-import { PagingOffset } from '../lists/paging';
-import { storeAnswer, storedShops } from '../lists/storedAnswer';
+import { blockingListQuery, pullUpStep, refreshList, storedPages } from '../lists/listSteps';
+import { readList } from '../lists/listReading';
+import { CARDS_PER_STEP, PagingOffset } from '../lists/paging';
 
 /** One category's merchants of the district, twenty at a time from the stored answer `sort_data`. */
 export function createSortGoods(screen: Screen<'sort_goods'>) {
@@ -15,13 +15,13 @@ export function createSortGoods(screen: Screen<'sort_goods'>) {
   const offset = new PagingOffset();
 
   function showSellerClassify_tov(categoryId: string, page: number): Promise<void> {
-    return blockingListQuery(screen, shopsInCategory(listPlace(screen.store), categoryId, page), list, (shops, text) =>
-      storeAnswer(screen.store, 'sort_data', text, shops),
-    );
+    const request = shopsInCategory(listPlace(screen.store), categoryId, page);
+    // every answer that carries a list becomes the stored one, an empty one too
+    return blockingListQuery(screen, () => readList(screen, request, { first: CARDS_PER_STEP, keep: 'sort_data', keepEmpty: true }), list);
   }
 
-  function addShowSeller_tov(start: number): void {
-    pullUpStep(screen, list, storedShops(screen.store, 'sort_data'), start, { appended: '加载完成' });
+  async function addShowSeller_tov(start: number): Promise<void> {
+    await pullUpStep(screen, list, storedPages(screen, 'sort_data'), start, { appended: '加载完成' });
   }
 
   screen.runtime.post(() => {

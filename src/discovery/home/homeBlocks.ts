@@ -52,7 +52,7 @@ export function popularBlocks(cards: readonly ShopCard[]): [ShopCard[], ShopCard
 /** The home tab shows this many bargains. */
 export const BARGAINS_SHOWN = 3;
 /** The popular shops the home tab shows: the first eight of the answer. */
-const POPULAR_SHOWN = 8;
+export const POPULAR_SHOWN = 8;
 
 /** The slides of the advertisements answer; null when it carries no `img` list. */
 export function adSlides(access: ServerAccess, answer: AdvertisementsAnswer): string[] | null {

@@ -5,7 +5,8 @@ import { listDistrict, listPlace } from '../lists/listQueries';
 import { jumpToDetailTap } from '../lists/openShop';
 import type { ShopCard } from '../lists/shopCard';
 import { districtShops } from '../lists/merchantTab';
-import { adSlides, BARGAINS_SHOWN, popularShopBlocks, shownBargains, shownHotProducts, type BargainCell, type HotProductCell } from './homeBlocks';
+import { readList } from '../lists/listReading';
+import { adSlides, BARGAINS_SHOWN, POPULAR_SHOWN, popularShopBlocks, shownBargains, shownHotProducts, type BargainCell, type HotProductCell } from './homeBlocks';
 
 export const APPLET_TEXT = '请移步至 微信小程序“Zanbo” 进行砍价';
 
@@ -40,9 +41,9 @@ export function createHomeTab(shell: Screen) {
   }
 
   function popularityShop(): void {
-    shell.runtime.nonBlocking(popularShops(listPlace(shell.store)), {
-      success(answer) {
-        const shops = districtShops(shell, answer);
+    shell.runtime.nonBlockingOutcome(readList(shell, popularShops(listPlace(shell.store)), { first: POPULAR_SHOWN }), {
+      success(slice) {
+        const shops = districtShops(shell, slice);
         if (shops === null) return;
         [popularFirst.value, popularSecond.value] = popularShopBlocks(access, shops);
       },

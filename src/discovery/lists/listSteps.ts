@@ -1,9 +1,12 @@
 import type { Screen } from '@/core/runtime/screen';
-import type { ShopListAnswer, ShopRecord } from '@/core/server/answers';
-import type { ServerRequest } from '@/core/server/request';
+import type { ShopRecord } from '@/core/server/answers';
+import type { Outcome } from '@/core/server/http';
+import type { ListKey, ListSlice } from '@/core/server/listReader';
 import type { CardList } from './cardList';
+import { afterNextFrame } from '@/core/runtime/whenIdle';
+import { listReaderOf } from './listReading';
 import { CARDS_PER_STEP, pageStep, type PagingOffset } from './paging';
-import { shopsOf } from './storedAnswer';
+import { sliceOf } from './storedAnswer';
 
 export const UNREACHABLE_TEXT = '接口不通';
 export const NO_MORE_TEXT = '没有更多内容了';
@@ -15,55 +18,65 @@ export interface PullUpTexts {
   readonly appended: string;
 }
 
+/** Merchants `from` up to `to` of the answer a list pages through, with its count; null when there is none. */
+export type ListPages = (from: number, to: number) => Promise<ListSlice | null>;
+
 /**
  * One pull-up step through the merchants of an answer: the waiting indicator, the next twenty appended and
  * a toast. Returns what it did, so the merchant tab can set its end line.
  */
-export function pullUpStep(screen: Screen, list: CardList, shops: readonly ShopRecord[] | null, start: number, texts: PullUpTexts) {
+export async function pullUpStep(screen: Screen, list: CardList, pages: ListPages, start: number, texts: PullUpTexts) {
   const { messages } = screen;
   messages.showWaiting();
-  if (shops === null) {
+  const slice = await pages(start, start + CARDS_PER_STEP);
+  if (slice === null) {
     messages.closeWaiting();
     messages.toast(NOTHING_STORED_TEXT);
     return 'nothing' as const;
   }
-  const step = pageStep(start, shops.length);
-  if (step.kind === 'end') {
+  if (pageStep(start, slice.count).kind === 'end') {
     messages.closeWaiting();
     messages.toast(END_TEXT);
     return 'end' as const;
   }
-  list.append(shops.slice(step.from, step.to));
+  list.append(slice.shops);
   messages.closeWaiting();
-  messages.toast(texts.appended);
+  // the new cards get their frame to themselves; the toast follows in the next
+  afterNextFrame(() => messages.toast(texts.appended));
   return 'appended' as const;
+}
+
+/** The pages of a list kept in memory. */
+export function pagesOf(shops: () => readonly ShopRecord[] | null): ListPages {
+  return async (from, to) => {
+    const all = shops();
+    return all === null ? null : sliceOf(all, from, to);
+  };
+}
+
+/** The pages of the answer stored under a key, as the screen's list reader holds it. */
+export function storedPages(screen: Screen, key: ListKey): ListPages {
+  return (from, to) => listReaderOf(screen).stored(key, from, to);
 }
 
 /**
  * The search and category queries: blocking, under the waiting indicator; the first twenty merchants replace
- * the list, an answer without merchants leaves it as it was. `keep` receives every answer that carries a list.
- * The indicator closes whatever happens, also when the answer does not parse.
+ * the list, an answer without merchants leaves it as it was. The indicator closes whatever happens, also when
+ * the answer does not parse.
  */
-export async function blockingListQuery(
-  screen: Screen,
-  query: ServerRequest<ShopListAnswer>,
-  list: CardList,
-  keep: (shops: ShopRecord[], text: string) => void,
-): Promise<void> {
+export async function blockingListQuery(screen: Screen, read: () => Promise<Outcome<ListSlice | null>>, list: CardList): Promise<void> {
   const { messages } = screen;
   messages.showWaiting();
   try {
-    await screen.runtime.blocking(query, {
-      success(answer, text) {
-        const shops = shopsOf(answer);
-        if (shops === null) return;
-        keep(shops, text);
-        if (shops.length === 0) {
+    await screen.runtime.blockingOutcome(read(), {
+      success(slice) {
+        if (slice === null) return;
+        if (slice.count === 0) {
           messages.closeWaiting();
           messages.addToast('提示', NO_MORE_TEXT, 'success');
           return;
         }
-        list.replace(shops.slice(0, CARDS_PER_STEP));
+        list.replace(slice.shops);
       },
       failure() {
         messages.closeWaiting();

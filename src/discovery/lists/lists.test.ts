@@ -189,6 +189,8 @@ describe('the stored answer', () => {
     store.write('lonlat', '119.6,29.0');
     const tab = createMerchantTab(screen, { onShopTab: () => true });
     await run(() => tab.showAllSellerB(1, ''));
+    // the answer is read apart from the request, then its reaction takes its turn
+    await run(() => {});
     await run(() => {});
     expect(tab.cards.value.map((card) => card.id)).toEqual(['a', 'b']);
     expect(store.read('data')).toBeNull();

@@ -5,8 +5,9 @@ import { shopsNamed } from '../discoveryRequests';
 import { CardList } from './cardList';
 import { listPlace } from './listQueries';
 import { CARDS_PER_STEP, PagingOffset } from './paging';
-import { pullUpStep, UNREACHABLE_TEXT } from './listSteps';
-import { shopsOf, storeAnswer, storedShops } from './storedAnswer';
+import type { ListSlice } from '@/core/server/listReader';
+import { pullUpStep, storedPages, UNREACHABLE_TEXT } from './listSteps';
+import { readList } from './listReading';
 
 export const MORE_LINE = '下拉加载更多';
 export const BOTTOM_LINE = '———— 人家也是有底线的啦~ ————';
@@ -20,10 +21,9 @@ export interface MerchantTabOptions {
 }
 
 /** The merchants of a district's answer; null (with a toast when there are none) when there is nothing to show. */
-export function districtShops(shell: Screen, answer: unknown): ShopRecord[] | null {
-  const shops = shopsOf(answer);
-  if (shops === null) return null;
-  if (shops.length > 0) return shops;
+export function districtShops(shell: Screen, slice: ListSlice | null): readonly ShopRecord[] | null {
+  if (slice === null) return null;
+  if (slice.count > 0) return slice.shops;
   shell.messages.toast(NO_MERCHANTS_TEXT);
   return null;
 }
@@ -39,15 +39,15 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
     endLine.value = '';
     const place = listPlace(shell.store);
     if (place.position === null) shell.messages.addToast(NO_POSITION_TITLE, NO_POSITION_TEXT, 'warning');
-    shell.runtime.nonBlocking(shopsNamed(place, name), {
-      success(answer, text) {
-        const shops = districtShops(shell, answer);
+    // an answer with merchants becomes the stored one
+    shell.runtime.nonBlockingOutcome(readList(shell, shopsNamed(place, name), { first: CARDS_PER_STEP, keep: 'data' }), {
+      success(slice) {
+        const shops = districtShops(shell, slice);
         if (shops === null) return;
-        storeAnswer(shell.store, 'data', text, shops);
         endLine.value = MORE_LINE;
         // the first twenty are shown afresh: the next pull-up shows 21 to 40, whatever pulls came before
         offset.reset();
-        list.replace(shops.slice(0, CARDS_PER_STEP));
+        list.replace(shops);
       },
       failure() {
         void shell.messages.alert(UNREACHABLE_TEXT);
@@ -55,17 +55,17 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
     });
   }
 
-  function addShowSeller(start: number): void {
+  async function addShowSeller(start: number): Promise<void> {
     if (!options.onShopTab()) return;
-    const done = pullUpStep(shell, list, storedShops(shell.store, 'data'), start, { appended: '加载完成~' });
+    const done = await pullUpStep(shell, list, storedPages(shell, 'data'), start, { appended: '加载完成~' });
     if (done === 'end') endLine.value = BOTTOM_LINE;
     else if (done === 'appended') endLine.value = MORE_LINE;
   }
 
   /** The pull-up: only on the merchant tab does the offset grow and the next merchants show. */
-  function billLoad(): void {
+  async function billLoad(): Promise<void> {
     if (!options.onShopTab()) return;
-    addShowSeller(offset.advance());
+    await addShowSeller(offset.advance());
   }
 
   return {

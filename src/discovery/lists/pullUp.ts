@@ -17,9 +17,9 @@ function atBottom(scroller: HTMLElement): boolean {
   return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
 }
 
-/** Resolves once what was changed before the call has been painted. */
+/** Resolves once what was changed before the call has been painted: a task queued from the next frame runs after it. */
 export function nextPaint(): Promise<void> {
-  return new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => painted())));
+  return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
 }
 
 /**

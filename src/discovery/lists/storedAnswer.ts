@@ -1,10 +1,11 @@
 import type { ShopRecord } from '@/core/server/answers';
+import type { ListKey, ListSlice } from '@/core/server/listReader';
 import type { LocalStore } from '@/core/store/localStore';
 import { parseJson } from '@/core/store/values';
 import { listOf, recordsOf } from '@/core/server/answerValues';
 import { whenIdle } from '@/core/runtime/whenIdle';
 
-export type ListKey = 'data' | 'sort_data';
+export type { ListKey } from '@/core/server/listReader';
 
 /**
  * The last answer of each key with its merchants: a pull-up must not parse the whole answer again while its
@@ -16,6 +17,11 @@ const latest = new Map<ListKey, { text: string; shops: ShopRecord[] | null; writ
 export function shopsOf(answer: unknown): ShopRecord[] | null {
   const data = listOf<unknown>((answer as { data?: unknown } | null)?.data);
   return data === null ? null : recordsOf<ShopRecord>(data);
+}
+
+/** The merchants `from` up to `to` of a list, with its length. */
+export function sliceOf(shops: readonly ShopRecord[], from: number, to: number): ListSlice {
+  return { count: shops.length, shops: shops.slice(from, Math.max(from, to)) };
 }
 
 /**

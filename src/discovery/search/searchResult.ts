@@ -3,8 +3,9 @@ import type { ShopRecord } from '@/core/server/answers';
 import { shopsNamed } from '../discoveryRequests';
 import { CardList } from '../lists/cardList';
 import { listPlace } from '../lists/listQueries';
-import { blockingListQuery, pullUpStep, refreshList } from '../lists/listSteps';
-import { PagingOffset } from '../lists/paging';
+import { blockingListQuery, pagesOf, pullUpStep, refreshList } from '../lists/listSteps';
+import { sendListQuery } from '../lists/listReading';
+import { CARDS_PER_STEP, PagingOffset } from '../lists/paging';
 
 /**
  * The merchants whose name matches the word. The screen keeps its own answer and never touches the merchant
@@ -17,9 +18,15 @@ export function createSearchResult(screen: Screen<'search_result'>) {
   let answer: readonly ShopRecord[] | null = null;
 
   function searchSeller(_page: number, name: string): Promise<void> {
-    return blockingListQuery(screen, shopsNamed(listPlace(screen.store), name), list, (shops) => {
-      answer = shops;
-    });
+    const request = shopsNamed(listPlace(screen.store), name);
+    return blockingListQuery(
+      screen,
+      () =>
+        sendListQuery((asked) => screen.runtime.send(asked), request, CARDS_PER_STEP, (shops) => {
+          answer = shops;
+        }),
+      list,
+    );
   }
 
   screen.runtime.post(() => searchSeller(1, word));
@@ -27,8 +34,8 @@ export function createSearchResult(screen: Screen<'search_result'>) {
   return {
     cards: list.cards,
     refresh: refreshList(screen, offset, list, () => searchSeller(1, word)),
-    load: screen.gesture(() => {
-      pullUpStep(screen, list, answer, offset.advance(), { appended: '加载完成~' });
+    load: screen.gesture(async () => {
+      await pullUpStep(screen, list, pagesOf(() => answer), offset.advance(), { appended: '加载完成~' });
     }),
     closeWin: screen.tap(() => screen.closeWin()),
   };

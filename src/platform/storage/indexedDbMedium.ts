@@ -26,6 +26,31 @@ function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+/**
+ * Every entry but those left out, read in one transaction: their keys first, then every value asked for at
+ * once, so the store opens in two round trips whatever it holds.
+ */
+function allEntries(db: IDBDatabase, leftOut: ReadonlySet<string>): Promise<Map<string, string | Sealed>> {
+  return new Promise((done, fail) => {
+    const transaction = db.transaction('entries', 'readonly');
+    const entries = transaction.objectStore('entries');
+    const found = new Map<string, string | Sealed>();
+    const keys = entries.getAllKeys();
+    keys.onsuccess = () => {
+      for (const key of keys.result.map(String)) {
+        if (leftOut.has(key)) continue;
+        const value = entries.get(key) as IDBRequest<string | Sealed | undefined>;
+        value.onsuccess = () => {
+          if (value.result !== undefined) found.set(key, value.result);
+        };
+      }
+    };
+    transaction.oncomplete = () => done(found);
+    transaction.onerror = () => fail(transaction.error);
+    transaction.onabort = () => fail(transaction.error);
+  });
+}
+
 /** The few calls the medium makes, each in a transaction of its own (IndexedDB's own API, a wrapper less). */
 function objectStores(db: IDBDatabase) {
   const reading = (name: keyof Stores) => db.transaction(name, 'readonly').objectStore(name);
@@ -36,7 +61,7 @@ function objectStores(db: IDBDatabase) {
   };
   return {
     get: <S extends keyof Stores>(name: S, key: string) => settled(reading(name).get(key) as IDBRequest<Stores[S] | undefined>),
-    keysOf: async (name: keyof Stores) => (await settled(reading(name).getAllKeys())).map(String),
+    allEntries: (leftOut: ReadonlySet<string>) => allEntries(db, leftOut),
     put: <S extends keyof Stores>(name: S, value: Stores[S], key: string) => write(name, (store) => store.put(value, key)),
     delete: (name: keyof Stores, key: string) => write(name, (store) => store.delete(key)),
   };
@@ -51,21 +76,28 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   return settled(opening);
 }
 
+export interface MediumOptions {
+  /** the database's name */
+  readonly name?: string;
+  /** entries another reader reads when it needs them (the whole list answers), not loaded with the store */
+  readonly leftOut?: ReadonlySet<string>;
+}
+
+const DATABASE = 'zanbo';
+
 /**
  * The store's medium in the browser: IndexedDB, which holds whole merchant lists where localStorage's small
  * quota would not. Protected keys are sealed with AES-GCM under a non-extractable key that never leaves the
  * browser's key storage; an entry that cannot be opened again is dropped.
  */
-export async function openIndexedDbMedium(protectedKeys: ReadonlySet<string>, name = 'zanbo'): Promise<StoreMedium> {
-  const db = objectStores(await openDatabase(name));
+export async function openIndexedDbMedium(protectedKeys: ReadonlySet<string>, options: MediumOptions = {}): Promise<StoreMedium> {
+  const db = objectStores(await openDatabase(options.name ?? DATABASE));
   const sealer = createSealer(await sealingKey(db));
 
   return {
     async loadAll() {
       const loaded = new Map<string, string>();
-      const keys = await db.keysOf('entries');
-      for (const key of keys) {
-        const stored = await db.get('entries', key);
+      for (const [key, stored] of await db.allEntries(options.leftOut ?? new Set())) {
         const text = await openEntry(sealer, stored);
         if (text === null) await db.delete('entries', key);
         else loaded.set(key, text);
@@ -97,4 +129,16 @@ async function openEntry(sealer: Sealer, stored: string | Sealed | undefined): P
   } catch {
     return null;
   }
+}
+
+/** The plain (unsealed) entries of the store's database, for a reader of its own such as a worker's. */
+export async function openPlainEntries(name = DATABASE) {
+  const db = objectStores(await openDatabase(name));
+  return {
+    get: async (key: string): Promise<string | null> => {
+      const stored = await db.get('entries', key);
+      return typeof stored === 'string' ? stored : null;
+    },
+    put: (key: string, text: string) => db.put('entries', text, key),
+  };
 }

@@ -1,0 +1,32 @@
+import type { ShopListAnswer, ShopRecord } from './answers';
+import type { Outcome } from './http';
+import type { ServerRequest } from './request';
+
+/** The store keys that hold whole merchant-list answers: `data` the merchant tab's, `sort_data` a category's. */
+export type ListKey = 'data' | 'sort_data';
+export const LIST_KEYS: ReadonlySet<ListKey> = new Set(['data', 'sort_data']);
+
+/** Some merchants of a list answer, and how many the whole answer holds. */
+export interface ListSlice {
+  readonly count: number;
+  readonly shops: readonly ShopRecord[];
+}
+
+export interface ListQueryOptions {
+  /** how many merchants from the start of the answer come back */
+  readonly first: number;
+  /** the key the whole answer is stored under when it carries merchants */
+  readonly keep?: ListKey;
+  /** stored also when its list is empty */
+  readonly keepEmpty?: boolean;
+}
+
+/**
+ * Reads merchant-list answers, which carry a whole district and run to tens of megabytes: only the merchants a
+ * screen draws come back. A successful outcome holds null when the answer carries no list.
+ */
+export interface ListReader {
+  query(request: ServerRequest<ShopListAnswer>, options: ListQueryOptions): Promise<Outcome<ListSlice | null>>;
+  /** The merchants `from` up to `to` (not included) of the answer stored under the key; null when none is usable. */
+  stored(key: ListKey, from: number, to: number): Promise<ListSlice | null>;
+}

@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ListKey, ListQueryOptions } from '@/core/server/listReader';
+import { createListKeeper, type ListEntries } from './listKeeper';
+
+const shops = (count: number) => ({ data: Array.from({ length: count }, (_, i) => ({ id: `m${i}`, goodsName: `店${i}` })) });
+
+/** A keeper over a server that answers every address with `body` (or status), and entries kept in a map. */
+function keeperOf(answer: () => Response | Promise<Response>, earlier: Partial<Record<ListKey, string>> = {}) {
+  const entries = new Map<ListKey, string>(Object.entries(earlier) as [ListKey, string][]);
+  const puts: [ListKey, string][] = [];
+  const medium: ListEntries = {
+    get: async (key) => entries.get(key) ?? null,
+    put: async (key, text) => {
+      puts.push([key, text]);
+      entries.set(key, text);
+    },
+  };
+  const fetchImpl = vi.fn(async () => answer());
+  const keeper = createListKeeper(fetchImpl as unknown as typeof fetch, Promise.resolve(medium), (error) => {
+    throw error;
+  });
+  let id = 0;
+  const query = (options: ListQueryOptions, token: string | null = null) =>
+    keeper.query({ id: ++id, kind: 'query', address: 'http://zb.test/a/list?city=x', method: 'POST', timeoutMs: 1000, token, options });
+  const stored = (key: ListKey, from: number, to: number) => keeper.stored({ id: ++id, kind: 'stored', key, from, to });
+  return { keeper, query, stored, puts, fetchImpl };
+}
+
+/** How often a list answer's text was parsed (the runtime parses small texts of its own too). */
+const answerParses = (parse: { mock: { calls: unknown[][] } }) => parse.mock.calls.filter(([text]) => String(text).startsWith('{"data"')).length;
+
+const json = (value: unknown, headers: Record<string, string> = {}) => new Response(JSON.stringify(value), { headers });
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the list worker keeps list answers', () => {
+  it('hands back only the first merchants and the count, and parses an answer with the same text once', async () => {
+    const { query } = keeperOf(() => json(shops(45)));
+    const parse = vi.spyOn(JSON, 'parse');
+    const [popular, tab] = await Promise.all([query({ first: 8 }), query({ first: 20, keep: 'data' })]);
+    expect(popular.outcome).toMatchObject({ kind: 'success', answer: { count: 45 } });
+    expect(popular.outcome.kind === 'success' && popular.outcome.answer?.shops.map((s) => s.id)).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']);
+    expect(tab.outcome.kind === 'success' && tab.outcome.answer?.shops).toHaveLength(20);
+    expect(answerParses(parse)).toBe(1);
+  });
+
+  it.each([
+    ['an answer that does not parse', () => new Response('<html>busy</html>'), { kind: 'unparsed' }],
+    ['an answer without a list', () => json({ data: 'none' }), { kind: 'success', answer: null }],
+    ['a server error', () => new Response('down', { status: 500 }), { kind: 'failure', status: 500 }],
+    ['a transport failure', () => Promise.reject(new TypeError('offline')), { kind: 'failure', status: 0 }],
+  ])('reads %s as the page would', async (_case, answer, outcome) => {
+    const { query, puts, keeper } = keeperOf(answer);
+    expect((await query({ first: 20, keep: 'data' })).outcome).toMatchObject(outcome);
+    await keeper.written();
+    expect(puts).toEqual([]);
+  });
+
+  it('stores an answer with merchants, an empty one only where asked, and pages through what it stored', async () => {
+    let body = shops(45);
+    const { query, stored, puts, keeper } = keeperOf(() => json(body));
+    await query({ first: 20, keep: 'data' });
+    body = shops(0);
+    await query({ first: 20, keep: 'data' });
+    await query({ first: 20, keep: 'sort_data', keepEmpty: true });
+    await keeper.written();
+    expect(puts.map(([key, text]) => [key, JSON.parse(text).data.length])).toEqual([
+      ['data', 45],
+      ['sort_data', 0],
+    ]);
+    const step = await stored('data', 40, 60);
+    expect(step).toMatchObject({ count: 45 });
+    expect(step?.shops.map((s) => s.id)).toEqual(['m40', 'm41', 'm42', 'm43', 'm44']);
+    expect(await stored('sort_data', 20, 40)).toEqual({ count: 0, shops: [] });
+  });
+
+  it('reads the answer an earlier run stored when a list first needs it, and parses it once', async () => {
+    const { stored, fetchImpl } = keeperOf(() => json(shops(1)), { data: JSON.stringify(shops(30)) });
+    const parse = vi.spyOn(JSON, 'parse');
+    expect((await stored('data', 20, 40))?.shops).toHaveLength(10);
+    expect((await stored('data', 40, 60))?.count).toBe(30);
+    expect(answerParses(parse)).toBe(1);
+    expect(fetchImpl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['text that does not parse', '{"data":'],
+    ['an answer without a list', '{"data":"x"}'],
+  ])('reads %s as nothing to page through', async (_case, text) => {
+    const { stored } = keeperOf(() => json(shops(1)), text === undefined ? {} : { sort_data: text });
+    expect(await stored('sort_data', 20, 40)).toBeNull();
+  });
+
+  it('sends the session token and hands back the one the answer issues', async () => {
+    const { query, fetchImpl } = keeperOf(() => json(shops(2), { 'X-Zanbo-Session': 'fresh' }));
+    const { issued } = await query({ first: 20 }, 'mine');
+    expect(issued).toBe('fresh');
+    const [, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
+    expect(init.headers).toEqual({ 'X-Zanbo-Session': 'mine' });
+    expect(init.credentials).toBe('omit');
+  });
+});

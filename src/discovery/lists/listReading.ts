@@ -1,0 +1,61 @@
+import type { Screen } from '@/core/runtime/screen';
+import type { ShopListAnswer, ShopRecord } from '@/core/server/answers';
+import type { Outcome } from '@/core/server/http';
+import type { ListQueryOptions, ListReader, ListSlice } from '@/core/server/listReader';
+import type { ServerRequest } from '@/core/server/request';
+import type { LocalStore } from '@/core/store/localStore';
+import { shopsOf, sliceOf, storeAnswer, storedShops } from './storedAnswer';
+
+type SendRequest = <A>(request: ServerRequest<A>) => Promise<Outcome<A>>;
+
+/**
+ * Sends a list query and reads its answer on this thread: its first merchants and their count. `keep` receives
+ * the merchants (and the text) of every answer that carries a list.
+ */
+export function sendListQuery(
+  send: SendRequest,
+  request: ServerRequest<ShopListAnswer>,
+  first: number,
+  keep: (shops: ShopRecord[], text: string) => void,
+): Promise<Outcome<ListSlice | null>> {
+  return send(request).then((outcome) => {
+    if (outcome.kind !== 'success') return outcome;
+    const shops = shopsOf(outcome.answer);
+    if (shops === null) return { kind: 'success', answer: null, text: '' };
+    keep(shops, outcome.text);
+    return { kind: 'success', answer: sliceOf(shops, 0, first), text: '' };
+  });
+}
+
+/** Reads list answers on the screen's own thread, through its server link and the store. */
+export function threadListReader(send: SendRequest, store: LocalStore): ListReader {
+  return {
+    query(request, { first, keep, keepEmpty }) {
+      return sendListQuery(send, request, first, (shops, text) => {
+        if (keep && (shops.length > 0 || keepEmpty)) storeAnswer(store, keep, text, shops);
+      });
+    },
+    async stored(key, from, to) {
+      const shops = storedShops(store, key);
+      return shops === null ? null : sliceOf(shops, from, to);
+    },
+  };
+}
+
+const threadReaders = new WeakMap<LocalStore, ListReader>();
+
+/** The app's list reader, or one on the screen's own thread where the app has none. */
+export function listReaderOf(screen: Screen): ListReader {
+  if (screen.lists) return screen.lists;
+  let reader = threadReaders.get(screen.store);
+  if (!reader) {
+    reader = threadListReader((request) => screen.runtime.send(request), screen.store);
+    threadReaders.set(screen.store, reader);
+  }
+  return reader;
+}
+
+/** Sends a list query through the screen's list reader: the merchants it draws, and the answer's count. */
+export function readList(screen: Screen, request: ServerRequest<ShopListAnswer>, options: ListQueryOptions): Promise<Outcome<ListSlice | null>> {
+  return listReaderOf(screen).query(request, options);
+}
