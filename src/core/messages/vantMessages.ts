@@ -1,7 +1,6 @@
 import type { ToastWrapperInstance } from 'vant';
 import type { Overlays } from '../runtime/overlays';
 import type { Messages } from './messages';
-import { announce, liveRegion } from '../ui/liveRegion';
 import { addTitledToast } from './titledToasts';
 import { whenIdle } from '../runtime/whenIdle';
 
@@ -25,8 +24,11 @@ function loadOnce<Kit>(importKit: () => Promise<Kit>): () => Promise<Kit> {
  * come, and a waiting indicator closed meanwhile never shows.
  */
 export function createVantMessages(overlays: Overlays): Messages & { preload(): void } {
-  liveRegion();
-  const loadToasts = loadOnce(() => import('./toastKit'));
+  const loadToasts = loadOnce(async () => {
+    const kit = await import('./toastKit');
+    kit.liveRegion();
+    return kit;
+  });
   const loadDialogs = loadOnce(() => import('./dialogKit'));
   let waiting: ToastWrapperInstance | null = null;
   /** the short toast on screen: a new one replaces it rather than being drawn over it */
@@ -83,7 +85,7 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
       );
     },
     toast(message) {
-      void loadToasts().then(({ showToast }) => {
+      void loadToasts().then(({ showToast, liveRegion }) => {
         shortToast?.close();
         // drawn in the live region, so that a screen reader reads it as it shows
         shortToast = showToast({ message, position: 'bottom', className: 'zb-short-toast', teleport: liveRegion() });
@@ -92,7 +94,7 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
     addToast: addTitledToast,
     showWaiting(message) {
       const turn = ++waitingTurn;
-      void loadToasts().then(({ showLoadingToast }) => {
+      void loadToasts().then(({ showLoadingToast, liveRegion, announce }) => {
         if (turn !== waitingTurn) return;
         waiting?.close();
         waiting = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'zb-waiting', teleport: liveRegion() });
@@ -102,7 +104,7 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
     },
     closeWaiting() {
       waitingTurn++;
-      announce('');
+      void loadToasts().then(({ announce }) => announce(''));
       waiting?.close();
       waiting = null;
     },

@@ -38,4 +38,6 @@ export function installKeyboardAccess(navigator: Navigator): void {
   });
 
   navigator.overlays.watch((opened) => withOverlayFocus((focus) => (opened ? focus.overlayOpened() : focus.overlayClosed())));
+  // an overlay that opened while this part was loading
+  if (navigator.overlays.anyOver(navigator.top())) withOverlayFocus((focus) => focus.overlayOpened());
 }
