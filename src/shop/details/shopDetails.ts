@@ -89,8 +89,8 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   /** The merchant's record; the indicator stays up until its favourite state is known too. */
   function showGoodDetail(id: string): void {
     screen.runtime.nonBlocking(shopById(id), {
-      success: async (record) => {
-        const answer = record && typeof record === 'object' && !Array.isArray(record) ? record : {};
+      // the reader hands over a record: anything else the server sends is read as an empty one
+      success: async (answer) => {
         shop_location.value = shownShop(access, answer).location;
         favourites.favourite.value = await favourites.if_collect(answer.id ?? null);
         shop.value = answer;
