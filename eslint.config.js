@@ -45,6 +45,30 @@ export default tseslint.config(
     },
   },
   {
+    // The waiting indicator belongs to the screen runtime, which raises and releases it as a request asks.
+    files: ['src/**', 'e2e/fixtures/**'],
+    ignores: ['src/core/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(showWaiting|closeWaiting)$/]",
+          message: "Give the request its indicator's lifetime ('until-reaction', 'until-follow-up') or use runtime.underIndicator.",
+        },
+      ],
+    },
+  },
+  {
+    // A route's query type comes from its schema (RoutePlugin, queryOf), never written beside it.
+    files: ['server/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "TSPropertySignature[key.name='Querystring']", message: 'Declare the query with queryOf in the schema; RoutePlugin types the handler from it.' },
+      ],
+    },
+  },
+  {
     // Playwright reads a fixture's needs from its first parameter, which is an empty pattern when it needs none.
     files: ['e2e/**'],
     rules: { 'no-empty-pattern': 'off' },

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { fileURLToPath, URL } from 'node:url';
 import { iconFontPlugin } from './scripts/iconFontPlugin.ts';
 import { precompressPlugin } from './scripts/precompressPlugin.ts';
@@ -25,7 +26,8 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
-    target: 'es2022',
+    // the oldest browsers the app supports: the "browserslist" of package.json
+    target: browserslistToEsbuild(undefined, { path: fileURLToPath(new URL('.', import.meta.url)) }),
     // every browser the app targets preloads modules itself
     modulePreload: { polyfill: false },
     rolldownOptions: {

@@ -1,4 +1,4 @@
-import type { RuntimeConfig } from '@/app/config';
+import type { RuntimeConfig } from '@/core/config';
 import type { PageName } from '@/core/runtime/pageNames';
 import { createSend, type Send } from '@/core/server/http';
 import type { ServerRequest } from '@/core/server/request';

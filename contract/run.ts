@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { parseConfig, type RuntimeConfig } from '@/app/config';
+import { parseConfig, type RuntimeConfig } from '@/core/config';
 import { LocalStore, MemoryMedium } from '@/core/store/localStore';
 import { customerSteps, merchantSteps, type Account } from './accountSteps';
 import { Check } from './check';

@@ -2,12 +2,12 @@ import { textOf } from '@/core/server/answerValues';
 import type { UserRecord } from '@/core/store/session';
 import { orderAmounts } from '@/orders/comment/orderAmounts';
 import { shownOrders } from '@/orders/myOrders/myOrders';
-import { addOrder, customerOrders, orderParts } from '@/orders/orderRequests';
+import { customerOrders, orderParts } from '@/orders/orderRequests';
 import { parseSandboxStatement, settleStatement } from '@/platform/payment/sandboxSheet/sandboxStatement';
 import { favouriteChanged, favouriteStep, type FavouriteStep } from '@/shop/favourites/favourites';
 import { newOrder, newOrderNumber } from '@/shop/pay/newOrder';
 import { tradeNumber } from '@/shop/pay/orderStamps';
-import { addFavourite, cancelFavourite, isFavourite, paymentStatement, payTypeCode } from '@/shop/shopRequests';
+import { addFavourite, addOrder, cancelFavourite, isFavourite, paymentStatement, payTypeCode } from '@/shop/shopRequests';
 import type { Check } from './check';
 
 /** The smallest amount a channel takes: the test order costs one fen. */

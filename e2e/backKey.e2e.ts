@@ -54,6 +54,19 @@ test.describe('the back key on the shell', () => {
   });
 });
 
+test('the address opened again over the app, as Firefox keeps it: two presses still leave the app', async ({ page }) => {
+  await openShell(page);
+  // the new page replaces the trap entry only, so the earlier page's first entry stays beneath it (Chromium
+  // takes the same address as a reload, so another address makes the history Firefox makes)
+  await page.evaluate(() => location.replace('/?opened-again'));
+  await expect(screen(page, 'startApp')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => history.length)).toBe(4);
+  await pressBack(page);
+  await expect(page.getByText(AGAIN)).toBeVisible();
+  await pressBack(page);
+  await expect(page).toHaveURL('about:blank');
+});
+
 test('the back key does nothing on the guide', async ({ page }) => {
   await page.goto('about:blank');
   await page.goto('/');

@@ -1,5 +1,6 @@
 // Runs every check of the project and ends with one line that sums them all: "N passed, N failed".
-// Typecheck and lint count as one check each; the unit, server and browser suites count their tests.
+// Typecheck and lint count as one check each; the unit, server and browser suites count their tests, and so
+// does the road through WebKit (which says so and counts nothing where WebKit is not installed).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,6 +67,17 @@ if (process.env.CHROMIUM_PATH || ensureDebianPackages({ chromium: ['chromium', '
   totals.failed += 1;
   allGreen = false;
 }
+
+// Firefox's half of the road is run alone (`npm run test:engines -- firefox`) until its driver stops stalling
+const enginesReport = join(reports, 'engines.json');
+suite(
+  'WebKit road',
+  npx,
+  ['tsx', 'e2e/engines/run.ts', 'webkit'],
+  enginesReport,
+  { ZANBO_ENGINES_REPORT: enginesReport },
+  (report) => ({ passed: report.passed, failed: report.failed }),
+);
 
 rmSync(reports, { recursive: true, force: true });
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`);

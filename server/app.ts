@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { compressionOptions } from './http/compression.ts';
 import { installErrorHandling } from './http/errors.ts';
-import { strictNumbers } from './http/querySchema.ts';
+import { queryKeywords } from './http/querySchema.ts';
 import { installAddressLimits } from './http/addressLimits.ts';
 import { installSessionGuard } from './http/sessionGuard.ts';
 import { siteAddressing } from './http/siteAddress.ts';
@@ -34,7 +34,7 @@ export interface AppOptions {
 export function buildApp(opts: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: opts.logger ? { level: 'warn' } : false,
-    ajv: { plugins: [strictNumbers, wellFormedTexts] },
+    ajv: { plugins: [queryKeywords, wellFormedTexts] },
     routerOptions: { querystringParser: parseQueryString },
   });
   installErrorHandling(app);

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { sessionStore, tokenOf } from '../accounts/sessions.ts';
+import { refuse } from './refuse.ts';
 
 /**
  * Whom a route acts for, named by one of its query parameters: a user (`user`; `userIfGiven` when the
@@ -45,17 +46,15 @@ export function installSessionGuard(app: FastifyInstance, db: Database): void {
     return ownerOf.get(named(actsFor.orderOf)) === userId;
   }
 
-  const refuse = (reply: FastifyReply, status: 401 | 403, text: string) => reply.code(status).type('text/plain; charset=utf-8').send(text);
-
   app.addHook('onRoute', (route: RouteOptions) => {
     const actsFor = route.config?.actsFor;
     if (!actsFor) return;
     const guard = async (request: FastifyRequest, reply: FastifyReply) => {
       if (namesNobody(actsFor, request.query as Record<string, unknown>)) return;
       const session = sessions.current(tokenOf(request.headers));
-      if (!session) return refuse(reply, 401, 'log in first: this request needs the session token of a login');
+      if (!session) return refuse(reply, 'log in first: this request needs the session token of a login', 401);
       if (!allowed(actsFor, request.query as Record<string, unknown>, session.user_id)) {
-        return refuse(reply, 403, 'this session does not act for that user or shop');
+        return refuse(reply, 'this session does not act for that user or shop', 403);
       }
     };
     route.preHandler = [guard, ...([] as NonNullable<RouteOptions['preHandler']>[]).concat(route.preHandler ?? []).flat()];

@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { RouteContext } from './context.ts';
+import type { RoutePlugin } from './context.ts';
 import { addCommentRoute } from './interface/addComment.ts';
 import { orderDetailRoute } from './interface/orderDetail.ts';
 import { orderListsRoutes } from './interface/orderLists.ts';
@@ -17,7 +16,7 @@ import { userReviewsRoute } from './interface/userReviews.ts';
  * products, reviews, favourites, order lists, uploads, merchant links. Each is registered here as a plugin
  * of its own in routes/interface/.
  */
-export const interfaceBase: FastifyPluginAsync<RouteContext> = async (app, { db, services, siteOf }) => {
+export const interfaceBase: RoutePlugin = async (app, { db, services, siteOf }) => {
   await app.register(orderDetailRoute, { db, services, siteOf });
   await app.register(addCommentRoute, { db, services, siteOf });
   await app.register(uploadsRoute, { db, services, siteOf });

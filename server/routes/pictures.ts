@@ -1,12 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { drawPicture, isPictureKind } from '../pictures/drawPicture.ts';
-import type { RouteContext } from './context.ts';
+import type { RoutePlugin } from './context.ts';
 
 /**
  * The pictures the seed refers to, drawn on request from what the pictures table records for each path, and
  * the pictures users uploaded, as they were stored.
  */
-export const picturesRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const picturesRoute: RoutePlugin = async (app, { db }) => {
   const lookup = db.prepare<[string], { kind: string; label: string; hue: number }>('SELECT kind, label, hue FROM pictures WHERE path = ?');
   const uploaded = db.prepare<[string], { mime: string; bytes: Buffer }>('SELECT mime, bytes FROM uploads WHERE path = ?');
   app.get('/userfiles/*', async (request, reply) => {

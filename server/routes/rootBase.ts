@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { RouteContext } from './context.ts';
+import type { RoutePlugin } from './context.ts';
 import { categoriesRoute } from './root/categories.ts';
 import { ordersRoute } from './root/orders.ts';
 import { loginRoutes } from './root/login.ts';
@@ -7,7 +6,7 @@ import { shopDetailRoute } from './root/shopDetail.ts';
 import { merchantListsRoute } from './root/merchantLists.ts';
 
 /** Endpoints under the root base "/a": merchant lists and details, categories, logins, order creation. */
-export const rootBase: FastifyPluginAsync<RouteContext> = async (app, { db, services, siteOf }) => {
+export const rootBase: RoutePlugin = async (app, { db, services, siteOf }) => {
   // pass on the context alone: the options also carry this group's prefix, which children must not repeat
   await app.register(categoriesRoute, { db, services, siteOf });
   await app.register(ordersRoute, { db, services, siteOf });

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { SiteOf } from '../http/siteAddress.ts';
 import type { ServiceSettings } from '../settings.ts';
+import { refuse } from '../http/refuse.ts';
 
 const REQUEST_TIMEOUT_MS = 15000;
 
@@ -33,7 +34,7 @@ export function runtimeConfig(site: string, services: ServiceSettings) {
 export const runtimeConfigRoute: FastifyPluginAsync<{ services: ServiceSettings; siteOf: SiteOf }> = async (app, { services, siteOf }) => {
   app.get('/config.json', async (request, reply) => {
     const site = siteOf(request);
-    if (!site) return reply.code(400).send({ error: 'bad request', detail: 'unusable Host header' });
+    if (!site) return refuse(reply, 'unusable Host header');
     reply.header('cache-control', 'no-cache');
     return runtimeConfig(site, services);
   });

@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { RouteContext } from './context.ts';
+import type { RoutePlugin } from './context.ts';
 import { merchantNoticeRoute } from './site/merchantNotice.ts';
 import { paymentStatementsRoute } from './site/paymentStatements.ts';
 import { pushRegistrationRoute } from './site/pushRegistration.ts';
@@ -13,7 +12,7 @@ import { applicationsRoute } from './site/applications.ts';
  * weixin binding, payment statements, bank account and withdrawals, applications. Each is registered here
  * as a plugin of its own in routes/site/.
  */
-export const siteBase: FastifyPluginAsync<RouteContext> = async (app, { db, services, siteOf }) => {
+export const siteBase: RoutePlugin = async (app, { db, services, siteOf }) => {
   await app.register(paymentStatementsRoute, { db, services, siteOf });
   await app.register(merchantNoticeRoute, { db, services, siteOf });
   await app.register(pushRegistrationRoute, { db, services, siteOf });

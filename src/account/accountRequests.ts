@@ -1,7 +1,7 @@
 import { endpoints } from '@/core/server/endpoints';
 import { request } from '@/core/server/request';
 
-/** The requests of the accounts: the two logins, the log-out, the weixin binding, the SMS relay. */
+/** The requests of the accounts: the two logins, the log-out, the weixin binding, the SMS relay, the device's push registration. */
 
 export const passwordLogin = (phonenum: string, password: string) =>
   request(endpoints.login, [
@@ -38,4 +38,11 @@ export const smsRelay = (phones: string, content: string, name: string) =>
     ['phones', phones],
     ['content', content],
     ['name', name],
+  ]);
+
+/** Registers the user's device for pushes; `clientid` is the registration value: the client id, a comma and the system's name. */
+export const registerClient = (userId: string, clientid: string) =>
+  request(endpoints.sendClientid, [
+    ['id', userId],
+    ['clientid', clientid],
   ]);

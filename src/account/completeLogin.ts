@@ -1,6 +1,6 @@
 import type { Screen } from '@/core/runtime/screen';
 import type { AppUser } from '@/core/server/answers';
-import { registerAfterLogin } from '@/push/registration';
+import { registerAfterLogin } from './pushRegistration';
 import { storeRecord } from './relogin';
 import { buildUserRecord, type UnionIdSource } from './userRecord';
 

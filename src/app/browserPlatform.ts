@@ -1,6 +1,7 @@
-import type { RuntimeConfig } from './config';
+import type { RuntimeConfig } from '@/core/config';
 import type { Overlays } from '@/core/runtime/overlays';
 import { createBrowserAudio } from '@/platform/audio/browserAudio';
+import { pickPicture } from '@/platform/camera/picturePicker';
 import { browserMap } from '@/platform/map/browserMap';
 import { noLoginServices } from '@/platform/oauth/oauth';
 import { unofferedPayment } from '@/platform/payment/unoffered/unofferedPayment';
@@ -22,11 +23,11 @@ export async function browserPlatform(config: RuntimeConfig, overlays: Overlays)
     map: browserMap(config.tileUrl, config.routePlannerUrl),
     // the services of later screens load with their first use
     scanner: loadedOnUse(async () => (await import('@/platform/scanner/browserScanner')).browserScanner, { scanPicture: true, startLiveScan: true }),
-    camera: loadedOnUse(async () => (await import('@/platform/camera/browserCamera')).browserCamera, {
-      pickPicture: true,
-      compressPicture: true,
-      savePrivateFile: true,
-    }),
+    camera: {
+      // a browser opens its chooser only within the tap: the picker is here already, not loaded by it
+      pickPicture,
+      ...loadedOnUse(async () => (await import('@/platform/camera/pictureFiles')).browserPictureFiles, { compressPicture: true, savePrivateFile: true }),
+    },
     payment: config.sandbox
       ? loadedOnUse(async () => (await import('@/platform/payment/sandboxSheet/sandboxPayment')).sandboxPayment(config.site, overlays), { getChannels: true, request: true })
       : unofferedPayment,

@@ -6,7 +6,7 @@ import { loadConfig } from './config';
 import { screenTable } from './screenTable';
 import { LAUNCH_DELAY_MS } from './start/start';
 import { Navigator } from '@/core/runtime/navigator';
-import { installBackKey, leaveApp } from '@/core/runtime/backKey';
+import { goOnLeaving, installBackKey, leaveApp } from '@/core/runtime/backKey';
 import { whenIdle } from '@/core/runtime/whenIdle';
 import { createVantMessages } from '@/core/messages/vantMessages';
 import { Overlays } from '@/core/runtime/overlays';
@@ -75,4 +75,4 @@ async function launch(): Promise<void> {
   setTimeout(() => whenIdle(messages.preload), Math.max(0, AFTER_FIRST_SCREEN_MS - platform.system.sinceLaunch()));
 }
 
-void launch();
+if (!goOnLeaving()) void launch();

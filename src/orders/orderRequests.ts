@@ -2,34 +2,9 @@ import { endpoints } from '@/core/server/endpoints';
 import { request } from '@/core/server/request';
 
 /**
- * The requests of orders and reviews: a new order, an order's payment parts, a review, review pictures, the
+ * The requests of orders and reviews: an order's payment parts, a review, review pictures, the
  * customer's and the merchant's order lists and the user's own reviews.
  */
-
-export interface NewOrder {
-  readonly address: string;
-  /** UTC+8 "yyyy-MM-dd HH:mm:ss" */
-  readonly orderDate: string;
-  readonly userId: string;
-  readonly merchantId: string;
-  /** what the payment channel collects, two decimals */
-  readonly paymoney: string;
-  readonly tradeNo: string;
-  readonly payType: number;
-}
-
-/** An unpaid order of one "good" (the whole amount) at the merchant. */
-export const addOrder = (order: NewOrder) =>
-  request(endpoints.addOrderList, [
-    ['address', order.address],
-    ['orderDate', order.orderDate],
-    ['userId', order.userId],
-    ['goodNum', 1],
-    ['goodId', order.merchantId],
-    ['paymoney', order.paymoney],
-    ['tradeNo', order.tradeNo],
-    ['payType', order.payType],
-  ]);
 
 export const orderParts = (orderNo: string) => request(endpoints.returnOrderDetail, [['orderNo', orderNo]]);
 
@@ -50,20 +25,6 @@ export const addReview = (review: NewReview) =>
     ['pic', review.pic],
     ['star', review.star],
   ]);
-
-/** A review or document picture; the answer is its server path. */
-export const uploadPicture = (body: FormData) =>
-  request(
-    endpoints.uploadPicture,
-    [
-      ['userId', ''],
-      ['shopId', ''],
-    ],
-    body,
-  );
-
-/** A new avatar for the user. */
-export const uploadHeadPicture = (userId: string, body: FormData) => request(endpoints.uploadHeadPicture, [['userId', userId]], body);
 
 /** Both order lists come twelve to a page. */
 export const ORDER_PAGE_SIZE = 12;

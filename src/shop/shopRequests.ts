@@ -1,7 +1,7 @@
 import { endpoints } from '@/core/server/endpoints';
 import { request } from '@/core/server/request';
 
-/** The requests of the shop screens: a merchant, its goods and reviews, favourites, payment statements. */
+/** The requests of the shop screens: a merchant, its goods and reviews, favourites, new orders, payment statements. */
 
 export const shopById = (merchantId: string) => request(endpoints.shopById, [['id', merchantId]]);
 
@@ -86,3 +86,28 @@ export function paymentStatement(channel: ChannelId, order: StatementOrder) {
     ['attch', detail],
   ]);
 }
+
+export interface NewOrder {
+  readonly address: string;
+  /** UTC+8 "yyyy-MM-dd HH:mm:ss" */
+  readonly orderDate: string;
+  readonly userId: string;
+  readonly merchantId: string;
+  /** what the payment channel collects, two decimals */
+  readonly paymoney: string;
+  readonly tradeNo: string;
+  readonly payType: number;
+}
+
+/** An unpaid order of one "good" (the whole amount) at the merchant. */
+export const addOrder = (order: NewOrder) =>
+  request(endpoints.addOrderList, [
+    ['address', order.address],
+    ['orderDate', order.orderDate],
+    ['userId', order.userId],
+    ['goodNum', 1],
+    ['goodId', order.merchantId],
+    ['paymoney', order.paymoney],
+    ['tradeNo', order.tradeNo],
+    ['payType', order.payType],
+  ]);

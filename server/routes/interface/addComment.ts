@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { marketTime } from '../../marketClock.ts';
 import { uploadedHere } from '../../uploads/pictureFiles.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
+import { refuse } from '../../http/refuse.ts';
 
 interface ReviewQuery {
   userId: string;
@@ -28,7 +28,7 @@ const PHOTO_PLACES = 3;
  * takes the order it answers off the customer's "to review" list. Every photo it names must
  * be a picture uploaded here; empty places between "|" are kept as sent.
  */
-export const addCommentRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const addCommentRoute: RoutePlugin = async (app, { db }) => {
   const user = db.prepare<[string], { user_name: string }>('SELECT user_name FROM users WHERE id = ?');
   const merchant = db.prepare<[string], { id: string }>('SELECT id FROM merchants WHERE id = ?');
   const uploaded = uploadedHere(db);
@@ -49,12 +49,12 @@ export const addCommentRoute: FastifyPluginAsync<RouteContext> = async (app, { d
     insert.run(q.goodId, q.userId, userName, q.content, q.pic, q.star, marketTime(Date.now()), orderNum);
   });
 
-  app.post<{ Querystring: ReviewQuery }>('/addcomment', { config: { actsFor: { user: 'userId' } }, schema: { querystring: query } }, async (request, reply) => {
+  app.post('/addcomment', { config: { actsFor: { user: 'userId' } }, schema: { querystring: query } }, async (request, reply) => {
     const q = request.query;
     const author = user.get(q.userId);
     const photos = q.pic === '' ? [] : q.pic.split('|');
     const photosKnown = photos.length <= PHOTO_PLACES && photos.every((path) => path === '' || uploaded(path));
-    if (!author || !merchant.get(q.goodId) || !photosKnown) return reply.code(400).send({ error: 'bad request' });
+    if (!author || !merchant.get(q.goodId) || !photosKnown) return refuse(reply, 'bad request');
     if (q.content === '' && photos.every((path) => path === '')) return { result: 'empty' };
     store(q, author.user_name);
     return { result: 'success' };

@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { marketTime } from '../../marketClock.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 const ID = field.text(64);
 export const ALREADY_FAVOURITE = '该产品已经收藏了';
@@ -10,7 +9,7 @@ export const ALREADY_FAVOURITE = '该产品已经收藏了';
  * A user's favourite merchants. The client names the user by id alone, as every user request of this
  * protocol does; an unknown user or merchant is answered "error" rather than stored.
  */
-export const favouritesRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const favouritesRoutes: RoutePlugin = async (app, { db }) => {
   const exists = db.prepare<[string, string]>('SELECT 1 FROM favourites WHERE user_id = ? AND merchant_id = ?').pluck();
   const userExists = db.prepare<[string]>('SELECT 1 FROM users WHERE id = ?').pluck();
   const merchantExists = db.prepare<[string]>('SELECT 1 FROM merchants WHERE id = ?').pluck();
@@ -22,13 +21,13 @@ export const favouritesRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
      WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
   );
 
-  app.post<{ Querystring: { userId: string; shopId: string } }>(
+  app.post(
     '/ifFav',
     { config: { actsFor: { user: 'userId' } }, schema: { querystring: queryOf({ userId: ID, shopId: ID }) } },
     async ({ query }) => ({ result: exists.get(query.userId, query.shopId) ? 'fav' : 'nofav' }),
   );
 
-  app.post<{ Querystring: { userId: string; goodId: string } }>(
+  app.post(
     '/addfav',
     { config: { actsFor: { user: 'userId' } }, schema: { querystring: queryOf({ userId: ID, goodId: ID }) } },
     async ({ query }) => {
@@ -39,13 +38,13 @@ export const favouritesRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     },
   );
 
-  app.post<{ Querystring: { userId: string; shopId: string } }>(
+  app.post(
     '/cancelFav',
     { config: { actsFor: { user: 'userId' } }, schema: { querystring: queryOf({ userId: ID, shopId: ID }) } },
     async ({ query }) => ({ result: remove.run(query.userId, query.shopId).changes > 0 ? 'success' : 'error' }),
   );
 
-  app.post<{ Querystring: { userId: string; pageNum: number; pageSize: number } }>(
+  app.post(
     '/favlistlist',
     { config: { actsFor: { user: 'userId' } }, schema: { querystring: queryOf({ userId: ID, pageNum: field.wholeNumber(100_000), pageSize: field.wholeNumber(1000) }) } },
     async ({ query }) => {

@@ -1,8 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { marketTime } from '../../marketClock.ts';
 import { isWellFormedText } from '../../http/wellFormedText.ts';
 import { addressWrongCodes, LINK_LIMITS, linkPause, WRONG_CODE } from '../../security/merchantLinkLimits.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 /** Every answer of the merchant link; the client shows whichever comes as it is. */
 export const LINK_RESULT = {
@@ -31,7 +30,7 @@ function single(query: unknown, name: string, limit: number): string | null {
  * an hour), and wrong codes make the account and the address wait, and past a few an hour from anyone pause
  * linking altogether (`merchantLinkLimits.ts`), so that the six-digit codes cannot be tried one after another.
  */
-export const merchantLinkRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const merchantLinkRoute: RoutePlugin = async (app, { db }) => {
   const user = db.prepare<[string], { id: string; seller_id: string | null }>('SELECT id, seller_id FROM users WHERE id = ?');
   const merchantByCode = db.prepare<[string], { id: string }>('SELECT id FROM merchants WHERE link_code = ?');
   const runner = db.prepare<[string], string>('SELECT id FROM users WHERE seller_id = ?').pluck();

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { field, isCalendarDay, queryOf } from '../../http/querySchema.ts';
+import { field, queryOf } from '../../http/querySchema.ts';
 import { atSite } from '../../http/siteAddress.ts';
 import { yuanOf } from '../../money.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
+import { refuse } from '../../http/refuse.ts';
 
 const MAX_PAGE_SIZE = 100;
 const ID = field.text(64);
@@ -51,7 +51,7 @@ const pageLast = (count: number, pageSize: number) => Math.max(1, Math.ceil(coun
  * orders of a period with the period's turnover (paid orders only, refunded ones not) and number of orders
  * (all of them, paid or not, as the list shows them).
  */
-export const orderListsRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, siteOf }) => {
+export const orderListsRoutes: RoutePlugin = async (app, { db, siteOf }) => {
   const customerLists = ORDER_TYPES.map((where) => ({
     page: db.prepare<[string, number, number], CustomerRow>(
       `SELECT coalesce(o.merchant_id, '') AS goodId, coalesce(m.photos, '') AS goodsPhotos, o.merchant_name AS goodsName,
@@ -73,7 +73,7 @@ export const orderListsRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
      FROM orders o WHERE o.merchant_id = ? AND o.order_date >= ? AND o.order_date < ?`,
   );
 
-  app.post<{ Querystring: { userId: string; pageNo: number; pageSize: number; orderType: number } }>(
+  app.post(
     '/orderlist',
     {
       config: { actsFor: { user: 'userId' } },
@@ -83,7 +83,7 @@ export const orderListsRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     },
     async ({ query }, reply) => {
       const statements = customerLists[query.orderType];
-      if (!statements) return reply.code(400).type('text/plain; charset=utf-8').send(`bad request: no order type ${query.orderType}`);
+      if (!statements) return refuse(reply, `bad request: no order type ${query.orderType}`);
       const rows = statements.page.all(query.userId, query.pageSize, (query.pageNo - 1) * query.pageSize);
       return {
         data: rows.map(({ bill, ...row }) => ({ ...row, paymoney: yuanOf(bill) })),
@@ -92,7 +92,7 @@ export const orderListsRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     },
   );
 
-  app.post<{ Querystring: { sellerId: string; pageNo: number; pageSize: number; startTime: string; endTime: string } }>(
+  app.post(
     '/sellerorderlist',
     {
       config: { actsFor: { shop: 'sellerId' } },
@@ -100,13 +100,8 @@ export const orderListsRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
         querystring: queryOf({ sellerId: ID, pageNo: field.page(), pageSize: field.pageSize(MAX_PAGE_SIZE), startTime: field.day, endTime: field.day }),
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const { query } = request;
-      for (const name of ['startTime', 'endTime'] as const) {
-        if (!isCalendarDay(query[name])) {
-          return reply.code(400).type('text/plain; charset=utf-8').send(`bad request: ${name} is not a day of the calendar`);
-        }
-      }
       const period = [query.sellerId, query.startTime, query.endTime] as const;
       const totals = sellerTotals.get(...period) ?? { count: 0, turnover: 0 };
       const rows = sellerPage.all(...period, query.pageSize, (query.pageNo - 1) * query.pageSize);

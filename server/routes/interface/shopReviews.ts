@@ -1,16 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { field, queryOf } from '../../http/querySchema.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 const MAX_PAGE_SIZE = 1000;
 
 /** A merchant's reviews, newest first, one page at a time. */
-export const shopReviewsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const shopReviewsRoute: RoutePlugin = async (app, { db }) => {
   const page = db.prepare<[string, number, number]>(
     `SELECT user_name AS userName, comment_date AS commentDate, content, pic, star
      FROM reviews WHERE merchant_id = ? ORDER BY comment_date DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  app.post<{ Querystring: { goodId: string; pageNum: number; pageSize: number } }>(
+  app.post(
     '/goodcommentlist',
     {
       schema: {

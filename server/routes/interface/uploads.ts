@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ADDRESS_LIMITS } from '../../http/addressLimits.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { marketTime } from '../../marketClock.ts';
 import { MAX_PICTURE_BYTES, sniffPicture } from '../../uploads/pictureFiles.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
+import { refuse } from '../../http/refuse.ts';
 
 /** Stored pictures live under this folder of the site, by generated name. */
 export const UPLOAD_FOLDER = '/userfiles/upload/';
@@ -64,15 +65,14 @@ export function picturesPerAddressAndDay(now: () => number = () => Date.now()) {
 }
 
 /** A refusal ends the connection too, so that the rest of a refused body is not read on. */
-const plain = (reply: FastifyReply, status: number, text: string) =>
-  reply.code(status).header('connection', status >= 400 ? 'close' : 'keep-alive').type('text/plain; charset=utf-8').send(text);
+const refuseUpload = (reply: FastifyReply, status: number, text: string) => refuse(reply.header('connection', 'close'), text, status);
 
 /**
  * POST /upload2 (a user's new head picture, which becomes the user's `remarks`) and POST /uploadPic (review
  * and application photos). Each takes one picture of a known type and size, stores it under a generated
  * name and answers its path as plain text.
  */
-export const uploadsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const uploadsRoute: RoutePlugin = async (app, { db }) => {
   await app.register(fastifyMultipart, { limits: { ...UPLOAD_FORM_LIMITS, fileSize: MAX_PICTURE_BYTES }, throwFileSizeLimit: true });
 
   const user = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?');
@@ -82,12 +82,12 @@ export const uploadsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }
   const keptToday = picturesPerAddressAndDay();
 
   async function store(request: FastifyRequest, reply: FastifyReply, kind: 'avatar' | 'picture', userId: string | null) {
-    if (keptToday.full(request.ip)) return plain(reply, 429, `this address has uploaded ${PICTURES_PER_ADDRESS_AND_DAY} pictures today; try again tomorrow`);
+    if (keptToday.full(request.ip)) return refuseUpload(reply, 429, `this address has uploaded ${PICTURES_PER_ADDRESS_AND_DAY} pictures today; try again tomorrow`);
     const read = await readPicture(request);
-    if (!read.ok) return plain(reply, read.status, read.text);
+    if (!read.ok) return refuseUpload(reply, read.status, read.text);
     const { bytes } = read;
     const type = sniffPicture(bytes);
-    if (!type) return plain(reply, 415, 'the file is not a JPEG, PNG, GIF or WebP picture');
+    if (!type) return refuseUpload(reply, 415, 'the file is not a JPEG, PNG, GIF or WebP picture');
     const path = `${UPLOAD_FOLDER}${randomBytes(16).toString('hex')}.${type.ext}`;
     db.transaction(() => {
       insert.run(path, kind, userId, type.mime, bytes.length, bytes, marketTime(Date.now()));
@@ -97,16 +97,16 @@ export const uploadsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }
     return reply.type('text/plain; charset=utf-8').send(path);
   }
 
-  app.post<{ Querystring: { userId: string } }>(
+  app.post(
     '/upload2',
     { config: { actsFor: { user: 'userId' }, rateLimit: ADDRESS_LIMITS.uploads }, schema: { querystring: queryOf({ userId: field.text(64) }) } },
     async (request, reply) => {
-      if (!user.get(request.query.userId)) return plain(reply, 400, 'no such user');
+      if (!user.get(request.query.userId)) return refuseUpload(reply, 400, 'no such user');
       return store(request, reply, 'avatar', request.query.userId);
     },
   );
 
-  app.post<{ Querystring: { userId?: string; shopId?: string } }>(
+  app.post(
     '/uploadPic',
     {
       config: { actsFor: { userIfGiven: 'userId' }, rateLimit: ADDRESS_LIMITS.uploads },

@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { field, queryOf } from '../../http/querySchema.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 /** Large enough for everything a user has written, in one request. */
 const MAX_PAGE_SIZE = 1000;
@@ -9,13 +8,13 @@ const MAX_PAGE_SIZE = 1000;
  * POST /usercommentlist: the reviews a user has written, oldest first (the client shows them the other way
  * round), with the merchant's name and the photo places as /addcomment stored them.
  */
-export const userReviewsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const userReviewsRoute: RoutePlugin = async (app, { db }) => {
   const page = db.prepare<[string, number, number]>(
     `SELECT r.comment_date AS commentDate, m.name AS goodName, r.content, r.pic
      FROM reviews r JOIN merchants m ON m.id = r.merchant_id
      WHERE r.user_id = ? ORDER BY r.comment_date, r.id LIMIT ? OFFSET ?`,
   );
-  app.post<{ Querystring: { userId: string; pageNum: number; pageSize: number } }>(
+  app.post(
     '/usercommentlist',
     {
       config: { actsFor: { user: 'userId' } },

@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { looksLikeCredential, SESSION_HEADER, sessionStore, tokenOf, type Issued } from '../../accounts/sessions.ts';
 import { appUserOf, userQueries, type UserRow } from '../../accounts/users.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { loginLimiter } from '../../security/loginLimiter.ts';
 import { verifyPassword } from '../../security/passwords.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 /** The answer word of an account that does not exist: the client shows its message for it. */
 const NO_ACCOUNT = 'nouser';
@@ -17,7 +17,7 @@ const NO_ACCOUNT = 'nouser';
  * many wrong passwords for a phone number from one address, or from one address in all, are refused without
  * checking the password, with the answer of an unknown account; see `loginLimiter.ts`.
  */
-export const loginRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const loginRoutes: RoutePlugin = async (app, { db }) => {
   const users = userQueries(db);
   const sessions = sessionStore(db);
   const limiter = loginLimiter();
@@ -28,7 +28,7 @@ export const loginRoutes: FastifyPluginAsync<RouteContext> = async (app, { db })
     return { result: 'success', appuser: appUserOf(user, issued.credential) };
   }
 
-  app.post<{ Querystring: { phonenum: string; password: string } }>(
+  app.post(
     '/qd/appUser/login',
     { schema: { querystring: queryOf({ phonenum: field.text(100), password: field.text(200) }) } },
     async (request, reply) => {
@@ -54,7 +54,7 @@ export const loginRoutes: FastifyPluginAsync<RouteContext> = async (app, { db })
     },
   );
 
-  app.post<{ Querystring: { unionid: string } }>(
+  app.post(
     '/qd/appUser/wxLogin',
     { schema: { querystring: queryOf({ unionid: field.text(100) }) } },
     async (request, reply) => {

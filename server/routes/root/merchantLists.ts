@@ -1,11 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { parseLocation } from '../../geo/metres.ts';
 import { compressionOptions } from '../../http/compression.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { districtCardStore, type CardText } from '../../lists/districtCards.ts';
 import { listAnswerBytes } from '../../lists/listAnswer.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
+import { refuse } from '../../http/refuse.ts';
 
 /** The lists fetch every merchant at once with this page size; nothing larger is accepted. */
 const LARGEST_PAGE = 10_000_020;
@@ -68,15 +69,15 @@ function sendList(reply: FastifyReply, answer: Buffer): FastifyReply {
 }
 
 /** "/qd/goods/goodes/listjson2" and "/qd/goods/goodes/listjsonbyClassify": every matching merchant at once. */
-export const merchantListsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const merchantListsRoute: RoutePlugin = async (app, { db }) => {
   const list = merchantLister(db);
 
-  app.post<{ Querystring: { pageNum: number; pageSize: number; city: string; name?: string; location: string; shopType?: string; orderBy?: string } }>(
+  app.post(
     '/qd/goods/goodes/listjson2',
     { schema: { querystring: listQuery }, compress: compressionOptions('light') },
     async (request, reply) => {
       const q = request.query;
-      if (q.orderBy !== undefined && q.orderBy !== BY_SALES) return reply.code(400).send({ error: 'bad request', detail: 'unknown orderBy' });
+      if (q.orderBy !== undefined && q.orderBy !== BY_SALES) return refuse(reply, 'unknown orderBy');
       const shopType = q.shopType === undefined || q.shopType === '' ? null : q.shopType;
       return sendList(reply, list({
         district: q.city,
@@ -92,7 +93,7 @@ export const merchantListsRoute: FastifyPluginAsync<RouteContext> = async (app, 
     },
   );
 
-  app.post<{ Querystring: { pageNum: number; pageSize: number; parentId: string; city: string; location: string } }>(
+  app.post(
     '/qd/goods/goodes/listjsonbyClassify',
     { schema: { querystring: categoryQuery }, compress: compressionOptions('light') },
     async (request, reply) => {

@@ -1,20 +1,9 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { marketTime } from '../../marketClock.ts';
 import { centsOf } from '../../money.ts';
-import type { RouteContext } from '../context.ts';
-
-interface NewOrderQuery {
-  address: string;
-  orderDate: string;
-  userId: string;
-  goodNum: number;
-  goodId: string;
-  paymoney: string;
-  tradeNo: string;
-  payType: number;
-}
+import type { RoutePlugin } from '../context.ts';
+import { refuse } from '../../http/refuse.ts';
 
 const query = queryOf({
   address: field.text(100),
@@ -40,7 +29,7 @@ function orderNumCandidate(now: number): string {
 const MOST_DRAWS = 64;
 
 /** POST /qd/order/addOrderList: creates an unpaid order and answers its number. */
-export const ordersRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const ordersRoute: RoutePlugin = async (app, { db }) => {
   const user = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?');
   const merchant = db.prepare<[string], { id: string; name: string }>('SELECT id, name FROM merchants WHERE id = ?');
   const tradeTaken = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM orders WHERE trade_no = ?');
@@ -63,15 +52,15 @@ export const ordersRoute: FastifyPluginAsync<RouteContext> = async (app, { db })
      VALUES (@orderNum, @tradeNo, @userId, @merchantId, @merchantName, @address, @orderDate, @goodNum, @cents, @payType, @createdAt)`,
   );
 
-  app.post<{ Querystring: NewOrderQuery }>('/qd/order/addOrderList', { config: { actsFor: { user: 'userId' } }, schema: { querystring: query } }, async (request, reply) => {
+  app.post('/qd/order/addOrderList', { config: { actsFor: { user: 'userId' } }, schema: { querystring: query } }, async (request, reply) => {
     const q = request.query;
     const shop = merchant.get(q.goodId);
     const cents = centsOf(q.paymoney);
-    if (!user.get(q.userId) || !shop || cents === null) return reply.code(400).send({ error: 'bad request' });
-    if (tradeTaken.get(q.tradeNo)) return reply.code(409).send({ error: 'trade number already used' });
+    if (!user.get(q.userId) || !shop || cents === null) return refuse(reply, 'bad request');
+    if (tradeTaken.get(q.tradeNo)) return refuse(reply, 'trade number already used', 409);
     const now = Date.now();
     const orderNum = newOrderNum(now);
-    if (orderNum === null) return reply.code(503).send({ error: 'busy, try again' });
+    if (orderNum === null) return refuse(reply, 'busy, try again', 503);
     insert.run({
       orderNum,
       tradeNo: q.tradeNo,

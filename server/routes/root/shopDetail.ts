@@ -1,6 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { field, queryOf } from '../../http/querySchema.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
+import { refuse } from '../../http/refuse.ts';
 
 type ShopDetailRow = {
   id: string;
@@ -17,18 +17,18 @@ type ShopDetailRow = {
 };
 
 /** One merchant's full record, as the detail, payment and review screens read it. */
-export const shopDetailRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const shopDetailRoute: RoutePlugin = async (app, { db }) => {
   const byId = db.prepare<[string], ShopDetailRow>(
     `SELECT id, name AS goodsName, photos AS goodsPhotos, address AS goodsAbout, sell_num AS goodsSellNum, lng, lat,
             star, phone AS phoneNum, description AS goodsContent, clientid
      FROM merchants WHERE id = ?`,
   );
-  app.post<{ Querystring: { id: string } }>(
+  app.post(
     '/qd/goods/goodes/listjsonbyId',
     { schema: { querystring: queryOf({ id: field.text(64) }) } },
     async ({ query }, reply) => {
       const row = byId.get(query.id);
-      if (!row) return reply.code(404).send({ error: 'no such merchant' });
+      if (!row) return refuse(reply, 'no such merchant', 404);
       const { lng, lat, ...record } = row;
       return { ...record, location: `${lng},${lat}` };
     },

@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { DEMO_ACCOUNTS, DEMO_WEIXIN_PROFILES } from '../../db/demoAccounts.ts';
 import { controlPageAccess } from '../../http/controlPages.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 import { renderConsole, type ConsoleSection } from './consolePage.ts';
 import { cityAgentApplications, jobApplications, merchantCodes, shopApplications } from './cooperationSections.ts';
 import { payCodes } from './payCodeConsole.ts';
@@ -104,7 +103,7 @@ export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
 ];
 
 /** GET /sandbox/console: a page for the person trying the app, listing the demo data and the sandboxes' traffic. */
-export const consoleRoute: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
+export const consoleRoute: RoutePlugin = async (app, { db, services }) => {
   app.get('/console', { onRequest: controlPageAccess(services) }, async (_request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     return renderConsole(CONSOLE_SECTIONS, db, services.consoleOpen);

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { marketTime } from '../../marketClock.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 import type { ConsoleSection } from './consolePage.ts';
 import { uploadedHere } from '../../uploads/pictureFiles.ts';
+import { refuse } from '../../http/refuse.ts';
 
 /** What a feedback may carry: the text a person types on a phone, a contact, and the screen's three pictures. */
 export const FEEDBACK_LIMITS = { question: 1000, contact: 100, pictures: 3 } as const;
@@ -29,15 +29,15 @@ interface FeedbackBody {
  * stand-in keeps it for the dev console. A question of only blanks, or a picture that was not uploaded to this
  * server, is refused with 400 and nothing is kept.
  */
-export const feedbackRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const feedbackRoute: RoutePlugin = async (app, { db }) => {
   const uploaded = uploadedHere(db);
   const insert = db.prepare('INSERT INTO feedback (question, contact, pictures, created_at) VALUES (?, ?, ?, ?)');
 
   app.post<{ Body: FeedbackBody }>('/feedback', { schema: { body } }, async (request, reply) => {
     const { question, contact, pictures } = request.body;
-    if (question.trim() === '') return reply.code(400).type('text/plain').send('the question is empty');
+    if (question.trim() === '') return refuse(reply, 'the question is empty');
     if (!pictures.every(uploaded)) {
-      return reply.code(400).type('text/plain').send('a picture was not uploaded to this server');
+      return refuse(reply, 'a picture was not uploaded to this server');
     }
     insert.run(question, contact, pictures.map((path) => `|${path}`).join(''), marketTime(Date.now()));
     return { result: 'success' };

@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { metresBetween, parseLocation } from '../../geo/metres.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 /** A position farther than this from every known district centre resolves to an address without a district. */
 const DISTRICT_REACH_METRES = 30_000;
@@ -12,10 +11,10 @@ type DistrictRow = { name: string; city: string; province: string; centre_lng: n
  * "/sandbox/geocoder/reverse?location=lng,lat": the address of a position, resolved to the nearest district
  * the marketplace knows. Far from all of them the address has no district name.
  */
-export const geocoderRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const geocoderRoute: RoutePlugin = async (app, { db }) => {
   const districts = db.prepare<[], DistrictRow>('SELECT name, city, province, centre_lng, centre_lat FROM districts ORDER BY name');
 
-  app.get<{ Querystring: { location: string } }>(
+  app.get(
     '/geocoder/reverse',
     { schema: { querystring: queryOf({ location: field.location }) } },
     async (request) => {

@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 import { sandboxPaymentRoute } from './payment.ts';
 import { consoleRoute } from './console.ts';
 import { routePlannerRoute } from './routePlanner.ts';
@@ -17,7 +16,7 @@ import { shopDeviceRoute } from './shopDevices.ts';
  * Stand-ins for the services a browser lacks, under "/sandbox": payment sheet, weixin consent, SMS outbox,
  * push hub, speech token and synthesis, route planner, reverse geocoder, feedback inbox. One plugin per service in this folder.
  */
-export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, services, siteOf }) => {
+export const sandboxRoutes: RoutePlugin = async (app, { db, services, siteOf }) => {
   await app.register(sandboxPaymentRoute, { db, services, siteOf });
   await app.register(consoleRoute, { db, services, siteOf });
   await app.register(smsOutboxRoute, { db, services, siteOf });

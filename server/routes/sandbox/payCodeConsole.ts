@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import QRCode from 'qrcode';
 import { controlPageAccess } from '../../http/controlPages.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { payCodeText, qrSvg, svgDataUrl } from '../../payments/payCodes.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 import type { ConsoleSection } from './consolePage.ts';
 
 const PNG_PATH = '/console/paycode.png';
@@ -30,9 +29,9 @@ export const payCodes: ConsoleSection = {
 };
 
 /** GET /sandbox/console/paycode.png?merchant=ID: a merchant's pay code as a PNG picture, to save. */
-export const payCodePngRoute: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
+export const payCodePngRoute: RoutePlugin = async (app, { db, services }) => {
   const merchantName = db.prepare<[string], string>('SELECT name FROM merchants WHERE id = ?').pluck();
-  app.get<{ Querystring: { merchant: string } }>(
+  app.get(
     PNG_PATH,
     { onRequest: controlPageAccess(services), schema: { querystring: queryOf({ merchant: field.text(64) }) } },
     async ({ query }, reply) => {

@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { acceptConsoleForms, controlPageAccess } from '../../http/controlPages.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { clientIdOfKey, PUSH_KEY_PATTERN } from '../../push/clientKeys.ts';
 import { pushHubOf, type PushDelivery, type PushSink } from '../../push/pushHub.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 /** A comment line this often keeps idle connections from being cut by proxies and sleeping radios. */
 const HEARTBEAT_MS = 25_000;
@@ -31,14 +30,14 @@ function lastSeen(after: number | undefined, lastEventId: string | string[] | un
  * (server-sent events, each message an event with its id and the data {"content": ..., "sentAt": Unix ms}), and POST
  * /sandbox/push/send is the dev console's "push a message" form.
  */
-export const pushHubRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
+export const pushHubRoutes: RoutePlugin = async (app, { db, services }) => {
   const hub = pushHubOf(db);
   app.addHook('preClose', (done) => {
     hub.closeAll();
     done();
   });
 
-  app.get<{ Querystring: { key: string; after?: number } }>(
+  app.get(
     '/push/stream',
     {
       schema: {

@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { field, queryOf } from '../../http/querySchema.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 /** 0 driving, 1 public transport, 2 walking. */
 export type RouteType = 0 | 1 | 2;
@@ -76,8 +75,8 @@ export function planRoutes(from: Point, to: Point, type: RouteType): PlannedRout
 }
 
 /** GET /sandbox/route?type=&from=lng,lat&to=lng,lat: `status` 0 and the routes found. */
-export const routePlannerRoute: FastifyPluginAsync<RouteContext> = async (app) => {
-  app.get<{ Querystring: { type: number; from: string; to: string } }>(
+export const routePlannerRoute: RoutePlugin = async (app) => {
+  app.get(
     '/route',
     { schema: { querystring: queryOf({ type: field.wholeNumber(2), from: field.location, to: field.location }) } },
     async ({ query }, reply) => {

@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { acceptConsoleForms, controlPageAccess } from '../../http/controlPages.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 import type { ConsoleSection } from './consolePage.ts';
 
 const FORGET_PATH = '/console/shop-device/forget';
@@ -31,14 +30,14 @@ export const shopDevices: ConsoleSection = {
 };
 
 /** POST /sandbox/console/shop-device/forget?shopId=ID: the shop and its runners keep no push registration. */
-export const shopDeviceRoute: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
+export const shopDeviceRoute: RoutePlugin = async (app, { db, services }) => {
   acceptConsoleForms(app);
   const forget = db.transaction((shopId: string) => {
     const shop = db.prepare<[string]>("UPDATE merchants SET clientid = '' WHERE id = ?").run(shopId);
     db.prepare<[string]>("UPDATE users SET clientid = '' WHERE seller_id = ?").run(shopId);
     return shop.changes > 0;
   });
-  app.post<{ Querystring: { shopId: string } }>(
+  app.post(
     FORGET_PATH,
     { onRequest: controlPageAccess(services), schema: { querystring: queryOf({ shopId: field.text(64) }) } },
     async ({ query }, reply) => {

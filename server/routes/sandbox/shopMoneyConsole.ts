@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { yuanText } from '../../money.ts';
 import { masked } from '../../shopMoney/cardNumbers.ts';
 import { shopMoney } from '../../shopMoney/shopMoney.ts';
 import { acceptConsoleForms, controlPageAccess } from '../../http/controlPages.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 import type { ConsoleCell, ConsoleSection } from './consolePage.ts';
+import { refuse } from '../../http/refuse.ts';
 
 const STATUS_TEXT: Record<number, string> = { 0: '0 processing', 1: '1 paid out', [-1]: '-1 funds frozen' };
 
@@ -70,15 +70,15 @@ export const withdrawalList: ConsoleSection = {
  * POST /sandbox/withdrawals/status?id=&status=1|-1: what the bank would report for a withdrawal; the dev
  * console's buttons post here and are sent back to the console. A withdrawal paid out stays paid out.
  */
-export const withdrawalStatusRoute: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
+export const withdrawalStatusRoute: RoutePlugin = async (app, { db, services }) => {
   const money = shopMoney(db);
   acceptConsoleForms(app);
-  app.post<{ Querystring: { id: number; status: string } }>(
+  app.post(
     '/withdrawals/status',
     { onRequest: controlPageAccess(services), schema: { querystring: queryOf({ id: field.wholeNumber(), status: field.text(2) }) } },
     async ({ query }, reply) => {
-      if (query.status !== '1' && query.status !== '-1') return reply.code(400).send({ error: 'status is 1 or -1' });
-      if (!money.setStatus(query.id, query.status === '1' ? 1 : -1)) return reply.code(409).send({ error: 'no such withdrawal, or already paid out' });
+      if (query.status !== '1' && query.status !== '-1') return refuse(reply, 'status is 1 or -1');
+      if (!money.setStatus(query.id, query.status === '1' ? 1 : -1)) return refuse(reply, 'no such withdrawal, or already paid out', 409);
       return reply.redirect('/sandbox/console#withdrawals', 303);
     },
   );

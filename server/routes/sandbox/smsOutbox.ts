@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { controlPageAccess } from '../../http/controlPages.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 export interface OutboxMessage {
   id: number;
@@ -12,12 +11,12 @@ export interface OutboxMessage {
 }
 
 /** GET /sandbox/sms/outbox[?phones=]: the texts the SMS relay kept, newest first. */
-export const smsOutboxRoute: FastifyPluginAsync<RouteContext> = async (app, { db, services }) => {
+export const smsOutboxRoute: RoutePlugin = async (app, { db, services }) => {
   const all = db.prepare('SELECT id, phones, content, digest_ok, created_at FROM sms_outbox ORDER BY id DESC LIMIT 200');
   const forPhone = db.prepare<[string]>(
     'SELECT id, phones, content, digest_ok, created_at FROM sms_outbox WHERE phones = ? ORDER BY id DESC LIMIT 200',
   );
-  app.get<{ Querystring: { phones?: string } }>(
+  app.get(
     '/sms/outbox',
     { onRequest: controlPageAccess(services), schema: { querystring: queryOf({ phones: field.text(20) }, ['phones']) } },
     async ({ query }) => {

@@ -1,11 +1,11 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { readNumbersAloud } from '../../speech/chineseNumbers.ts';
 import { SpeechTokens, TOKEN_LIFETIME_S } from '../../speech/speechTokens.ts';
 import { PoolBusyError, SynthesisPool } from '../../speech/synthesisPool.ts';
 import { SPEAKER_IDS, type VoiceSettings } from '../../speech/voice.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 /** The service's limit: 1024 bytes of text. */
 const MAX_TEXT_BYTES = 1024;
@@ -47,13 +47,13 @@ const delay = (ms: number) => new Promise((wait) => setTimeout(wait, ms));
  * and hands out short-lived tokens; "/text2audio" checks the token and speaks `tex` in Mandarin as MP3.
  * SPEECH_DELAY_MS holds every answer back, so that the client's time-out can be seen by hand.
  */
-export const speechRoutes: FastifyPluginAsync<RouteContext> = async (app, { services }) => {
+export const speechRoutes: RoutePlugin = async (app, { services }) => {
   const tokens = new SpeechTokens();
   const pool = new SynthesisPool();
   const { apiKey, secretKey, delayMs } = services.speech;
   app.addHook('onClose', () => pool.close());
 
-  app.route<{ Querystring: { grant_type: string; client_id: string; client_secret: string } }>({
+  app.route({
     method: ['GET', 'POST'],
     url: '/speech/oauth/2.0/token',
     schema: { querystring: queryOf({ grant_type: field.text(40), client_id: field.text(64), client_secret: field.text(64) }) },

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
 import { DEMO_WEIXIN_PROFILES } from '../../db/demoAccounts.ts';
 import { ADDRESS_LIMITS } from '../../http/addressLimits.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 /** Made profiles the consent sheet lists after the demo ones, newest last, and how many unbound ones are kept. */
 export const MADE_PROFILES_LISTED = 20;
@@ -14,7 +13,7 @@ const NEW_NICKNAMES = ['新用户小林', '新用户阿宁', '新用户晓东', 
  * What the sandbox "weixin" consent sheet offers: the demo profiles, and a fresh profile on request (a
  * weixin user the marketplace has never seen, so that phone binding can be tried again and again).
  */
-export const weixinSandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const weixinSandboxRoutes: RoutePlugin = async (app, { db }) => {
   // the demo profiles and the newest ones made: the sheet stays short however many were made
   const list = db.prepare<{ demo: number; newest: number }>(
     `SELECT unionid, nickname, headimgurl FROM weixin_profiles

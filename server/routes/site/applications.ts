@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { listPaths } from '../../applications/pictureList.ts';
 import { readTextFields } from '../../http/textFields.ts';
 import { marketTime } from '../../marketClock.ts';
 import { uploadedHere } from '../../uploads/pictureFiles.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 /** Each application's parameters, in the order the client sends them, with the longest text each may be. */
 const CITY_AGENT = { province: 40, city: 40, district: 40, capital: 40, name: 40, phoneNum: 20, email: 100, reason: 1000 } as const;
@@ -46,7 +46,7 @@ function plain(reply: FastifyReply, text: string): string {
  * answered with a plain refusal text and kept nowhere. A shop application names only pictures uploaded to
  * this server, at most three of each kind.
  */
-export const applicationsRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const applicationsRoute: RoutePlugin = async (app, { db }) => {
   const now = () => marketTime(Date.now());
   const keepCityAgent = db.prepare(
     `INSERT INTO city_agent_applications (province, city, district, capital, name, phone_num, email, reason, created_at)

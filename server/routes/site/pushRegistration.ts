@@ -1,14 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { marketTime } from '../../marketClock.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 /**
  * POST /app/sendClientid?id=USER&clientid=CLIENTID,OS: keeps the device's registration value for the user
  * (the login answers return it as `clientid`, and so does the record of the shop the user runs) and which client
  * id the push hub addresses. Plain text.
  */
-export const pushRegistrationRoute: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const pushRegistrationRoute: RoutePlugin = async (app, { db }) => {
   const setClientid = db.prepare<[string, string]>('UPDATE users SET clientid = ? WHERE id = ?');
   // the payment notice of a shop goes to the device its merchant registered last
   const setShopClientid = db.prepare<[string, string]>(
@@ -26,7 +25,7 @@ export const pushRegistrationRoute: FastifyPluginAsync<RouteContext> = async (ap
     return true;
   });
 
-  app.post<{ Querystring: { id: string; clientid: string } }>(
+  app.post(
     '/app/sendClientid',
     { config: { actsFor: { user: 'id' } }, schema: { querystring: queryOf({ id: field.text(64), clientid: field.text(200) }) } },
     async ({ query }, reply) => {

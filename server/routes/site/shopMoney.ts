@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { field, queryOf } from '../../http/querySchema.ts';
-import { shopMoney, type CardBinding } from '../../shopMoney/shopMoney.ts';
-import type { RouteContext } from '../context.ts';
+import { shopMoney } from '../../shopMoney/shopMoney.ts';
+import type { RoutePlugin } from '../context.ts';
+import { refuse } from '../../http/refuse.ts';
 
 /** Every route here acts for the shop `shopId` names: only its runner's session may call them. */
 const forTheShop = { actsFor: { shop: 'shopId' } };
@@ -11,20 +11,20 @@ const shopOnly = { config: forTheShop, schema: { querystring: queryOf({ shopId: 
  * A shop's money: the bound card and balance (/app/shopAccount), withdrawing (/app/shopWithdraw), the
  * withdrawal records (/app/withdrawList) and binding a card (/app/bindAccount). JSON answers with `result`.
  */
-export const shopMoneyRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const shopMoneyRoutes: RoutePlugin = async (app, { db }) => {
   const money = shopMoney(db);
 
-  app.post<{ Querystring: { shopId: string } }>('/app/shopAccount', shopOnly, async ({ query }) => ({ result: money.account(query.shopId) }));
+  app.post('/app/shopAccount', shopOnly, async ({ query }) => ({ result: money.account(query.shopId) }));
 
-  app.post<{ Querystring: { shopId: string; money: string } }>(
+  app.post(
     '/app/shopWithdraw',
     { config: forTheShop, schema: { querystring: queryOf({ shopId: field.text(64), money: field.text(32) }) } },
     async ({ query }) => ({ result: money.withdraw(query.shopId, query.money) }),
   );
 
-  app.post<{ Querystring: { shopId: string } }>('/app/withdrawList', shopOnly, async ({ query }) => ({ result: money.records(query.shopId) }));
+  app.post('/app/withdrawList', shopOnly, async ({ query }) => ({ result: money.records(query.shopId) }));
 
-  app.post<{ Querystring: CardBinding }>(
+  app.post(
     '/app/bindAccount',
     {
       config: forTheShop,
@@ -43,7 +43,7 @@ export const shopMoneyRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
     async ({ query }, reply) => {
       const bound = money.bind(query);
       // the refusal names what failed, never the number itself
-      if (!bound.ok) return reply.code(400).send({ error: bound.reason });
+      if (!bound.ok) return refuse(reply, bound.reason);
       return { result: bound.result };
     },
   );

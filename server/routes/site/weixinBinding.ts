@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { userQueries } from '../../accounts/users.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
-import type { RouteContext } from '../context.ts';
+import type { RoutePlugin } from '../context.ts';
 
 const PHONE = /^1\d{10}$/;
 
@@ -11,10 +10,10 @@ const PHONE = /^1\d{10}$/;
  * another union id, or whose account runs a shop (and so may have takings and a bound card), answers
  * "phoneExist": its runner logs in with the password.
  */
-export const weixinBindingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const weixinBindingRoutes: RoutePlugin = async (app, { db }) => {
   const users = userQueries(db);
 
-  app.post<{ Querystring: { openid: string } }>(
+  app.post(
     '/app/bargain/checkWxBind',
     { schema: { querystring: queryOf({ openid: field.text(100) }) } },
     async ({ query }) => ({ result: query.openid !== '' && users.byOpenid(query.openid) ? 'user_exist' : 'not_exist' }),
@@ -35,7 +34,7 @@ export const weixinBindingRoutes: FastifyPluginAsync<RouteContext> = async (app,
     return 'register';
   });
 
-  app.post<{ Querystring: { openid: string; phoneNum: string; userName: string; headimg: string } }>(
+  app.post(
     '/app/bargain/bindWx',
     {
       schema: {

@@ -39,19 +39,14 @@ export function createBind(screen: Screen<'bind'>) {
     colour: BIND_COLOURS.codeControl,
   });
 
-  const stop = (complaint: string) => {
-    screen.messages.closeWaiting();
-    screen.messages.toast(complaint);
-  };
+  const stop = (complaint: string) => screen.messages.toast(complaint);
 
   async function bindPhoneNum(): Promise<void> {
-    screen.messages.showWaiting();
     if (phone.value === '') return stop(BIND_TEXT.noPhone);
     if (typedCode.value === '') return stop(BIND_TEXT.noCode);
     if (!sms.matches(typedCode.value)) return stop(BIND_TEXT.wrongCode);
     await screen.runtime.blocking(bindWeixin({ unionid, phoneNum: phone.value, nickname, headimgurl }), {
       success: async (answer) => {
-        screen.messages.closeWaiting();
         if (answer.msg === 'register' || answer.msg === 'bind') {
           await wxLogin(screen, unionid);
         } else if (answer.msg === 'phoneExist') {
@@ -62,7 +57,7 @@ export function createBind(screen: Screen<'bind'>) {
         }
       },
       failure: () => stop(BIND_TEXT.bindFailed),
-    });
+    }, 'until-reaction');
   }
 
   return {

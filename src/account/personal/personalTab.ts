@@ -115,15 +115,14 @@ export function createPersonalTab(shell: Screen) {
     }),
     avatarTap: shell.tap(() => onAvatarTap(shell, render)),
     update: shell.tap(async () => {
-      shell.messages.showWaiting();
       if (isMissing(storedUser(shell.store)?.id)) {
-        shell.messages.closeWaiting();
         shell.messages.addToast(PERSONAL_TEXT.attention, PERSONAL_TEXT.pleaseLogin, 'warning');
         return;
       }
-      await loginSelf(shell);
-      showPersonCenter_tov();
-      shell.messages.closeWaiting();
+      await shell.runtime.underIndicator(async () => {
+        await loginSelf(shell);
+        showPersonCenter_tov();
+      });
       shell.messages.toast(PERSONAL_TEXT.updated);
     }),
     OpenOrder: shell.tap(() => {
@@ -151,7 +150,7 @@ export function createPersonalTab(shell: Screen) {
     help_center: openAlways('help_center'),
     feedback: openAlways('feedback'),
     about_zanbo: openAlways('about_zanbo'),
-    LoginOut: shell.tap(() => {
+    logOut: shell.tap(() => {
       if (!storedUser(shell.store)) {
         shell.messages.addToast(PERSONAL_TEXT.hint, PERSONAL_TEXT.notIn, 'warning');
         return;

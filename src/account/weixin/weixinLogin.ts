@@ -17,22 +17,18 @@ export const WEIXIN_TEXT = {
 
 /** The weixin login by union id, on the login or the bind screen. */
 export async function wxLogin(screen: Screen, unionId: string): Promise<void> {
-  screen.messages.showWaiting();
-  await screen.runtime.blocking(unionIdLogin(unionId), {
-    success: async (answer) => {
-      if (answer.result === 'success') {
-        await completeLogin(screen, answer.appuser ?? {}, { kind: 'answer' });
-        screen.messages.closeWaiting();
-        return;
-      }
-      screen.messages.closeWaiting();
-      void screen.messages.alert(answer.result === 'error' ? TEXT.wrongPassword : TEXT.noAccount);
+  // the indicator stays up through the login that a good answer starts
+  await screen.runtime.blocking(
+    unionIdLogin(unionId),
+    {
+      success: async (answer) => {
+        if (answer.result === 'success') await completeLogin(screen, answer.appuser ?? {}, { kind: 'answer' });
+        else void screen.messages.alert(answer.result === 'error' ? TEXT.wrongPassword : TEXT.noAccount);
+      },
+      failure: () => void screen.messages.alert(TEXT.unreachable),
     },
-    failure: () => {
-      screen.messages.closeWaiting();
-      void screen.messages.alert(TEXT.unreachable);
-    },
-  });
+    'until-follow-up',
+  );
 }
 
 /** The login screen's weixin flow: consent, profile, binding check, then the bind screen or the login. */
@@ -50,60 +46,46 @@ export function createWeixinLogin(screen: Screen) {
     watchingBackground = true;
     const stop = screen.platform.system.onAppBackground(() => {
       if (screen.runtime.isClosed) stop();
-      else screen.runtime.setTimeout(() => screen.messages.closeWaiting(), BACKGROUND_INDICATOR_MS);
+      else screen.runtime.setTimeout(() => screen.runtime.releaseIndicator(), BACKGROUND_INDICATOR_MS);
     });
   }
 
   async function checkUnionExist(profile: OAuthProfile): Promise<void> {
-    screen.messages.showWaiting();
-    await screen.runtime.blocking(checkWeixinBinding(profile.unionid), {
-      success: async (answer) => {
-        screen.messages.closeWaiting();
-        if (answer.result === 'user_exist') await wxLogin(screen, profile.unionid);
-        else screen.open('bind', { unionid: profile.unionid, nickname: profile.nickname, headimgurl: profile.headimgurl });
+    await screen.runtime.blocking(
+      checkWeixinBinding(profile.unionid),
+      {
+        success: async (answer) => {
+          if (answer.result === 'user_exist') await wxLogin(screen, profile.unionid);
+          else screen.open('bind', { unionid: profile.unionid, nickname: profile.nickname, headimgurl: profile.headimgurl });
+        },
+        failure: () => screen.messages.toast(WEIXIN_TEXT.network),
       },
-      failure: () => {
-        screen.messages.closeWaiting();
-        screen.messages.toast(WEIXIN_TEXT.network);
-      },
-    });
+      'until-reaction',
+    );
   }
 
   async function userinfo(service: LoginService): Promise<void> {
-    screen.messages.showWaiting();
     let profile: OAuthProfile;
     try {
-      profile = await service.getUserInfo();
+      profile = await screen.runtime.underIndicator(() => service.getUserInfo());
     } catch {
-      screen.messages.closeWaiting();
       void screen.messages.alert(WEIXIN_TEXT.noProfile, WEIXIN_TEXT.loginTitle);
       return;
     }
-    screen.messages.closeWaiting();
     await checkUnionExist(profile);
   }
 
   /** Authorisation with the service of the given id. The platform answers later, on this screen's thread. */
   function wxlogin(id: string): void {
-    screen.messages.showWaiting();
     const service = services.get(id);
     if (!service) {
-      screen.messages.closeWaiting();
       void screen.messages.alert(WEIXIN_TEXT.badService, WEIXIN_TEXT.loginTitle);
       return;
     }
     closeIndicatorWhenBackgrounded();
-    service.authorize().then(
-      () =>
-        screen.runtime.post(async () => {
-          screen.messages.closeWaiting();
-          await userinfo(service);
-        }),
-      () =>
-        screen.runtime.post(() => {
-          screen.messages.closeWaiting();
-          screen.messages.toast(WEIXIN_TEXT.refused);
-        }),
+    screen.runtime.underIndicator(() => service.authorize()).then(
+      () => screen.runtime.post(() => userinfo(service)),
+      () => screen.runtime.post(() => screen.messages.toast(WEIXIN_TEXT.refused)),
     );
   }
 

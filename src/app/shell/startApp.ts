@@ -8,7 +8,7 @@ import { createDiscovery } from '@/discovery/shellDiscovery';
 import { LOCATING_TEXT } from '@/discovery/district/district';
 import { createPersonalTab } from '@/account/personal/personalTab';
 import { loginSelf } from '@/account/relogin';
-import { startPushRegistration } from '@/push/registration';
+import { startPushRegistration } from '@/account/pushRegistration';
 
 export type TabName = 'index' | 'shop' | 'personal';
 

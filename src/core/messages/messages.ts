@@ -19,4 +19,7 @@ export interface Messages {
   closeWaiting(): void;
 }
 
+/** The kinds a screen shows by itself; the waiting indicator is raised and released by the screen's runtime. */
+export type ScreenMessages = Omit<Messages, 'showWaiting' | 'closeWaiting'>;
+
 export const UNOPEN_TEXT = '不好意思，功能未开放啦~';

@@ -1,6 +1,6 @@
 import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue';
 import { UNOPEN_TEXT, type Messages } from '../messages/messages';
-import type { RuntimeConfig } from '@/app/config';
+import type { RuntimeConfig } from '../config';
 import type { Platform } from '@/platform/platform';
 import type { LocalStore } from '../store/localStore';
 import type { ListReader } from '../server/listReader';

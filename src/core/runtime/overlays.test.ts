@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseConfig } from '@/app/config';
+import { parseConfig } from '@/core/config';
 import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { LocalStore, MemoryMedium } from '../store/localStore';
 import { ServerAccess } from '../server/serverAccess';

@@ -1,5 +1,4 @@
-import type { RouteType } from '@/platform/map/mapTypes';
-import type { DrawnRoute } from '@/shop/map/routeSummary';
+import type { DrawnRoute, RouteType } from '@/platform/map/mapTypes';
 
 /** A screen opened without extras: any named value given to it is a mistake. */
 export type NoExtras = Readonly<Record<string, never>>;
@@ -9,49 +8,72 @@ export type NoExtras = Readonly<Record<string, never>>;
  * extras of another shape does not compile. Values are as the opener has them (ids are text).
  */
 export interface PageExtras {
+  /** the splash and first-run check */
   start: NoExtras;
+  /** the three guide pages of a first start */
   guide: NoExtras;
+  /** the shell: home, merchant and personal tabs under one header */
   startApp: NoExtras;
+  /** the search box */
   search_input: NoExtras;
-  /** `name`: the search word */
+  /** the merchants found for a word; `name`: the search word */
   search_result: { readonly name: string };
-  /** `sortId`: the category id; `name`: its label, the title */
+  /** one category's merchants; `sortId`: the category id; `name`: its label, the title */
   sort_goods: { readonly sortId: string; readonly name: string };
+  /** every category as a grid */
   allSort: NoExtras;
-  /** `shopType`: "1", "2" or "3"; `name`: the title, also sent with the query */
+  /** one shop type's merchants; `shopType`: "1", "2" or "3"; `name`: the title, also sent with the query */
   shopType: { readonly shopType: string; readonly name: string };
-  /** `goodId`: the merchant's id */
+  /** a merchant's page (products, cart, reviews); `goodId`: the merchant's id (the server calls merchants goods) */
   shop_Details: { readonly goodId: string };
-  /** the amount is fixed by the cart (`readypay` 1, with its `price`) or typed by the customer (`readypay` 0) */
+  /** paying a merchant: the amount is fixed by the cart (`readypay` 1, with its `price`) or typed by the customer (`readypay` 0) */
   pay: { readonly goodId: string; readonly readypay: 1; readonly price: number } | { readonly goodId: string; readonly readypay: 0 };
+  /** the scanner of a merchant's payment code */
   barcode_scan: NoExtras;
-  /** `shop_location`: "lng,lat", empty while the merchant was unknown; `goodsName`: the destination's label */
+  /** the route map to a merchant; `shop_location`: "lng,lat", empty while the merchant was unknown; `goodsName`: the destination's label */
   maps_map: { readonly shop_location: string; readonly goodsName: string };
+  /** the route buttons laid over the map */
   maps_map_sub: NoExtras;
+  /** the user's favourite merchants */
   collect: NoExtras;
+  /** the password and weixin login */
   login: NoExtras;
-  /** the weixin profile of the user who allowed the login, passed on unchanged */
+  /** binding a phone number to a new weixin login; the weixin profile of the user who allowed it, passed on unchanged */
   bind: { readonly unionid: string; readonly nickname: string; readonly headimgurl: string };
+  /** the customer's orders */
   user_order: NoExtras;
+  /** the merchant's orders */
   goods_order: NoExtras;
-  /** `goodId`: the merchant; `ordernum`: the order just paid */
+  /** the review of a paid order; `goodId`: the merchant; `ordernum`: the order just paid */
   comment: { readonly goodId: string; readonly ordernum: string };
+  /** the user's own reviews */
   comment_list: NoExtras;
+  /** a merchant's withdrawal to the bank */
   withdrawDeposit: NoExtras;
+  /** the merchant's past withdrawals */
   withdrawalRecord: NoExtras;
+  /** binding the merchant's bank card */
   bindbankAccount: NoExtras;
+  /** the cooperation forms: city agent and recruitment */
   consociation: NoExtras;
+  /** the merchant-agreement screen */
   aan: NoExtras;
+  /** the shop application form */
   aal: NoExtras;
+  /** the help centre's list of questions */
   help_center: NoExtras;
+  /** the help texts, one screen each: accounts, orders, invoices, payment questions, red packets */
   account: NoExtras;
   order: NoExtras;
   invoice: NoExtras;
   pay_questions: NoExtras;
   red: NoExtras;
+  /** the user agreement and the privacy policy */
   user_Agreement: NoExtras;
   privacy_policy: NoExtras;
+  /** about the company */
   about_zanbo: NoExtras;
+  /** the feedback form */
   feedback: NoExtras;
 }
 

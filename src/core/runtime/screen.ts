@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
-import type { RuntimeConfig } from '@/app/config';
+import type { RuntimeConfig } from '../config';
 import type { Platform } from '@/platform/platform';
-import type { Messages } from '../messages/messages';
+import type { ScreenMessages } from '../messages/messages';
 import type { LocalStore } from '../store/localStore';
 import type { ListReader } from '../server/listReader';
 import type { Navigator, OpenOptions } from './navigator';
@@ -26,7 +26,6 @@ export class Screen<N extends PageName = PageName> {
   private readonly listeners = new Map<ScreenEvent, ((detail: unknown) => void | Promise<void>)[]>();
   private backHandler: Task | null = null;
   private readonly closeHandlers: (() => void)[] = [];
-  private readonly screenMessages: Messages;
 
   constructor(
     private readonly navigator: Navigator,
@@ -37,8 +36,7 @@ export class Screen<N extends PageName = PageName> {
     server: ServerLink,
     onError: (error: unknown) => void,
   ) {
-    this.runtime = new ScreenRuntime(server, onError, () => navigator.waiting.release(this));
-    this.screenMessages = navigator.waiting.messagesFor(this);
+    this.runtime = new ScreenRuntime(server, onError, navigator.waiting.for(this));
   }
 
   get store(): LocalStore {
@@ -53,9 +51,9 @@ export class Screen<N extends PageName = PageName> {
     return this.navigator.services.config;
   }
 
-  /** The message kinds; the waiting indicator this screen raises is taken down if its request leaves it up. */
-  get messages(): Messages {
-    return this.screenMessages;
+  /** The message kinds a screen shows itself; its waiting indicator is its runtime's. */
+  get messages(): ScreenMessages {
+    return this.navigator.services.messages;
   }
 
   get platform(): Platform {
@@ -76,6 +74,9 @@ export class Screen<N extends PageName = PageName> {
     this.navigator.close(this);
   }
 
+  /** The back arrow of the screen's bar: a tap that closes the screen, dropped while a request holds it. */
+  readonly backArrow = (): void => this.runtime.input(() => this.closeWin());
+
   /**
    * Runs when the screen leaves the stack, before its slide-out ends: what a screen clears on unload must be
    * gone before the screen beneath it takes input again.
@@ -87,8 +88,6 @@ export class Screen<N extends PageName = PageName> {
   /** Called by the navigator as it removes the screen. */
   runCloseHandlers(): void {
     for (const handler of this.closeHandlers.splice(0)) handler();
-    // a screen that leaves with its indicator up (a request still under way) takes it down with it
-    this.navigator.waiting.release(this);
   }
 
   show(animation: Animation = this.animation): void {

@@ -3,7 +3,7 @@ import { endpoints } from '../server/endpoints';
 import { request } from '../server/request';
 import type { Outcome, Send } from '../server/http';
 import { ServerAccess } from '../server/serverAccess';
-import { ScreenRuntime } from './screenRuntime';
+import { ScreenRuntime, type Waiting } from './screenRuntime';
 
 /** A server whose answers the test releases by hand. */
 function heldServer() {
@@ -197,54 +197,78 @@ describe('the waiting indicator of a request', () => {
     ['an answer that does not parse', { kind: 'unparsed' }],
   ];
 
-  /** A runtime whose screen raised the indicator before each request; the reactions close it, or throw first. */
+  /** A runtime that logs its indicator; each reaction awaits a follow-up, or throws first. */
   function setUp(throwing: boolean) {
     const server = heldServer();
-    const indicator = { up: false, released: 0 };
+    const log: string[] = [];
     const errors: unknown[] = [];
-    const runtime = new ScreenRuntime(server, (error) => errors.push(error), () => {
-      indicator.released += 1;
-      indicator.up = false;
+    let up = false;
+    const runtime = new ScreenRuntime(server, (error) => errors.push(error), {
+      raise: () => void ((up = true), log.push('up')),
+      release: () => void (up && ((up = false), log.push('down'))),
     });
-    const reactions = {
-      success: () => {
-        if (throwing) throw new TypeError("Cannot read properties of null (reading 'img')");
-        indicator.up = false;
-      },
-      failure: () => {
-        if (throwing) throw new TypeError('a failed reaction');
-        indicator.up = false;
-      },
+    const react = async (what: string) => {
+      log.push(what);
+      if (throwing) throw new TypeError(`a failed ${what}`);
+      await Promise.resolve();
+      log.push('follow-up');
     };
-    return { server, indicator, errors, runtime, reactions };
+    const reactions = { success: () => react('success'), failure: () => react('failure') };
+    return { server, log, errors, runtime, reactions };
+  }
+
+  /** What the log shows of a reaction that ran: the indicator came down before it, or once it had ended. */
+  function expected(waiting: Waiting, answer: Answer, throwing: boolean): string[] {
+    if (answer.kind === 'unparsed') return ['up', 'down', 'next task'];
+    const reaction = answer.kind;
+    if (throwing) return waiting === 'until-reaction' ? ['up', 'down', reaction, 'next task'] : ['up', reaction, 'down', 'next task'];
+    return waiting === 'until-reaction' ? ['up', 'down', reaction, 'follow-up', 'next task'] : ['up', reaction, 'follow-up', 'down', 'next task'];
   }
 
   describe.each([
-    ['blocking', true],
-    ['non-blocking', false],
-  ] as const)('%s', (_mode, blocking) => {
+    ['blocking', true, 'until-reaction'],
+    ['blocking', true, 'until-follow-up'],
+    ['non-blocking', false, 'until-reaction'],
+    ['non-blocking', false, 'until-follow-up'],
+  ] as const)('%s, %s', (_mode, blocking, waiting) => {
     it.each(ANSWERS.flatMap(([what, answer]) => [[what, answer, false] as const, [`${what}, whose reaction throws`, answer, true] as const]))(
-      'is down after %s, and the queue goes on',
+      'is raised once and down after %s, and the queue goes on',
       async (_what, answer, throwing) => {
-        const { server, indicator, errors, runtime, reactions } = setUp(throwing);
-        const log: string[] = [];
+        const { server, log, errors, runtime, reactions } = setUp(throwing);
         runtime.post(async () => {
-          indicator.up = true;
-          if (blocking) await runtime.blocking(request(endpoints.getAd), reactions);
-          else runtime.nonBlocking(request(endpoints.getAd), reactions);
+          if (blocking) await runtime.blocking(request(endpoints.getAd), reactions, waiting);
+          else runtime.nonBlocking(request(endpoints.getAd), reactions, waiting);
         });
         await flush();
+        expect(log).toEqual(['up']);
         server.pending[0]?.answer(answer);
         await flush();
         runtime.post(() => void log.push('next task'));
         await flush();
-        expect(indicator.up).toBe(false);
+        expect(log).toEqual(expected(waiting, answer, throwing));
         expect(runtime.holding.value).toBe(0);
-        expect(log).toEqual(['next task']);
-        // only what did not close it is released; a reaction's failure is still reported
-        expect(indicator.released).toBe(throwing || answer.kind === 'unparsed' ? 1 : 0);
+        // a reaction's failure is still reported
         expect(errors).toHaveLength(throwing && answer.kind !== 'unparsed' ? 1 : 0);
       },
     );
+  });
+
+  it('is down when the screen closes before the answer, and stays down', async () => {
+    const { server, log, runtime, reactions } = setUp(false);
+    runtime.post(() => runtime.blocking(request(endpoints.getAd), reactions, 'until-follow-up'));
+    await flush();
+    runtime.close();
+    server.pending[0]?.answer({ kind: 'success', answer: { img: [] }, text: '{"img":[]}' });
+    await flush();
+    expect(log).toEqual(['up', 'down']);
+  });
+
+  it('is up while work under it runs, and down however the work ends', async () => {
+    const { log, runtime } = setUp(false);
+    const results: string[] = [];
+    await runtime.underIndicator(async () => void log.push('work')).then(() => results.push('done'));
+    await runtime.underIndicator(() => Promise.reject(new Error('no profile'))).catch(() => results.push('refused'));
+    expect(log).toEqual(['up', 'work', 'down', 'up', 'down']);
+    expect(results).toEqual(['done', 'refused']);
   });
 });

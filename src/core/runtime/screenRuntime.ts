@@ -3,6 +3,7 @@ import type { Failure, Outcome, Send } from '../server/http';
 import type { ServerRequest } from '../server/request';
 import type { ServerAccess } from '../server/serverAccess';
 import { OperationEnded, TaskQueue, type Task } from './taskQueue';
+import type { ScreenIndicator } from './waitingIndicator';
 
 export interface Reactions<Answer> {
   /** `text` is the answer exactly as the server sent it, for what is stored as text. */
@@ -18,6 +19,15 @@ export interface ServerLink {
 export type TimerId = ReturnType<typeof setTimeout>;
 
 /**
+ * How long a request's waiting indicator stays up: raised as the request leaves, it comes down as its reaction
+ * starts, or once the reaction has ended (with whatever it awaits: a further request, the login that follows).
+ * Either way it comes down also when the answer does not parse, the reaction fails or the screen closes.
+ */
+export type Waiting = 'until-reaction' | 'until-follow-up';
+
+const NO_INDICATOR: ScreenIndicator = { raise() {}, release() {} };
+
+/**
  * The event thread of one screen, with its timers and its requests.
  *
  * A blocking request is awaited by the task that issued it, which keeps holding the queue: taps are dropped
@@ -31,14 +41,11 @@ export class ScreenRuntime {
   private readonly timers = new Set<TimerId>();
   private closed = false;
 
-  /**
-   * `releaseWaiting` takes down the waiting indicator this screen raised: every request's indicator closes,
-   * whatever its answer, also when the reaction that would close it does not run or does not finish.
-   */
+  /** `indicator` is the app's waiting indicator as this screen raises and releases it. */
   constructor(
     private readonly server: ServerLink,
     onError: (error: unknown) => void,
-    private readonly releaseWaiting: () => void = () => {},
+    private readonly indicator: ScreenIndicator = NO_INDICATOR,
   ) {
     this.queue = new TaskQueue(onError);
   }
@@ -100,28 +107,49 @@ export class ScreenRuntime {
    * Issues the request and runs its reaction before returning, while the calling task keeps the queue.
    * An answer that does not parse, or a screen closed meanwhile, ends the calling operation silently.
    */
-  async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): Promise<void> {
-    await this.blockingOutcome(this.send(request), reactions);
+  async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>, waiting?: Waiting): Promise<void> {
+    await this.blockingOutcome(this.send(request), reactions, waiting);
   }
 
   /** As `blocking`, for an outcome read some other way (a list answer read off the main thread). */
-  async blockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>): Promise<void> {
-    await this.react(await this.hold(outcome), reactions);
+  async blockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>, waiting?: Waiting): Promise<void> {
+    if (waiting) this.indicator.raise();
+    await this.react(await this.hold(outcome), reactions, waiting);
   }
 
   /**
    * Runs the outcome's reaction. An answer that does not parse ends the operation silently; then, and when the
    * reaction throws, the indicator it would have closed is taken down, and the queue goes on.
    */
-  private async react<A>(outcome: Outcome<A>, reactions: Reactions<A>): Promise<void> {
+  private async react<A>(outcome: Outcome<A>, reactions: Reactions<A>, waiting?: Waiting): Promise<void> {
     try {
       if (outcome.kind === 'unparsed') throw new OperationEnded();
+      if (waiting === 'until-reaction') this.indicator.release();
       if (outcome.kind === 'success') await reactions.success(outcome.answer, outcome.text);
       else await reactions.failure(outcome);
+      if (waiting === 'until-follow-up') this.indicator.release();
     } catch (error) {
-      this.releaseWaiting();
+      this.indicator.release();
       throw error;
     }
+  }
+
+  /**
+   * Runs the work under the waiting indicator (work on the phone, or several requests that count as one), and
+   * takes it down once the work has ended, however it ended.
+   */
+  async underIndicator<T>(work: () => Promise<T>): Promise<T> {
+    this.indicator.raise();
+    try {
+      return await work();
+    } finally {
+      this.indicator.release();
+    }
+  }
+
+  /** Takes down the indicator this screen raised, when something other than an answer ends the wait. */
+  releaseIndicator(): void {
+    this.indicator.release();
   }
 
   /**
@@ -141,13 +169,14 @@ export class ScreenRuntime {
   }
 
   /** Issues the request and goes on at once; the reaction runs later as a task of its own. */
-  nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>): void {
-    this.nonBlockingOutcome(this.send(request), reactions);
+  nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>, waiting?: Waiting): void {
+    this.nonBlockingOutcome(this.send(request), reactions, waiting);
   }
 
   /** As `nonBlocking`, for an outcome read some other way (a list answer read off the main thread). */
-  nonBlockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>): void {
-    void outcome.then((settled) => this.post(() => this.react(settled, reactions)));
+  nonBlockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>, waiting?: Waiting): void {
+    if (waiting) this.indicator.raise();
+    void outcome.then((settled) => this.post(() => this.react(settled, reactions, waiting)));
   }
 
   /** Sends the request and hands back its outcome, without a reaction: for readers that shape answers themselves. */
@@ -155,7 +184,9 @@ export class ScreenRuntime {
     return this.server.send(endpoint, this.server.access.address(endpoint, params), body);
   }
 
+  /** Ends the thread; a request left under way takes its indicator down with it. */
   close(): void {
+    this.indicator.release();
     this.closed = true;
     this.queue.close();
     for (const id of this.timers) this.clearTimer(id);

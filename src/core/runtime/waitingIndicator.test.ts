@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Messages } from '../messages/messages';
 import { WaitingIndicator } from './waitingIndicator';
 
 function fakeMessages() {
   const seen: string[] = [];
-  const messages = {
-    showWaiting: (message?: string) => void seen.push(`show ${message ?? ''}`.trim()),
-    closeWaiting: () => void seen.push('close'),
-    toast: (text: string) => void seen.push(`toast ${text}`),
-  } as unknown as Messages;
+  const messages = { showWaiting: () => void seen.push('show'), closeWaiting: () => void seen.push('close') };
   return { seen, messages };
 }
 
@@ -17,27 +12,26 @@ describe('the waiting indicator', () => {
     const { seen, messages } = fakeMessages();
     const indicator = new WaitingIndicator(messages);
     const [shell, shop] = [{}, {}];
-    indicator.messagesFor(shell).showWaiting();
+    indicator.for(shell).raise();
     indicator.release(shop);
     expect(seen).toEqual(['show']);
     indicator.release(shell);
     expect(seen).toEqual(['show', 'close']);
     // once down it is not closed again
-    indicator.release(shell);
+    indicator.for(shell).release();
     expect(seen).toEqual(['show', 'close']);
   });
 
-  it('is raised by the screen that showed it last; the other kinds pass through unchanged', () => {
+  it('belongs to the screen that raised it last', () => {
     const { seen, messages } = fakeMessages();
     const indicator = new WaitingIndicator(messages);
     const [shell, shop] = [{}, {}];
-    indicator.messagesFor(shell).showWaiting('加载中');
-    indicator.messagesFor(shop).showWaiting();
+    indicator.show(shell);
+    indicator.show(shop);
     indicator.release(shell);
-    indicator.messagesFor(shop).toast('好');
-    expect(seen).toEqual(['show 加载中', 'show', 'toast 好']);
-    indicator.messagesFor(shop).closeWaiting();
+    expect(seen).toEqual(['show', 'show']);
     indicator.release(shop);
-    expect(seen).toEqual(['show 加载中', 'show', 'toast 好', 'close']);
+    indicator.release(shop);
+    expect(seen).toEqual(['show', 'show', 'close']);
   });
 });

@@ -1,6 +1,7 @@
 import { answerShaped } from './answerValues';
 import type { Endpoint } from './endpoints';
 import { SESSION_HEADER, type SessionTokens } from './sessionToken';
+import { timeoutSignal } from './timeoutSignal';
 
 /** What became of one request. `status` 0 is a transport failure, our own time-out included. */
 export type Outcome<Answer> =
@@ -28,7 +29,7 @@ export function createSend(timeoutMs: number, fetchImpl: typeof fetch = fetch, s
       response = await fetchImpl(address, {
         method: endpoint.method,
         body: endpoint.method === 'POST' ? body : undefined,
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: timeoutSignal(timeoutMs),
         credentials: 'omit',
         ...(token ? { headers: { [SESSION_HEADER]: token } } : {}),
       });

@@ -1,15 +1,26 @@
 /** Every key the client keeps between screens and between runs. */
 export type StoreKey =
+  /** the logged-in user's record (JSON) */
   | 'user'
+  /** this installation's session token */
   | 'session'
+  /** the district the lists are for, JSON-quoted when it came from a position fix */
   | 'city'
+  /** the phone's last position, "longitude,latitude" */
   | 'lonlat'
+  /** set once the first-start guide has been seen */
   | 'ifonce'
+  /** set by a payment; the personal tab reads the user's figures again when next selected */
   | 'ifpay'
+  /** the cart of the open merchant (JSON list of items) */
   | 'cart_data'
+  /** set once the hint before the first hand-over to a map application has been shown */
   | 'ifonce_openMap'
+  /** the merchant tab's last list answer, as the server sent it */
   | 'data'
+  /** the category list's last answer, as the server sent it */
   | 'sort_data'
+  /** the merchant whose page is open */
   | 'goodId';
 
 /** Where the store's texts persist. Writes arrive in order, each replacing the whole value. */

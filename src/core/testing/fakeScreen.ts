@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { parseConfig } from '@/app/config';
+import { parseConfig } from '@/core/config';
 import type { Messages } from '@/core/messages/messages';
 import { Navigator, type ScreenTable } from '@/core/runtime/navigator';
 import type { PageExtras, PageName } from '@/core/runtime/pageNames';

@@ -44,6 +44,5 @@ export function createAllSort(screen: Screen) {
     openItemList: screen.tap((id: string, name: string) => {
       screen.open('sort_goods', { sortId: id, name });
     }),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

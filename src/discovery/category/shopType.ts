@@ -33,6 +33,5 @@ export function createShopType(screen: Screen<'shopType'>) {
   return {
     title,
     cards: list.cards,
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

@@ -40,6 +40,5 @@ export function createSortGoods(screen: Screen<'sort_goods'>) {
     openScanner: screen.tap(() => {
       screen.open('barcode_scan');
     }),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

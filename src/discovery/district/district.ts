@@ -52,14 +52,11 @@ export function createDistrict(shell: Screen, options: DistrictOptions) {
   }
 
   async function chooseCity(name: string): Promise<void> {
-    shell.messages.showWaiting();
-    try {
+    await shell.runtime.underIndicator(async () => {
       options.resetPaging();
       label.value = name;
       await options.reloadLists();
-    } finally {
-      shell.messages.closeWaiting();
-    }
+    });
   }
 
   return {

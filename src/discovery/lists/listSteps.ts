@@ -22,25 +22,22 @@ export interface PullUpTexts {
 export type ListPages = (from: number, to: number) => Promise<ListSlice | null>;
 
 /**
- * One pull-up step through the merchants of an answer: the waiting indicator, the next twenty appended and
- * a toast. Returns what it did, so the merchant tab can set its end line.
+ * One pull-up step through the merchants of an answer: the next twenty appended and a toast. Returns what it
+ * did, so the merchant tab can set its end line.
  */
 export async function pullUpStep(screen: Screen, list: CardList, pages: ListPages, start: number, texts: PullUpTexts) {
   const { messages } = screen;
-  messages.showWaiting();
-  const slice = await pages(start, start + CARDS_PER_STEP);
+  // the indicator is up while the slice is read (off the main thread for a stored answer)
+  const slice = await screen.runtime.underIndicator(() => pages(start, start + CARDS_PER_STEP));
   if (slice === null) {
-    messages.closeWaiting();
     messages.toast(NOTHING_STORED_TEXT);
     return 'nothing' as const;
   }
   if (pageStep(start, slice.count).kind === 'end') {
-    messages.closeWaiting();
     messages.toast(END_TEXT);
     return 'end' as const;
   }
   list.append(slice.shops);
-  messages.closeWaiting();
   // the new cards get their frame to themselves; the toast follows in the next
   afterNextFrame(() => messages.toast(texts.appended));
   return 'appended' as const;
@@ -66,26 +63,20 @@ export function storedPages(screen: Screen, key: ListKey): ListPages {
  */
 export async function blockingListQuery(screen: Screen, read: () => Promise<Outcome<ListSlice | null>>, list: CardList): Promise<void> {
   const { messages } = screen;
-  messages.showWaiting();
-  try {
-    await screen.runtime.blockingOutcome(read(), {
+  await screen.runtime.blockingOutcome(
+    read(),
+    {
       success(slice) {
         if (slice === null) return;
-        if (slice.count === 0) {
-          messages.closeWaiting();
-          messages.addToast('提示', NO_MORE_TEXT, 'success');
-          return;
-        }
-        list.replace(slice.shops);
+        if (slice.count === 0) messages.addToast('提示', NO_MORE_TEXT, 'success');
+        else list.replace(slice.shops);
       },
       failure() {
-        messages.closeWaiting();
         void messages.alert(UNREACHABLE_TEXT);
       },
-    });
-  } finally {
-    messages.closeWaiting();
-  }
+    },
+    'until-reaction',
+  );
 }
 
 /**

@@ -45,6 +45,5 @@ export function createSearchInput(screen: Screen) {
       }, FADE_MS);
     }),
     submitFn: screen.tap(submitFn),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

@@ -37,6 +37,5 @@ export function createSearchResult(screen: Screen<'search_result'>) {
     load: screen.gesture(async () => {
       await pullUpStep(screen, list, pagesOf(() => answer), offset.advance(), { appended: '加载完成~' });
     }),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue';
 import { chooseAction } from '@/core/messages/actionSheet';
 import type { Screen } from '@/core/runtime/screen';
-import { createPhotoUpload } from '@/orders/upload/photoUpload';
-import { PhotoSlots } from '@/orders/upload/photoSlots';
+import { createPhotoUpload } from '@/photos/photoUpload';
+import { PhotoSlots } from '@/photos/photoSlots';
 import { sendFeedback } from './feedbackInbox';
 import { addPhrase, QUICK_PHRASES } from './quickPhrases';
 
@@ -32,10 +32,9 @@ export function createFeedback(screen: Screen) {
       return;
     }
     const pictures = slots.paths(runtime.access.getWebSite()).filter((path) => path !== '');
-    messages.showWaiting();
-    const kept = await runtime
-      .hold(sendFeedback(screen.config.feedbackUrl, { question: question.value, contact: contact.value, pictures }, screen.config.requestTimeoutMs))
-      .finally(() => messages.closeWaiting());
+    const kept = await runtime.underIndicator(() =>
+      runtime.hold(sendFeedback(screen.config.feedbackUrl, { question: question.value, contact: contact.value, pictures }, screen.config.requestTimeoutMs)),
+    );
     if (!kept) {
       void messages.alert(FEEDBACK_TEXT.failed);
       return;
@@ -52,6 +51,5 @@ export function createFeedback(screen: Screen) {
     load_img: screen.tap(() => void upload.load_img()),
     clearPicture: screen.tap((number: number) => slots.clear(number)),
     send: screen.tap(send),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

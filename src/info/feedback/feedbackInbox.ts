@@ -1,3 +1,5 @@
+import { timeoutSignal } from '@/core/server/timeoutSignal';
+
 /** What the feedback screen sends: the question, the optional contact and the uploaded pictures' paths. */
 export interface Feedback {
   readonly question: string;
@@ -15,7 +17,7 @@ export async function sendFeedback(url: string, feedback: Feedback, timeoutMs: n
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(feedback),
-      signal: AbortSignal.timeout(timeoutMs),
+      signal: timeoutSignal(timeoutMs),
     });
     if (!answer.ok) return false;
     const body: unknown = await answer.json();

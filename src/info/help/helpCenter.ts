@@ -19,6 +19,5 @@ export function createHelpCenter(screen: Screen) {
     openpage: screen.tap((page: InfoPage) => {
       screen.open(page);
     }),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

@@ -95,7 +95,6 @@ export function createBindbankAccount(screen: Screen) {
     const record = storedUser(screen.store);
     if (!record) return toast(BIND_CARD_TEXT.pleaseLogin);
     if (!fieldsPass()) return;
-    screen.messages.showWaiting();
     const card = {
       address: form.address,
       name: form.Name,
@@ -107,7 +106,6 @@ export function createBindbankAccount(screen: Screen) {
     };
     await screen.runtime.blocking(bindAccount(card), {
       success: (answer) => {
-        screen.messages.closeWaiting();
         if (answer.result === 'success') {
           toast(BIND_CARD_TEXT.bound);
           screen.fire('bindbanksuccess');
@@ -116,11 +114,8 @@ export function createBindbankAccount(screen: Screen) {
           toast(BIND_CARD_TEXT.alreadyBound);
         }
       },
-      failure: () => {
-        screen.messages.closeWaiting();
-        void screen.messages.alert(BIND_CARD_TEXT.bindFailed);
-      },
-    });
+      failure: () => void screen.messages.alert(BIND_CARD_TEXT.bindFailed),
+    }, 'until-reaction');
   }
 
   screen.runtime.post(() => {
@@ -135,6 +130,5 @@ export function createBindbankAccount(screen: Screen) {
     control: sms.control,
     getCode: screen.tap(getCode),
     sendBind: screen.tap(sendBind),
-    closewin: screen.tap(() => screen.closeWin()),
   };
 }

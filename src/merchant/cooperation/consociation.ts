@@ -68,6 +68,5 @@ export function createConsociation(screen: Screen) {
     openAgreement: screen.tap(() => {
       screen.open('aan');
     }),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

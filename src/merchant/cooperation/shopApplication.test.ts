@@ -4,7 +4,7 @@ import type { Outcome } from '@/core/server/http';
 import { createShopApplication } from './shopApplication';
 
 // the camera and gallery are the browser's; these tests fill the slots themselves
-vi.mock('@/orders/upload/photoUpload', () => ({ createPhotoUpload: () => ({ load_img: vi.fn() }) }));
+vi.mock('@/photos/photoUpload', () => ({ createPhotoUpload: () => ({ load_img: vi.fn() }) }));
 
 const TYPED = {
   shop_name: '新开小馆',

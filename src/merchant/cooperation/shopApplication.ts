@@ -1,7 +1,7 @@
 import type { Screen } from '@/core/runtime/screen';
 import { shopApplication } from '../merchantRequests';
-import { PhotoSlots } from '@/orders/upload/photoSlots';
-import { createPhotoUpload } from '@/orders/upload/photoUpload';
+import { PhotoSlots } from '@/photos/photoSlots';
+import { createPhotoUpload } from '@/photos/photoUpload';
 import { firstEmpty, formParams, formValues, type FormValues } from './formFields';
 import { sendApplication } from './sendApplication';
 import { SHOP_APPLICATION_TEXT, SHOP_CHECKS, SHOP_FIELDS, SHOP_TEXT_FIELDS, type ShopKey, type ShopPhotoKind } from './shopApplicationForm';
@@ -47,6 +47,5 @@ export function createShopApplication(screen: Screen) {
     slots: (kind: ShopPhotoKind) => photos[kind].slots.slots,
     load_img: screen.tap((kind: ShopPhotoKind) => photos[kind].upload.load_img()),
     check_submit: screen.tap(check_submit),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

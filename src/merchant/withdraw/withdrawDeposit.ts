@@ -77,13 +77,9 @@ export function createWithdrawDeposit(screen: Screen) {
     }
   }
 
-  const refuse = (text: string) => {
-    screen.messages.closeWaiting();
-    screen.messages.toast(text);
-  };
+  const refuse = (text: string) => screen.messages.toast(text);
 
   async function withdrawDeposit(): Promise<void> {
-    screen.messages.showWaiting();
     const record = storedUser(screen.store);
     if (!record) return refuse(WITHDRAW_TEXT.pleaseLogin);
     if (!isMerchant(record.sellerId)) return refuse(WITHDRAW_TEXT.notMerchantAtWithdraw);
@@ -92,7 +88,6 @@ export function createWithdrawDeposit(screen: Screen) {
     if (Number(view.amount) <= 0) return refuse(WITHDRAW_TEXT.badAmount);
     await screen.runtime.blocking(shopWithdraw(textOf(record.sellerId), view.amount), {
       success: async (answer) => {
-        screen.messages.closeWaiting();
         if (answer.result === 'not_enough') screen.messages.toast(WITHDRAW_TEXT.tooMuch);
         else if (answer.result === 'err') screen.messages.toast(WITHDRAW_TEXT.failed);
         else if (answer.result !== 'success') screen.messages.toast(WITHDRAW_TEXT.unknown);
@@ -103,11 +98,8 @@ export function createWithdrawDeposit(screen: Screen) {
           screen.runtime.setTimeout(() => void screen.open('withdrawalRecord'), RECORDS_DELAY_MS);
         }
       },
-      failure: () => {
-        screen.messages.closeWaiting();
-        void screen.messages.alert(WITHDRAW_TEXT.unreachable);
-      },
-    });
+      failure: () => void screen.messages.alert(WITHDRAW_TEXT.unreachable),
+    }, 'until-reaction');
   }
 
   /** The opening checks; the screen stays open whatever they find. */
@@ -131,6 +123,5 @@ export function createWithdrawDeposit(screen: Screen) {
     }),
     changebind: screen.tap(() => void screen.open('bindbankAccount')),
     withdrawalRecord: screen.tap(() => void screen.open('withdrawalRecord')),
-    closewin: screen.tap(() => screen.closeWin()),
   };
 }

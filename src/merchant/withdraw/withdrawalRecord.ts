@@ -29,5 +29,5 @@ export function createWithdrawalRecord(screen: Screen) {
     else await inquireWithdrawRecord(textOf(record.sellerId));
   });
 
-  return { rows, closewin: screen.tap(() => screen.closeWin()) };
+  return { rows };
 }

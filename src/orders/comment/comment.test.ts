@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '@/core/server/http';
 import { answered, fakeScreen, unreachable } from '@/core/testing/fakeScreen';
-import { createPhotoUpload } from '../upload/photoUpload';
-import { PhotoSlots } from '../upload/photoSlots';
+import { PickerNotOpened, type CameraPort, type PictureSource } from '@/platform/camera/camera';
+import { createPhotoUpload } from '@/photos/photoUpload';
+import { PICKER_NOT_OPENED_TEXT } from '@/photos/pickerNotOpened';
+import { PhotoSlots } from '@/photos/photoSlots';
 import { COMMENT_TEXT, createComment } from './comment';
 
 const ANSWERS: Record<string, Outcome<unknown>> = {
@@ -81,14 +83,16 @@ describe('the review screen', () => {
 });
 
 describe('the photo upload into review slots', () => {
-  async function uploading(answer: Outcome<unknown>, slots = new PhotoSlots()) {
-    const picture = new File(['jpeg'], 'IMG 1.jpg', { type: 'image/jpeg' });
+  const picture = new File(['jpeg'], 'IMG 1.jpg', { type: 'image/jpeg' });
+  const cameraOnly: CameraPort['pickPicture'] = async (source) => (source === 'camera' ? picture : null);
+
+  async function uploading(answer: Outcome<unknown>, slots = new PhotoSlots(), pickPicture = cameraOnly, source: PictureSource = 'camera') {
     const saved: string[] = [];
     const fake = await fakeScreen(() => answer, 'comment', {
       extras: { goodId: 'm1', ordernum: 'ZB-1' },
       platform: {
         camera: {
-          pickPicture: async (source) => (source === 'camera' ? picture : null),
+          pickPicture,
           compressPicture: async (file, quality) => new File([file], `q${quality}`, { type: 'image/jpeg' }),
           savePrivateFile: async (folder, name, blob) => {
             saved.push(`${folder.join('/')}/${name} ${(blob as File).name}`);
@@ -98,7 +102,7 @@ describe('the photo upload into review slots', () => {
       },
     });
     const upload = createPhotoUpload(fake.screen, 'comment_img', { slots });
-    await upload.clickCamera();
+    await (source === 'camera' ? upload.clickCamera() : upload.clickGallery());
     await vi.advanceTimersByTimeAsync(0);
     return { ...fake, saved, slots };
   }
@@ -115,6 +119,13 @@ describe('the photo upload into review slots', () => {
     const { slots, shown, indicator } = await uploading({ kind: 'failure', status: 413 });
     expect(slots.paths('http://zanbo.test')).toEqual(['', '', '']);
     expect([shown, indicator]).toEqual([['alert: 上传失败：413'], ['up', 'down']]);
+  });
+
+  it.each<PictureSource>(['camera', 'gallery'])('a %s that would not open says so and uploads nothing', async (source) => {
+    const refused: CameraPort['pickPicture'] = async (from) => Promise.reject(new PickerNotOpened(from, new DOMException('no tap', 'NotAllowedError')));
+    const { slots, shown, saved, received } = await uploading(answered('/upload/p1.jpg'), new PhotoSlots(), refused, source);
+    expect(shown).toEqual([`toast: ${PICKER_NOT_OPENED_TEXT[source]}`]);
+    expect([saved, received, slots.paths('http://zanbo.test')]).toEqual([[], [], ['', '', '']]);
   });
 
   it('a picture that finds every slot taken is dropped without a word', async () => {

@@ -1,14 +1,13 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
-import { blockingWithIndicator, nonBlockingWithIndicator } from '@/core/runtime/indicator';
 import { shopById } from '@/shop/shopRequests';
 import { addReview, orderParts } from '../orderRequests';
 import { textOf } from '@/core/server/answerValues';
 import { storedUser } from '@/core/store/session';
 import { hotProductList } from '@/discovery/discoveryRequests';
 import { hotProductCells, type HotProductCell } from '@/discovery/home/homeBlocks';
-import { PhotoSlots } from '../upload/photoSlots';
-import { createPhotoUpload } from '../upload/photoUpload';
+import { PhotoSlots } from '@/photos/photoSlots';
+import { createPhotoUpload } from '@/photos/photoUpload';
 import { orderAmounts, type OrderAmounts } from './orderAmounts';
 
 export const STAR_LABELS = ['不满意', '一般', '不错', '满意', '很满意'] as const;
@@ -40,33 +39,33 @@ export function createComment(screen: Screen<'comment'>) {
   const unreachable = () => void screen.messages.alert(COMMENT_TEXT.unreachable);
 
   async function order_details(orderNo: string): Promise<void> {
-    await blockingWithIndicator(screen, orderParts(orderNo), {
+    await screen.runtime.blocking(orderParts(orderNo), {
       success: (parts) => {
         const shown = orderAmounts(parts);
         if (shown) amounts.value = shown;
         else void screen.messages.alert(COMMENT_TEXT.badOrder);
       },
       failure: unreachable,
-    });
+    }, 'until-reaction');
   }
 
   async function comment_ShopContent(id: string): Promise<void> {
-    await blockingWithIndicator(screen, shopById(id), {
+    await screen.runtime.blocking(shopById(id), {
       success: (shop) => {
         shopPicture.value = access.firstPictureUrl(textOf(shop.goodsPhotos));
         shopName.value = textOf(shop.goodsName);
       },
       failure: unreachable,
-    });
+    }, 'until-reaction');
   }
 
   function explosiveGoods_comment(): void {
-    nonBlockingWithIndicator(screen, hotProductList(), {
+    screen.runtime.nonBlocking(hotProductList(), {
       success: (answer) => {
         hotProducts.value = hotProductCells(access, answer.list, HOT_PRODUCTS_SHOWN);
       },
       failure: unreachable,
-    });
+    }, 'until-reaction');
   }
 
   async function publish_Comment(merchantId: string, content: string): Promise<void> {
@@ -112,6 +111,5 @@ export function createComment(screen: Screen<'comment'>) {
     openGoodDetail: screen.tap((merchantId: string) => {
       screen.open('shop_Details', { goodId: merchantId });
     }),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

@@ -70,24 +70,20 @@ export function createMyOrders(screen: Screen) {
     return tab;
   };
   /** Page 1 of a tab: at start, or "refresh" for a pull-down reload. A failure shows nothing. */
-  function user_Order(orderType: number, activeFlag?: 'refresh'): void {
-    messages.showWaiting();
+  function loadOrders(orderType: number, activeFlag?: 'refresh'): void {
     screen.runtime.nonBlocking(customerOrders(userId(), 1, orderType), {
       success: (answer) => {
         // rows go into the tab they were asked for, whichever tab is shown by now
         tabOf(orderType).rows.value = shownOrders(access, answer);
-        messages.closeWaiting();
         if (activeFlag === 'refresh') messages.toast(MY_ORDERS_TEXT.refreshed);
       },
-      failure: () => messages.closeWaiting(),
-    });
+      failure: () => {},
+    }, 'until-reaction');
   }
 
-  function user_Order_bottom(orderType: number, pageNo: number): void {
-    messages.showWaiting();
+  function loadMoreOrders(orderType: number, pageNo: number): void {
     screen.runtime.nonBlocking(customerOrders(userId(), pageNo, orderType), {
       success: (answer) => {
-        messages.closeWaiting();
         if (pastLastPage(answer, pageNo)) {
           messages.toast(MY_ORDERS_TEXT.noMore);
           return;
@@ -96,17 +92,14 @@ export function createMyOrders(screen: Screen) {
         tab.rows.value = [...tab.rows.value, ...shownOrders(access, answer)];
         messages.toast(MY_ORDERS_TEXT.loaded);
       },
-      failure: () => {
-        messages.closeWaiting();
-        void messages.alert(MY_ORDERS_TEXT.unreachable);
-      },
-    });
+      failure: () => void messages.alert(MY_ORDERS_TEXT.unreachable),
+    }, 'until-reaction');
   }
 
   const activeType = () => ORDER_TABS[active.value]?.orderType ?? 0;
 
   screen.runtime.post(() => {
-    for (const tab of ORDER_TABS) user_Order(tab.orderType);
+    for (const tab of ORDER_TABS) loadOrders(tab.orderType);
   });
 
   return {
@@ -116,13 +109,12 @@ export function createMyOrders(screen: Screen) {
     pullUp: screen.tap(() => {
       const tab = tabOf(activeType());
       tab.counter += 1;
-      user_Order_bottom(activeType(), tab.counter);
+      loadMoreOrders(activeType(), tab.counter);
     }),
     /** Pulled down: the active tab starts again from page 1. */
     pullDown: screen.tap(() => {
       tabOf(activeType()).counter = 1;
-      user_Order(activeType(), 'refresh');
+      loadOrders(activeType(), 'refresh');
     }),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

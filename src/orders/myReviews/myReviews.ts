@@ -48,19 +48,14 @@ export function createMyReviews(screen: Screen) {
   const emptyLine = shallowRef('');
 
   async function myComment(userId: string, pageNum: number, pageSize: number): Promise<void> {
-    messages.showWaiting();
     await screen.runtime.blocking(userReviews(userId, pageNum, pageSize), {
       success: (answer) => {
-        messages.closeWaiting();
         const shown = shownUserReviews(screen.runtime.access, answer);
         if (shown.length === 0) emptyLine.value = MY_REVIEWS_TEXT.empty;
         else entries.value = shown;
       },
-      failure: () => {
-        messages.closeWaiting();
-        void messages.alert(MY_REVIEWS_TEXT.unreachable);
-      },
-    });
+      failure: () => void messages.alert(MY_REVIEWS_TEXT.unreachable),
+    }, 'until-reaction');
   }
 
   screen.runtime.post(() => myComment(textOf(loggedInUser(screen.store)?.id), REVIEWS_PAGE.pageNum, REVIEWS_PAGE.pageSize));
@@ -68,6 +63,5 @@ export function createMyReviews(screen: Screen) {
   return {
     entries,
     emptyLine,
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

@@ -100,10 +100,8 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
   function inquire(period: OrderPeriod): void {
     counter = 1;
     const query = ++latest;
-    messages.showWaiting();
     screen.runtime.nonBlocking(sellerOrders(sellerId(), 1, period), {
       success: (answer) => {
-        messages.closeWaiting();
         if (query !== latest) return;
         const shown = shownPeriod(access, answer);
         rows.value = shown.rows;
@@ -113,18 +111,15 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
         messages.toast(shown.rows.length === 0 ? SELLER_ORDERS_TEXT.noOrdersToast : `查询完成,共${shown.count}条记录`);
       },
       failure: () => {
-        messages.closeWaiting();
         if (query === latest) void messages.alert(SELLER_ORDERS_TEXT.unreachable);
       },
-    });
+    }, 'until-reaction');
   }
 
-  function inquire_bottom(period: OrderPeriod, pageNo: number): void {
+  function inquireMore(period: OrderPeriod, pageNo: number): void {
     const query = latest;
-    messages.showWaiting();
     screen.runtime.nonBlocking(sellerOrders(sellerId(), pageNo, period), {
       success: (answer) => {
-        messages.closeWaiting();
         if (query !== latest) return;
         if (pastLastPage(answer, pageNo)) {
           messages.toast(SELLER_ORDERS_TEXT.noMore);
@@ -135,10 +130,9 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
         messages.toast(SELLER_ORDERS_TEXT.loaded);
       },
       failure: () => {
-        messages.closeWaiting();
         if (query === latest) void messages.alert(SELLER_ORDERS_TEXT.unreachable);
       },
-    });
+    }, 'until-reaction');
   }
 
   function checkInquire(): void {
@@ -148,7 +142,7 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
 
   function checkInquire_bottom(pageNo: number): void {
     const period = checkedPeriod();
-    if (period) inquire_bottom(period, pageNo);
+    if (period) inquireMore(period, pageNo);
   }
 
   function timeInit(): void {
@@ -202,6 +196,5 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
       counter = 1;
       checkInquire();
     }),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

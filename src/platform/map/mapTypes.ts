@@ -4,6 +4,13 @@ export type LngLat = readonly [lng: number, lat: number];
 /** 0 driving, 1 public transport, 2 walking. */
 export type RouteType = 0 | 1 | 2;
 
+/** The route on the map: its type, its length in metres and its time in seconds, as the planner answered. */
+export interface DrawnRoute {
+  readonly type: RouteType;
+  readonly distance: number;
+  readonly duration: number;
+}
+
 export interface FoundRoute {
   /** metres */
   distance: number;

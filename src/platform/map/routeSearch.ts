@@ -1,3 +1,4 @@
+import { timeoutSignal } from '@/core/server/timeoutSignal';
 import type { FoundRoute, LngLat, RouteSearchResult, RouteType } from './mapTypes';
 
 /** An answer that is not a route planner's reads as a failed search. */
@@ -21,7 +22,7 @@ export async function searchRoute(plannerUrl: string, type: RouteType, from: Lng
   if (plannerUrl === '') return FAILED;
   const query = new URLSearchParams({ type: String(type), from: from.join(','), to: to.join(',') });
   try {
-    const answer = await fetch(`${plannerUrl}?${query}`, { credentials: 'omit', signal: AbortSignal.timeout(15000) });
+    const answer = await fetch(`${plannerUrl}?${query}`, { credentials: 'omit', signal: timeoutSignal(15000) });
     if (!answer.ok) return FAILED;
     const body = (await answer.json()) as { status?: unknown; routes?: unknown };
     if (body.status !== 0 || !Array.isArray(body.routes) || !body.routes.every(isRoute)) return FAILED;

@@ -1,7 +1,8 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { ServerValue } from '@/core/server/answers';
-import { addToCart, changeCount, nextTotal, readCart, type CartItem } from './cartRules';
+import * as cartRules from './cartRules';
+import type { CartItem } from './cartRules';
 
 /** What the cart shows beyond its numbers: the flying picture and the icon's pulse, drawn by the screen. */
 export interface CartEffects {
@@ -23,60 +24,60 @@ export function createCart(screen: Screen, effects: CartEffects) {
   const filled = shallowRef(false);
   const panelOpen = shallowRef(false);
 
-  function Cart_jsonChange(): void {
-    items.value = readCart(store.read('cart_data'));
+  function readItems(): void {
+    items.value = cartRules.readCart(store.read('cart_data'));
   }
 
-  function AddToCart_animate(fromEl: HTMLElement, toEl: HTMLElement): void {
+  function flyToCart(fromEl: HTMLElement, toEl: HTMLElement): void {
     void effects.fly(fromEl, toEl).then(() => effects.pulse());
   }
 
-  function AddToCart_json(fromEl: HTMLElement, toEl: HTMLElement): void {
+  function showAdded(fromEl: HTMLElement, toEl: HTMLElement): void {
     messages.toast('加入购物车成功');
-    Cart_jsonChange();
-    AddToCart_animate(fromEl, toEl);
+    readItems();
+    flyToCart(fromEl, toEl);
   }
 
-  function AddToCart_cart(obj: CartItem, fromEl: HTMLElement, toEl: HTMLElement): void {
-    store.write('cart_data', addToCart(store.read('cart_data'), obj));
-    AddToCart_json(fromEl, toEl);
+  function storeAdded(obj: CartItem, fromEl: HTMLElement, toEl: HTMLElement): void {
+    store.write('cart_data', cartRules.addToCart(store.read('cart_data'), obj));
+    showAdded(fromEl, toEl);
   }
 
   /** The add control of product row `i`. */
-  const AddToCart = screen.tap((_i: number, obj: CartItem, fromEl: HTMLElement, toEl: HTMLElement) => {
+  const addProduct = screen.tap((_i: number, obj: CartItem, fromEl: HTMLElement, toEl: HTMLElement) => {
     filled.value = true;
     badge.value += 1;
-    total.value = nextTotal(total.value, obj.price, 1);
-    AddToCart_cart(obj, fromEl, toEl);
+    total.value = cartRules.nextTotal(total.value, obj.price, 1);
+    storeAdded(obj, fromEl, toEl);
   });
 
-  function Cart_animate(am: 0 | 1): void {
+  function showChanged(am: 0 | 1): void {
     messages.toast(am === 0 ? '删除成功' : '添加成功');
     effects.pulse();
   }
 
-  function close_cart(): void {
+  function closePanel(): void {
     panelOpen.value = false;
   }
 
   function showQuickPay(): void {
-    close_cart();
+    closePanel();
     filled.value = false;
   }
 
   /** The panel's minus (`am` 0) and plus (`am` 1) for the item with `obj`'s id. */
-  const cart_change = screen.tap((obj: ServerValue, am: 0 | 1) => {
-    const changed = changeCount(store.read('cart_data'), obj, am === 1 ? 1 : -1);
+  const changeCount = screen.tap((obj: ServerValue, am: 0 | 1) => {
+    const changed = cartRules.changeCount(store.read('cart_data'), obj, am === 1 ? 1 : -1);
     if (!changed) return;
-    total.value = nextTotal(total.value, changed.item.price, am === 1 ? 1 : -1);
+    total.value = cartRules.nextTotal(total.value, changed.item.price, am === 1 ? 1 : -1);
     badge.value += am === 1 ? 1 : -1;
-    Cart_animate(am);
+    showChanged(am);
     if (badge.value <= 0) showQuickPay();
     store.write('cart_data', changed.stored);
-    Cart_jsonChange();
+    readItems();
   });
 
-  const clear_cart = screen.tap(() => {
+  const clear = screen.tap(() => {
     store.remove('cart_data');
     items.value = [];
     badge.value = 0;
@@ -91,12 +92,12 @@ export function createCart(screen: Screen, effects: CartEffects) {
     items,
     filled,
     panelOpen,
-    AddToCart,
-    cart_change,
-    clear_cart,
-    Cart_show: screen.tap(() => {
+    addProduct,
+    changeCount,
+    clear,
+    togglePanel: screen.tap(() => {
       panelOpen.value = !panelOpen.value;
     }),
-    close_cart: screen.tap(close_cart),
+    closePanel: screen.tap(closePanel),
   };
 }

@@ -2,7 +2,6 @@ import { computed, shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { ProductClassRecord, ProductRecord, ShopDetailAnswer } from '@/core/server/answers';
 import { recordsOf } from '@/core/server/answerValues';
-import { blockingWithIndicator } from '@/core/runtime/indicator';
 import { loggedInUser } from '@/core/store/session';
 import { createCart, type CartEffects } from '../cart/cart';
 import { createFavourites } from '../favourites/favourites';
@@ -56,13 +55,13 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   const mainPhoto = computed(() => header.value.mainPhoto);
 
   async function showClassList(id: string): Promise<void> {
-    await blockingWithIndicator(screen, productClasses(id), {
+    await screen.runtime.blocking(productClasses(id), {
       success: (answer) => {
         classes.value = shownClasses(recordsOf<ProductClassRecord>(answer));
         selectedClass.value = 0;
       },
       failure: networkFailure,
-    });
+    }, 'until-reaction');
   }
 
   function showClassList_first(): string {
@@ -70,39 +69,34 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   }
 
   async function showProducts(classId: string): Promise<void> {
-    await blockingWithIndicator(screen, productsOfClass(classId), {
+    await screen.runtime.blocking(productsOfClass(classId), {
       success: (answer) => {
         products.value = shownProducts(access, recordsOf<ProductRecord>(answer));
       },
       failure: networkFailure,
-    });
+    }, 'until-reaction');
   }
 
   async function getCommentList(id: string, pageNum: number, pageSize: number): Promise<void> {
-    await blockingWithIndicator(screen, shopReviews(id, pageNum, pageSize), {
+    await screen.runtime.blocking(shopReviews(id, pageNum, pageSize), {
       success: (answer) => {
         reviews.value = shownReviews(access, answer);
       },
       failure: () => void messages.alert('读取评论列表失败'),
-    });
+    }, 'until-reaction');
   }
 
   /** The merchant's record; the indicator stays up until its favourite state is known too. */
   function showGoodDetail(id: string): void {
-    messages.showWaiting();
     screen.runtime.nonBlocking(shopById(id), {
-      success: async (record) => {
-        const answer = record && typeof record === 'object' && !Array.isArray(record) ? record : {};
+      // the reader hands over a record: anything else the server sends is read as an empty one
+      success: async (answer) => {
         shop_location.value = shownShop(access, answer).location;
         favourites.favourite.value = await favourites.if_collect(answer.id ?? null);
         shop.value = answer;
-        messages.closeWaiting();
       },
-      failure: () => {
-        messages.closeWaiting();
-        void messages.alert('商家信息接口不通');
-      },
-    });
+      failure: () => void messages.alert('商家信息接口不通'),
+    }, 'until-follow-up');
   }
 
   screen.runtime.post(async () => {
@@ -180,6 +174,5 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
     closeViewer: () => {
       viewer.value = null;
     },
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

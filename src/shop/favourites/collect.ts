@@ -1,5 +1,4 @@
 import { shallowRef } from 'vue';
-import { blockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
 import type { FavouriteRecord, FavouritesAnswer, ServerValue } from '@/core/server/answers';
 import type { ServerAccess } from '@/core/server/serverAccess';
@@ -35,14 +34,14 @@ export function createCollect(screen: Screen) {
   const userId = () => loggedInUser(screen.store)?.id ?? '';
 
   async function collect_list(pageNum: number, pageSize: number): Promise<void> {
-    await blockingWithIndicator(screen, favouriteList(String(userId()), pageNum, pageSize), {
+    await screen.runtime.blocking(favouriteList(String(userId()), pageNum, pageSize), {
       success: (answer) => {
         const shown = favouriteRows(access, answer);
         message.value = shown.length === 0 ? EMPTY_LIST : '';
         rows.value = shown;
       },
       failure: () => void messages.alert(NOT_REACHABLE),
-    });
+    }, 'until-reaction');
   }
 
   const reload = () => collect_list(1, FAVOURITES_PAGE_SIZE);
@@ -63,6 +62,5 @@ export function createCollect(screen: Screen) {
         else close();
       }, 1);
     }),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

@@ -1,5 +1,4 @@
 import { shallowRef } from 'vue';
-import { blockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
 import type { ResultAnswer, ServerValue } from '@/core/server/answers';
 import { loggedInUser, storedUser } from '@/core/store/session';
@@ -29,11 +28,6 @@ export function createFavourites(screen: Screen) {
   const favourite = shallowRef(false);
   const { messages } = screen;
   const notReachable = () => void messages.alert(NOT_REACHABLE);
-  // the state requests run without an indicator of their own, but may run under one
-  const failure = () => {
-    messages.closeWaiting();
-    notReachable();
-  };
 
   /** The state for the logged-in user; false for anyone else, without asking. */
   async function if_collect(goodId: ServerValue): Promise<boolean> {
@@ -44,7 +38,7 @@ export function createFavourites(screen: Screen) {
       success: (answer) => {
         state = favouriteStep(answer) === 'remove';
       },
-      failure,
+      failure: notReachable,
     });
     return state;
   }
@@ -61,14 +55,14 @@ export function createFavourites(screen: Screen) {
           messages.addToast('注意', '网络错误', 'warning');
         }
       },
-      failure,
+      failure: notReachable,
     });
   }
 
   /** Removes the favourite; with `reset` "reset" the list of the favourites screen is reloaded after it. */
   async function cancel_collect(goodId: ServerValue, reset: string, id: ServerValue, reload?: () => Promise<void>): Promise<void> {
     let removed = false;
-    await blockingWithIndicator(screen, cancelFavourite(String(id), String(goodId)), {
+    await screen.runtime.blocking(cancelFavourite(String(id), String(goodId)), {
       success: (answer) => {
         if (favouriteChanged(answer)) {
           removed = true;
@@ -79,7 +73,7 @@ export function createFavourites(screen: Screen) {
         }
       },
       failure: notReachable,
-    });
+    }, 'until-reaction');
     if (removed && reset === 'reset' && reload) await reload();
   }
 
@@ -105,7 +99,7 @@ export function createFavourites(screen: Screen) {
       success: (answer) => {
         next = favouriteStep(answer);
       },
-      failure,
+      failure: notReachable,
     });
     if (next === 'add') await add_collect(goodId, id);
     else if (next === 'remove') await cancel_collect(goodId, '', id);

@@ -3,7 +3,7 @@ import type { Screen } from '@/core/runtime/screen';
 import { readPresent, readUnquoted } from '@/core/store/values';
 import { parseLngLat, type LngLat, type MapView, type RouteSearchResult, type RouteType } from '@/platform/map/mapTypes';
 import { navigationPoint } from './navigation';
-import type { DrawnRoute } from './routeSummary';
+import type { DrawnRoute } from '@/platform/map/mapTypes';
 
 export const MAP_DELAY_MS = 1000;
 export const ROUTE_DELAY_MS = 1000;

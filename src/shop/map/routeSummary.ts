@@ -1,11 +1,4 @@
-import type { RouteType } from '@/platform/map/mapTypes';
-
-/** The route on the map: its type, its length in metres and its time in seconds, as the planner answered. */
-export interface DrawnRoute {
-  readonly type: RouteType;
-  readonly distance: number;
-  readonly duration: number;
-}
+import type { DrawnRoute, RouteType } from '@/platform/map/mapTypes';
 
 export const ROUTE_LABELS: Readonly<Record<RouteType, string>> = { 0: '驾车', 1: '巴士', 2: '走路' };
 

@@ -1,12 +1,10 @@
 import { loginSelf } from '@/account/relogin';
 import { twoDecimals } from '@/core/money/money';
-import { nonBlockingWithIndicator } from '@/core/runtime/indicator';
 import type { Screen } from '@/core/runtime/screen';
 import { loggedInUser } from '@/core/store/session';
-import { addOrder } from '@/orders/orderRequests';
 import type { PaymentChannel } from '@/platform/payment/payment';
 import { merchantNotice } from '@/push/pushRequests';
-import { paymentStatement, payTypeCode, type ChannelId, type PayKind } from '../shopRequests';
+import { addOrder, paymentStatement, payTypeCode, type ChannelId, type PayKind } from '../shopRequests';
 import { newOrder, newOrderNumber } from './newOrder';
 import { tradeNumber } from './orderStamps';
 
@@ -43,7 +41,7 @@ export function createCheckout(screen: Screen, payee: Payee) {
   const channels = new Map<string, PaymentChannel>();
 
   /** The platform's channels, kept by id once listed. */
-  function plusReady(): void {
+  function listPaymentChannels(): void {
     payment.getChannels().then(
       (list) =>
         screen.runtime.post(() => {
@@ -100,7 +98,7 @@ export function createCheckout(screen: Screen, payee: Payee) {
 
     const userId = String(loggedInUser(screen.store)?.id ?? '');
     const statement = paymentStatement(id, { orderNum, fee, kind, userId, merchantId: payee.goodId, merchantName: payee.goodsName(), redPay });
-    nonBlockingWithIndicator(screen, statement, {
+    screen.runtime.nonBlocking(statement, {
       success: (text) => {
         payment.request(kept, text).then(
           () => screen.runtime.post(() => paid(orderNum)),
@@ -112,8 +110,8 @@ export function createCheckout(screen: Screen, payee: Payee) {
         );
       },
       failure: () => void screen.messages.alert(CHECKOUT_TEXT.statementFailed, CHECKOUT_TEXT.statementFailedTitle),
-    });
+    }, 'until-reaction');
   }
 
-  return { plusReady, pay };
+  return { listPaymentChannels, pay };
 }

@@ -1,6 +1,6 @@
 import type { NewOrderAnswer } from '@/core/server/answers';
 import { isMissing } from '@/core/store/values';
-import type { NewOrder } from '@/orders/orderRequests';
+import type { NewOrder } from '../shopRequests';
 import { orderDate } from './orderStamps';
 
 const ORDER_ADDRESS = '金华市';

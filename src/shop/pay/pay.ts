@@ -24,13 +24,13 @@ export function createPay(screen: Screen<'pay'>) {
   const channel = shallowRef<ChannelId | null>(null);
   /** the amount of the payment that went through, until a new amount is typed; going back never pays it twice */
   const paidAmount = shallowRef<string | null>(null);
-  let goodGtclientid: string | null = null;
+  let merchantClientId: string | null = null;
 
   const red = createRedPacket(screen, amount);
   const checkout = createCheckout(screen, {
     goodId,
     goodsName: () => goodsName.value,
-    clientid: () => goodGtclientid,
+    clientid: () => merchantClientId,
     amount: () => amount.value,
     settled: () => {
       const paid = twoDecimals(Number(amount.value));
@@ -39,11 +39,11 @@ export function createPay(screen: Screen<'pay'>) {
     },
   });
 
-  async function pay_goodsName(): Promise<void> {
+  async function readPayee(): Promise<void> {
     await screen.runtime.blocking(shopById(goodId), {
       success: (shop) => {
         goodsName.value = isMissing(shop.goodsName) ? '' : String(shop.goodsName);
-        goodGtclientid = isMissing(shop.clientid) ? null : String(shop.clientid);
+        merchantClientId = isMissing(shop.clientid) ? null : String(shop.clientid);
       },
       failure: () => void screen.messages.alert(PAY_TEXT.unreachable),
     });
@@ -72,10 +72,10 @@ export function createPay(screen: Screen<'pay'>) {
   }
 
   screen.runtime.post(async () => {
-    await pay_goodsName();
+    await readPayee();
     await red.ifRed();
   });
-  screen.runtime.post(checkout.plusReady);
+  screen.runtime.post(checkout.listPaymentChannels);
 
   return {
     amount,
@@ -92,6 +92,5 @@ export function createPay(screen: Screen<'pay'>) {
     }),
     toggleRed: screen.tap(red.toggle),
     goPay: screen.tap(goPay),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }

@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import { loggedInUser } from '@/core/store/session';
+import { pickedOrSaid } from '@/photos/pickerNotOpened';
 import type { LiveScan } from '@/platform/scanner/scanner';
 import { cameraProblemText } from './cameraProblem';
 import { merchantIdOf } from './payCode';
@@ -98,7 +99,7 @@ export function createScan(screen: Screen) {
     cancel: screen.tap(() => screen.closeWin()),
     /** Picking starts within the tap, as the browser wants; the scan of the picture runs on the screen's thread. */
     fromGallery: () => {
-      void camera.pickPicture('gallery').then(async (file) => {
+      void pickedOrSaid(camera.pickPicture('gallery'), (text) => screen.runtime.post(() => screen.messages.toast(text))).then(async (file) => {
         if (!file) return;
         const code = await scanner.scanPicture(file);
         screen.runtime.post(() => (code === null ? screen.messages.toast(SCAN_TEXT.noCode) : recognised(code)));

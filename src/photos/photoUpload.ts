@@ -1,10 +1,10 @@
-import { loginSelf } from '@/account/relogin';
 import { chooseAction } from '@/core/messages/actionSheet';
 import type { Screen } from '@/core/runtime/screen';
 import { storedUser } from '@/core/store/session';
 import type { PictureSource } from '@/platform/camera/camera';
-import { uploadHeadPicture, uploadPicture } from '../orderRequests';
+import { uploadHeadPicture, uploadPicture } from './photoRequests';
 import type { PhotoSlots } from './photoSlots';
+import { pickedOrSaid } from './pickerNotOpened';
 
 /** The kinds of picture the app uploads: review photos, the avatar, the shop application's documents, feedback. */
 export type PictureKind = 'comment_img' | 'head_portrait' | 'shop_charter' | 'iDcard_pic' | 'shop_door_pic' | 'feedback_img';
@@ -19,15 +19,13 @@ export const UPLOAD_TEXT = {
   failed: '上传失败：',
   reviewPhoto: '上传评论图片成功',
   picture: '上传图片成功',
-  avatarTitle: '提示',
-  avatar: '更换头像成功~',
 } as const;
 
 export interface PhotoUploadOptions {
   /** the slots the kind fills; the avatar has none */
   slots?: PhotoSlots;
-  /** after a new avatar picked from the gallery: draw the personal tab again */
-  onAvatarChanged?: () => void;
+  /** what follows a new avatar's upload, under the indicator still (the avatar's owner re-reads the user) */
+  onAvatarUploaded?: (source: PictureSource) => Promise<void>;
 }
 
 /**
@@ -42,31 +40,28 @@ export function createPhotoUpload(screen: Screen, kind: PictureKind, options: Ph
     const body = new FormData();
     body.append('file', file, file.name);
     body.append('name', 'test');
-    screen.messages.showWaiting();
-    screen.runtime.nonBlocking(avatar ? uploadHeadPicture(userId, body) : uploadPicture(body), {
-      success: async (path) => {
-        if (avatar) {
-          await loginSelf(screen);
-          if (source === 'gallery') {
-            options.onAvatarChanged?.();
-            screen.messages.addToast(UPLOAD_TEXT.avatarTitle, UPLOAD_TEXT.avatar, 'success');
+    screen.runtime.nonBlocking(
+      avatar ? uploadHeadPicture(userId, body) : uploadPicture(body),
+      {
+        success: async (path) => {
+          if (avatar) await options.onAvatarUploaded?.(source);
+          else if (options.slots?.fill(screen.runtime.access.pictureUrl(path))) {
+            screen.messages.toast(kind === 'comment_img' ? UPLOAD_TEXT.reviewPhoto : UPLOAD_TEXT.picture);
           }
-        } else if (options.slots?.fill(screen.runtime.access.pictureUrl(path))) {
-          screen.messages.toast(kind === 'comment_img' ? UPLOAD_TEXT.reviewPhoto : UPLOAD_TEXT.picture);
-        }
-        screen.messages.closeWaiting();
+        },
+        failure: (failure) => void screen.messages.alert(UPLOAD_TEXT.failed + failure.status),
       },
-      failure: (failure) => {
-        void screen.messages.alert(UPLOAD_TEXT.failed + failure.status);
-        screen.messages.closeWaiting();
-      },
-    });
+      'until-follow-up',
+    );
   }
 
-  /** Camera or gallery, compression, upload; a picture that cannot be had or compressed ends it silently. */
+  /**
+   * Camera or gallery, compression, upload. A chooser that would not open says so; backing out, or a picture
+   * that cannot be compressed, ends it silently.
+   */
   async function take(source: PictureSource): Promise<void> {
     const { camera } = screen.platform;
-    const picked = await camera.pickPicture(source);
+    const picked = await pickedOrSaid(camera.pickPicture(source), (text) => screen.runtime.post(() => screen.messages.toast(text)));
     if (!picked) return;
     let file: File;
     try {

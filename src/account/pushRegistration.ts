@@ -1,8 +1,8 @@
-import { loginSelf } from '@/account/relogin';
+import { loginSelf } from './relogin';
 import type { Screen } from '@/core/runtime/screen';
 import type { TimerId } from '@/core/runtime/screenRuntime';
 import type { ServerValue } from '@/core/server/answers';
-import { registerClient } from './pushRequests';
+import { registerClient } from './accountRequests';
 import { isMissing } from '@/core/store/values';
 import { storedUser } from '@/core/store/session';
 

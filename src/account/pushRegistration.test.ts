@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '@/core/server/http';
 import { answered, fakeScreen, type Received } from '@/core/testing/fakeScreen';
 import { FAKE_CLIENT_ID } from '@/platform/testing/fakePlatform';
-import { registerAfterLogin, registrationValue, startPushRegistration } from './registration';
+import { registerAfterLogin, registrationValue, startPushRegistration } from './pushRegistration';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -9,6 +9,5 @@ export function createAgreement(screen: Screen) {
     agree: screen.tap(() => {
       if (agreed.value) screen.open('aal');
     }),
-    closeWin: screen.tap(() => screen.closeWin()),
   };
 }
