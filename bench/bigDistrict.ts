@@ -122,7 +122,7 @@ export const pullUpBench: BenchModule = {
   },
 };
 
-const BIG_MERCHANTS = 100_000;
+const BIG_MERCHANTS = Number(process.env.BENCH_BIG ?? 100_000);
 const BIG_TASK_AIM_MS = 200;
 const POPULAR_AIM_MS = 2000;
 const RELAUNCHES = 3;
@@ -185,7 +185,8 @@ export const bigDistrictBench: BenchModule = {
         void request.sizes().then((sizes) => (answerBytes = sizes.responseBodySize));
       });
       await page.goto(server.url);
-      await page.waitForFunction(() => window.zbPopularDrawnAt !== undefined, undefined, { timeout: 300_000 });
+      await page.locator('[data-testid="popular-shop"]').first().waitFor({ timeout: 300_000 });
+      await page.waitForFunction(() => window.zbPopularDrawnAt !== undefined, undefined, { timeout: 10_000 });
       await page.waitForFunction(() => document.querySelectorAll('[data-tab="shop"] [data-testid="merchant-card"]').length >= 20, undefined, { timeout: 300_000 });
       await page.waitForTimeout(SETTLE_MS);
       const homePath = await longTasksBetween(page, 0, await page.evaluate(() => performance.now()));

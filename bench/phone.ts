@@ -32,5 +32,23 @@ export async function passGuide(page: Page, url: string): Promise<void> {
 export async function guidePassed(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
   await passGuide(page, url);
+  // the store writes behind the tap: the page closes once the guide's flag has reached IndexedDB
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        const open = indexedDB.open('zanbo');
+        open.onerror = () => done(false);
+        open.onsuccess = () => {
+          const read = open.result.transaction('entries').objectStore('entries').get('ifonce');
+          read.onsuccess = () => {
+            open.result.close();
+            done(read.result !== undefined);
+          };
+          read.onerror = () => done(false);
+        };
+      }),
+    undefined,
+    { polling: 200, timeout: 30_000 },
+  );
   await page.close();
 }

@@ -24,6 +24,13 @@ export async function openScreen<N extends PageName>(
   return screen(page, name);
 }
 
+/** The real app opened on its shell alone, after writing the given store keys as `openScreen` does. */
+export async function openShellWith(page: Page, store: Record<string, string> = {}) {
+  await routeFixtures(page);
+  await page.goto(`/e2e-fixtures/screen/index.html?${new URLSearchParams({ store: JSON.stringify(store) })}`);
+  return screen(page, 'startApp');
+}
+
 let demo: Database | undefined;
 
 /**

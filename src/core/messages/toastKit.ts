@@ -6,3 +6,5 @@ allowMultipleToast(true);
 
 /** Vant's toasts, loaded apart from the first screen: nothing there needs them. */
 export { showLoadingToast, showToast };
+// toasts are drawn in the live region, which comes with them (made as this part loads, before any text)
+export { announce, liveRegion } from '../ui/liveRegion';

@@ -24,7 +24,11 @@ function loadOnce<Kit>(importKit: () => Promise<Kit>): () => Promise<Kit> {
  * come, and a waiting indicator closed meanwhile never shows.
  */
 export function createVantMessages(overlays: Overlays): Messages & { preload(): void } {
-  const loadToasts = loadOnce(() => import('./toastKit'));
+  const loadToasts = loadOnce(async () => {
+    const kit = await import('./toastKit');
+    kit.liveRegion();
+    return kit;
+  });
   const loadDialogs = loadOnce(() => import('./dialogKit'));
   let waiting: ToastWrapperInstance | null = null;
   /** the short toast on screen: a new one replaces it rather than being drawn over it */
@@ -81,22 +85,26 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
       );
     },
     toast(message) {
-      void loadToasts().then(({ showToast }) => {
+      void loadToasts().then(({ showToast, liveRegion }) => {
         shortToast?.close();
-        shortToast = showToast({ message, position: 'bottom', className: 'zb-short-toast' });
+        // drawn in the live region, so that a screen reader reads it as it shows
+        shortToast = showToast({ message, position: 'bottom', className: 'zb-short-toast', teleport: liveRegion() });
       });
     },
     addToast: addTitledToast,
     showWaiting(message) {
       const turn = ++waitingTurn;
-      void loadToasts().then(({ showLoadingToast }) => {
+      void loadToasts().then(({ showLoadingToast, liveRegion, announce }) => {
         if (turn !== waitingTurn) return;
         waiting?.close();
-        waiting = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'zb-waiting' });
+        waiting = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'zb-waiting', teleport: liveRegion() });
+        // a spinner alone says nothing to a screen reader
+        announce(message ? '' : '正在加载');
       });
     },
     closeWaiting() {
       waitingTurn++;
+      void loadToasts().then(({ announce }) => announce(''));
       waiting?.close();
       waiting = null;
     },

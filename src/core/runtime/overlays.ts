@@ -12,6 +12,17 @@ interface Overlay {
  */
 export class Overlays {
   private readonly open: Overlay[] = [];
+  private readonly watchers: ((opened: boolean) => void)[] = [];
+
+  /** Calls `watcher` as each overlay opens (true) and goes (false): the keyboard focus follows them. */
+  watch(watcher: (opened: boolean) => void): void {
+    this.watchers.push(watcher);
+  }
+
+  /** Whether anything lies open over `top` or over every screen. */
+  anyOver(top: Screen | undefined): boolean {
+    return this.open.some((overlay) => overlay.owner === null || overlay.owner === top);
+  }
 
   /**
    * Registers an open overlay; `dismiss` is what a back press does to it (a dialog's cancel button). The
@@ -20,9 +31,12 @@ export class Overlays {
   add(owner: Screen | null, dismiss: () => void): () => void {
     const overlay = { owner, dismiss };
     this.open.push(overlay);
+    for (const watcher of this.watchers) watcher(true);
     return () => {
       const index = this.open.indexOf(overlay);
-      if (index >= 0) this.open.splice(index, 1);
+      if (index < 0) return;
+      this.open.splice(index, 1);
+      for (const watcher of this.watchers) watcher(false);
     };
   }
 
