@@ -31,7 +31,7 @@ const ROWS: ReadonlyArray<{ fault: Fault; slot: number }> = [
   { fault: 'refused', slot: 17 },
   { fault: 'a 500 page', slot: 18 },
   { fault: 'cut off', slot: 19 },
-  { fault: 'late', slot: 20 },
+  { fault: 'late', slot: 23 },
 ];
 
 test.describe('a withdrawal meets a bad network', () => {
@@ -74,7 +74,7 @@ test.describe('a withdrawal meets a bad network', () => {
   }
 
   test('made, but the balance cannot be read after it: unknown; the retry is answered as the first, not made again', async ({ page, request }) => {
-    const merchant = await ownMerchant(request, 21, { card: true, takings: '10.00' });
+    const merchant = await ownMerchant(request, 24, { card: true, takings: '10.00' });
     const before = (await withdrawals(request, merchant.shopId)).length;
     const toasts = await recordShortToasts(page);
     const withdraw = await openWithdrawal(page, merchant);
