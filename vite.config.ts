@@ -30,8 +30,14 @@ export default defineConfig({
   build: {
     // the oldest browsers the app supports: the "browserslist" of package.json
     target: browserslistToEsbuild(undefined, { path: fileURLToPath(new URL('.', import.meta.url)) }),
-    // every browser the app targets preloads modules itself
-    modulePreload: { polyfill: false },
+    // every browser the app targets preloads modules itself. A later screen's modules are found by the browser
+    // as they import each other; naming them all in the first screen's code would weigh on every launch. The
+    // launch's own screens keep their lists, and every screen its styles.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || /\/Start(App|Screen)-/.test(file) ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -68,7 +68,9 @@ if (process.env.CHROMIUM_PATH || ensureDebianPackages({ chromium: ['chromium', '
   allGreen = false;
 }
 
-// Firefox's half of the road is run alone (`npm run test:engines -- firefox`) until its driver stops stalling
+// Firefox's half of the road is run alone (`npm run test:engines -- firefox`) until its driver stops stalling.
+// Without its programs the road says what to install and is skipped (on CI it fails).
+ensureDebianPackages({ 'webkit2gtk-driver': ['WebKitWebDriver'], xvfb: ['Xvfb'], pulseaudio: ['pulseaudio'], 'pulseaudio-utils': ['parec'] });
 const enginesReport = join(reports, 'engines.json');
 suite(
   'WebKit road',

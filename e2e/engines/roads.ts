@@ -31,9 +31,9 @@ function same<T>(actual: T, expected: T, what: string): void {
 }
 
 /** Waits until the finder's element shows `text`. */
-async function showsText(phone: Phone, find: Finder, text: string): Promise<void> {
+async function showsText(phone: Phone, find: Finder, text: string, timeoutMs = TIMEOUT_MS): Promise<void> {
   const script = `const [text, ...rest] = arguments; const element = (function () { ${find.script} }).apply(null, rest); return element !== null && (element.textContent || '').trim() === text;`;
-  await until(phone, `${find.what} to show "${text}"`, script, text, ...find.args);
+  await untilWithin(timeoutMs, phone, `${find.what} to show "${text}"`, script, text, ...find.args);
 }
 
 /** How many elements of `selector` show. */
@@ -119,19 +119,24 @@ async function pullUp(phone: Phone, list: Finder): Promise<void> {
 }
 
 /**
- * Pulls up until `count` cards show; a pull
- * made while the list was still settling from the last one is made again, as a user would (three at most).
+ * Pulls up until `reached` holds within a few seconds; a pull made while the list was still settling from the
+ * last one is made again, as a user would (three at most).
  */
-async function pullUpTo(phone: Phone, list: Finder, count: number): Promise<void> {
+async function pullUpUntil(phone: Phone, list: Finder, reached: (timeoutMs: number) => Promise<void>): Promise<void> {
   for (let pull = 1; ; pull++) {
     await pullUp(phone, list);
     try {
-      await countReaches(phone, CARDS, count, 4000);
+      await reached(4000);
       return;
     } catch (error) {
       if (pull === 3) throw error;
     }
   }
+}
+
+/** Pulls up until `count` cards show. */
+function pullUpTo(phone: Phone, list: Finder, count: number): Promise<void> {
+  return pullUpUntil(phone, list, (timeoutMs) => countReaches(phone, CARDS, count, timeoutMs));
 }
 
 const CARDS = '[data-tab="shop"] [data-testid="merchant-card"]';
@@ -186,9 +191,8 @@ export const ROADS: readonly Road[] = [
       await countReaches(phone, CARDS, 20);
       await pullUpTo(phone, shopPanel, 40);
       await pullUpTo(phone, shopPanel, 45);
-      await pullUp(phone, shopPanel);
+      await pullUpUntil(phone, shopPanel, (timeoutMs) => showsText(phone, testId('end-line'), '———— 人家也是有底线的啦~ ————', timeoutMs));
       same(await countShown(phone, CARDS), 45, 'cards after the end');
-      await showsText(phone, testId('end-line'), '———— 人家也是有底线的啦~ ————');
       await noPageErrors(phone);
     },
   },

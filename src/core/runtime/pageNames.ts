@@ -124,6 +124,9 @@ type Unlisted = Exclude<PageName, (typeof PAGE_NAMES)[number]>;
 const everyPageListed: [Unlisted] extends [never] ? true : Unlisted = true;
 void everyPageListed;
 
+/** Child windows drawn over part of their opener (the route map's buttons): the opener stays within reach. */
+export const PARTIAL_WINDOWS: ReadonlySet<PageName> = new Set<PageName>(['maps_map_sub']);
+
 /** The pages opened without extras. */
 export type PlainPage = { [P in PageName]: PageExtras[P] extends NoExtras ? P : never }[PageName];
 
