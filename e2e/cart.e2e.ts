@@ -125,10 +125,10 @@ test('the added picture flies to the badge and is gone when it lands', async ({ 
   await add(shop, 0);
   const flying = page.locator('[data-flying]');
   await expect(flying).toHaveCount(1);
-  const start = await flying.boundingBox();
+  // the copy has the row picture's size: its layout width, which the flight's shrinking transform leaves alone
+  const width = await flying.evaluate((copy: HTMLElement) => copy.offsetWidth);
   await expect(flying).toHaveCount(0);
-  // the copy had the row picture's size
-  expect(start?.width).toBeCloseTo(55, 0);
+  expect(width).toBeCloseTo(55, 0);
 });
 
 test('the first product added flies to the cart badge, which the same tap brings on screen', async ({ page }) => {
