@@ -295,7 +295,8 @@ test.describe('one after another, in order, seen as well as heard', () => {
     await expect(banners).toHaveCount(2);
     await expect(banners.nth(0)).toContainText('赞播到账12.00元');
     await expect(banners.nth(1)).toContainText('赞播到账8.80元');
-    await expect(banners.nth(0)).toHaveCSS('background-color', 'rgb(215, 75, 40)');
+    // the brand's text-safe tone, which white text may sit on
+    await expect(banners.nth(0)).toHaveCSS('background-color', 'rgb(207, 69, 36)');
 
     // a tap on a banner reaches the screen beneath: the search field under it
     const box = await banners.nth(0).boundingBox();
