@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../db/demoAccounts.ts';
-import { queryText } from '../testing/checkoutHelpers.ts';
+import { addOrderUrl, queryText } from '../testing/checkoutHelpers.ts';
 import { seededApp } from '../testing/seededApp.ts';
 import { logIn, runnerOf, sessionHeaders } from '../testing/sessions.ts';
 
@@ -29,17 +29,7 @@ const intents = {
   withdrawal: { table: 'withdrawals', url: (money = '1.00') => `/app/shopWithdraw?${queryText([['shopId', shopId], ['money', money]])}`, as: () => shopId },
   order: {
     table: 'orders',
-    url: (paymoney = '2.00') =>
-      `/a/qd/order/addOrderList?${queryText([
-        ['address', '金华市'],
-        ['orderDate', '2025-06-05 14:03:09'],
-        ['userId', userId],
-        ['goodNum', 1],
-        ['goodId', goodId],
-        ['paymoney', paymoney],
-        ['tradeNo', `T_${randomUUID().replace(/-/g, '').slice(0, 12)}`],
-        ['payType', 0],
-      ])}`,
+    url: (paymoney = '2.00') => addOrderUrl(userId, goodId, paymoney, 0, `T_${randomUUID().replace(/-/g, '').slice(0, 12)}`),
     as: () => userId,
   },
   review: {

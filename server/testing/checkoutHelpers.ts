@@ -25,22 +25,23 @@ export function balanceOf(db: Database, userId: string): number {
 /** Who placed each order the helpers made, so that its statement is asked for with that user's session. */
 const orderOwners = new Map<string, string>();
 
+/** The order creation the payment screen sends. */
+export function addOrderUrl(userId: string, goodId: string, paymoney: string, payType: number, tradeNo: string): string {
+  return `/a/qd/order/addOrderList?${queryText([
+    ['address', '金华市'],
+    ['orderDate', '2025-06-05 14:03:09'],
+    ['userId', userId],
+    ['goodNum', 1],
+    ['goodId', goodId],
+    ['paymoney', paymoney],
+    ['tradeNo', tradeNo],
+    ['payType', payType],
+  ])}`;
+}
+
 /** Creates an order as the payment screen does, with the user's session (`logIn` first), and answers its number. */
 export async function addOrder(app: FastifyInstance, userId: string, goodId: string, paymoney: string, payType: number, tradeNo: string) {
-  const answer = await app.inject({
-    method: 'POST',
-    headers: sessionHeaders(app, userId),
-    url: `/a/qd/order/addOrderList?${queryText([
-      ['address', '金华市'],
-      ['orderDate', '2025-06-05 14:03:09'],
-      ['userId', userId],
-      ['goodNum', 1],
-      ['goodId', goodId],
-      ['paymoney', paymoney],
-      ['tradeNo', tradeNo],
-      ['payType', payType],
-    ])}`,
-  });
+  const answer = await app.inject({ method: 'POST', headers: sessionHeaders(app, userId), url: addOrderUrl(userId, goodId, paymoney, payType, tradeNo) });
   if (answer.statusCode === 200) orderOwners.set((answer.json() as { orderNum: string }).orderNum, userId);
   return answer;
 }
