@@ -42,12 +42,12 @@ export const firstScreenBench: BenchModule = {
         await watchLongTasks(page);
         await page.goto(url);
         const moments = await firstScreenMoments(page);
-        const fetched = await firstScreenFiles(page, moments);
         times.push(moments.drawnAt);
+        const watchedTo = moments.shownAt + AFTER_HOME_MS;
+        await untilPageTime(page, watchedTo, moments.drawnAt);
+        const fetched = await firstScreenFiles(page, moments);
         sizes.push(totalKb(fetched));
         files = fetched.length;
-        const watchedTo = moments.shownAt + AFTER_HOME_MS;
-        await untilPageTime(page, watchedTo);
         longestAfter.push(longest(await longTasksBetween(page, moments.shownAt, watchedTo)));
         const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
         blocking.push(blockingTime(await longTasksBetween(page, firstPaint, watchedTo)));
