@@ -14,6 +14,10 @@ const keeper = createListKeeper(fetch, openPlainEntries(), (error) => console.er
 
 self.onmessage = async (event: MessageEvent<ListWorkerAsk>) => {
   const ask = event.data;
+  if (ask.kind === 'release') {
+    keeper.release(ask.key);
+    return;
+  }
   const reply: ListWorkerReply =
     ask.kind === 'query' ? { id: ask.id, kind: 'query', ...(await keeper.query(ask)) } : { id: ask.id, kind: 'stored', slice: await keeper.stored(ask) };
   self.postMessage(reply);

@@ -3,7 +3,7 @@ import type { ServerAccess } from '@/core/server/serverAccess';
 import type { SessionTokens } from '@/core/server/sessionToken';
 import type { ListWorkerAsk, ListWorkerReply } from './listWorkerProtocol';
 
-type Kind = ListWorkerAsk['kind'];
+type Kind = ListWorkerReply['kind'];
 type Asked<K extends Kind> = Omit<Extract<ListWorkerAsk, { kind: K }>, 'id'>;
 type Reply<K extends Kind> = Extract<ListWorkerReply, { kind: K }>;
 
@@ -59,6 +59,10 @@ export function workerListReader(access: ServerAccess, timeoutMs: number, sessio
     },
     async stored(key, from, to) {
       return (await ask<'stored'>({ kind: 'stored', key, from, to })).slice;
+    },
+    release(key) {
+      // a worker that broke took what it held with it
+      worker?.postMessage({ kind: 'release', key } satisfies ListWorkerAsk);
     },
   };
 }
