@@ -13,7 +13,9 @@ export type ListWorkerAsk =
       readonly token: string | null;
       readonly options: ListQueryOptions;
     }
-  | { readonly id: number; readonly kind: 'stored'; readonly key: ListKey; readonly from: number; readonly to: number };
+  | { readonly id: number; readonly kind: 'stored'; readonly key: ListKey; readonly from: number; readonly to: number }
+  /** the query `id` is no longer wanted: its fetch ends and it gets no answer */
+  | { readonly id: number; readonly kind: 'cancel' };
 
 /** What the list worker answers. `issued` is a session token the server handed out with the answer. */
 export type ListWorkerReply =

@@ -21,8 +21,8 @@ export function createSearchResult(screen: Screen<'search_result'>) {
     const request = shopsNamed(listPlace(screen.store), name);
     return blockingListQuery(
       screen,
-      () =>
-        sendListQuery((asked) => screen.runtime.send(asked), request, CARDS_PER_STEP, (shops) => {
+      (signal) =>
+        sendListQuery((asked) => screen.runtime.send(asked, signal), request, CARDS_PER_STEP, (shops) => {
           answer = shops;
         }),
       list,
