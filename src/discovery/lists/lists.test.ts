@@ -225,7 +225,6 @@ describe('the merchant tab when its query fails', () => {
     ['unreachable', { kind: 'failure', status: 0 }],
     ['a server error', { kind: 'failure', status: 500 }],
     ['a refusal', { kind: 'failure', status: 404 }],
-    ['cut off', { kind: 'unparsed' }],
   ])('%s: "接口不通", and the answer kept from an earlier visit shows again under the note; a later answer clears it', async (_case, failure) => {
     let failing = true;
     const { screen, store, run, shown } = await fakeScreen(() => (failing ? failure : answered(FRESH)));
@@ -249,6 +248,18 @@ describe('the merchant tab when its query fails', () => {
     expect(tab.storedNote.value).toBe('');
     // this store's answer is written before the next case stores its own (the thread reader keeps the latest per key)
     await new Promise((done) => setTimeout(done, 0));
+  });
+
+  it('an answer cut off ends silently, as every unreadable answer does: nothing said, no note, and it does not count as a list', async () => {
+    const { screen, store, run, shown } = await fakeScreen(() => ({ kind: 'unparsed' }));
+    store.write('data', KEPT);
+    store.write('lonlat', '119.6,29.0');
+    const tab = createMerchantTab(screen, { onShopTab: () => true });
+    const listed: boolean[] = [];
+    await run(() => tab.showAllSellerB(1, '', (came) => void listed.push(came)));
+    // turns enough for the answer and a reaction to it
+    for (let turn = 0; turn < 5; turn++) await run(() => {});
+    expect([listed, shown, tab.cards.value, tab.storedNote.value]).toEqual([[], [], [], '']);
   });
 
   it('with nothing kept, the list stays empty, no note shows, and "接口不通" says it', async () => {

@@ -74,9 +74,8 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
         answered(slice !== null);
         if (shops !== null) showFirst(shops);
       },
+      // an answer that cannot be read ends silently, as everywhere: the list stays as it was, no "刷新完成"
       failure: unreachable,
-      // a list that did not come, also one cut off, is a failure like any other
-      unknown: unreachable,
     });
   }
 
