@@ -82,7 +82,7 @@ export function createShell(shell: Screen) {
   });
 
   shell.on('loginsuccess', () => {
-    personal.showPersonCenter_tov();
+    personal.showUser();
     const user = storedUser(shell.store);
     shell.messages.toast(`欢迎“${String(user?.userName ?? '')}”登录！`);
   });

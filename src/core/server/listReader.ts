@@ -34,7 +34,11 @@ export interface ListQueryOptions {
  * screen draws come back. A successful outcome holds null when the answer carries no list.
  */
 export interface ListReader {
-  query(request: ServerRequest<ShopListAnswer>, options: ListQueryOptions): Promise<Outcome<ListSlice | null>>;
+  /**
+   * Aborting `signal` (the screen closed, the back key ended the request) ends the fetch, settles the outcome
+   * at once as a failure and drops the answer: it is neither handed back nor stored.
+   */
+  query(request: ServerRequest<ShopListAnswer>, options: ListQueryOptions, signal?: AbortSignal): Promise<Outcome<ListSlice | null>>;
   /** The merchants `from` up to `to` (not included) of the answer kept under the key; null when none is usable. */
   stored(key: KeptKey, from: number, to: number): Promise<ListSlice | null>;
   /** Forgets the answer held under the key: the screen that held it has closed. */

@@ -16,7 +16,7 @@ export function createShopType(screen: Screen<'shopType'>) {
 
   function goodShop(shopType: string): Promise<void> {
     const request = shopsOfType(listPlace(screen.store), title.value, shopType);
-    return screen.runtime.blockingOutcome(readList(screen, request, { first: EVERY_MERCHANT }), {
+    return screen.runtime.blockingRead(readList(screen, request, { first: EVERY_MERCHANT }), {
       success(slice) {
         if (slice === null) return;
         if (slice.count === 0) screen.messages.toast(NO_MORE_TEXT);

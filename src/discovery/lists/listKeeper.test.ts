@@ -15,13 +15,13 @@ function keeperOf(answer: () => Response | Promise<Response>, earlier: Partial<R
       entries.set(key, text);
     },
   };
-  const fetchImpl = vi.fn(async () => answer());
+  const fetchImpl = vi.fn(async (_address: string, _init?: RequestInit) => answer());
   const keeper = createListKeeper(fetchImpl as unknown as typeof fetch, Promise.resolve(medium), (error) => {
     throw error;
   });
   let id = 0;
-  const query = (options: ListQueryOptions, token: string | null = null) =>
-    keeper.query({ id: ++id, kind: 'query', address: 'http://zb.test/a/list?city=x', method: 'POST', timeoutMs: 1000, token, options });
+  const query = (options: ListQueryOptions, token: string | null = null, cancel?: AbortSignal) =>
+    keeper.query({ id: ++id, kind: 'query', address: 'http://zb.test/a/list?city=x', method: 'POST', timeoutMs: 1000, token, options }, cancel);
   const stored = (key: KeptKey, from: number, to: number) => keeper.stored({ id: ++id, kind: 'stored', key, from, to });
   return { keeper, query, stored, puts, fetchImpl };
 }
@@ -115,5 +115,27 @@ describe('the list worker keeps list answers', () => {
     const [, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
     expect(init.headers).toEqual({ 'X-Zanbo-Session': 'mine' });
     expect(init.credentials).toBe('omit');
+  });
+
+  it.each([
+    ['while its fetch is under way', 'fetch'],
+    ['after the answer came, while its text is read', 'text'],
+  ])('a query cancelled %s ends as a failure and keeps nothing', async (_case, when) => {
+    const cancel = new AbortController();
+    const { query, puts, keeper, fetchImpl } = keeperOf(() => {
+      if (when === 'text') {
+        const body = JSON.stringify(shops(30));
+        return new Response(new ReadableStream({ start: (stream) => (cancel.abort(), stream.enqueue(new TextEncoder().encode(body)), stream.close()) }));
+      }
+      return new Promise<Response>((_answer, fail) => {
+        const signal = fetchImpl.mock.calls[0]?.[1]?.signal;
+        signal?.addEventListener('abort', () => fail(signal.reason));
+        cancel.abort();
+      });
+    });
+    const { outcome } = await query({ first: 20, keep: 'data' }, null, cancel.signal);
+    expect(outcome).toEqual({ kind: 'failure', status: 0 });
+    await keeper.written();
+    expect(puts).toEqual([]);
   });
 });

@@ -51,13 +51,14 @@ export function createListKeeper(fetchImpl: typeof fetch, entries: Promise<ListE
       .catch(reportError);
   }
 
-  async function query(ask: QueryAsk): Promise<{ outcome: Outcome<ListSlice | null>; issued: string | null }> {
+  /** Fetches and reads a list answer; once `cancel` is aborted the fetch ends and no answer is kept. */
+  async function query(ask: QueryAsk, cancel?: AbortSignal): Promise<{ outcome: Outcome<ListSlice | null>; issued: string | null }> {
     let text: string;
     let issued: string | null = null;
     try {
       const answer = await fetchImpl(ask.address, {
         method: ask.method,
-        signal: AbortSignal.timeout(ask.timeoutMs),
+        signal: cancel ? AbortSignal.any([AbortSignal.timeout(ask.timeoutMs), cancel]) : AbortSignal.timeout(ask.timeoutMs),
         credentials: 'omit',
         ...(ask.token ? { headers: { [SESSION_HEADER]: ask.token } } : {}),
       });
@@ -67,6 +68,7 @@ export function createListKeeper(fetchImpl: typeof fetch, entries: Promise<ListE
     } catch {
       return { outcome: { kind: 'failure', status: 0 }, issued };
     }
+    if (cancel?.aborted) return { outcome: { kind: 'failure', status: 0 }, issued };
     const read = readAnswer(text);
     if (read === 'unparsed') return { outcome: { kind: 'unparsed' }, issued };
     if (read.shops === null) return { outcome: { kind: 'success', answer: null, text: '' }, issued };

@@ -1,4 +1,5 @@
 import type { Screen } from '@/core/runtime/screen';
+import type { OutcomeRead } from '@/core/runtime/screenRuntime';
 import type { ShopListAnswer, ShopRecord } from '@/core/server/answers';
 import type { Outcome } from '@/core/server/http';
 import { isListKey, type HeldKey, type ListQueryOptions, type ListReader, type ListSlice } from '@/core/server/listReader';
@@ -6,7 +7,7 @@ import type { ServerRequest } from '@/core/server/request';
 import type { LocalStore } from '@/core/store/localStore';
 import { shopsOf, sliceOf, storeAnswer, storedShops } from './storedAnswer';
 
-type SendRequest = <A>(request: ServerRequest<A>) => Promise<Outcome<A>>;
+type SendRequest = <A>(request: ServerRequest<A>, signal?: AbortSignal) => Promise<Outcome<A>>;
 
 /**
  * Sends a list query and reads its answer on this thread: its first merchants and their count. `keep` receives
@@ -31,8 +32,8 @@ function sendListQuery(
 export function threadListReader(send: SendRequest, store: LocalStore): ListReader {
   const held = new Map<HeldKey, ShopRecord[]>();
   return {
-    query(request, { first, keep, keepEmpty }) {
-      return sendListQuery(send, request, first, (shops, text) => {
+    query(request, { first, keep, keepEmpty }, signal) {
+      return sendListQuery((asked) => send(asked, signal), request, first, (shops, text) => {
         if (!keep || (shops.length === 0 && !keepEmpty)) return;
         if (isListKey(keep)) storeAnswer(store, keep, text, shops);
         else held.set(keep, shops);
@@ -64,13 +65,16 @@ export function listReaderOf(screen: Screen): ListReader {
   if (screen.lists) return screen.lists;
   let reader = threadReaders.get(screen.store);
   if (!reader) {
-    reader = threadListReader((request) => screen.runtime.send(request), screen.store);
+    reader = threadListReader((request, signal) => screen.runtime.send(request, signal), screen.store);
     threadReaders.set(screen.store, reader);
   }
   return reader;
 }
 
-/** Sends a list query through the screen's list reader: the merchants it draws, and the answer's count. */
-export function readList(screen: Screen, request: ServerRequest<ShopListAnswer>, options: ListQueryOptions): Promise<Outcome<ListSlice | null>> {
-  return listReaderOf(screen).query(request, options);
+/**
+ * A list query through the screen's list reader, as the screen's runtime reads it: the merchants it draws, and
+ * the answer's count; the runtime's signal ends it.
+ */
+export function readList(screen: Screen, request: ServerRequest<ShopListAnswer>, options: ListQueryOptions): OutcomeRead<ListSlice | null> {
+  return (signal) => listReaderOf(screen).query(request, options, signal);
 }

@@ -1,5 +1,5 @@
 import type { Screen } from '@/core/runtime/screen';
-import type { Outcome } from '@/core/server/http';
+import type { OutcomeRead } from '@/core/runtime/screenRuntime';
 import type { KeptKey, ListSlice } from '@/core/server/listReader';
 import type { CardList } from './cardList';
 import { afterNextFrame } from '@/core/runtime/whenIdle';
@@ -49,12 +49,12 @@ export function storedPages(screen: Screen, key: KeptKey): ListPages {
 /**
  * The search and category queries: blocking, under the waiting indicator; the first twenty merchants replace
  * the list, an answer without merchants leaves it as it was. The indicator closes whatever happens, also when
- * the answer does not parse.
+ * the answer does not parse; the back key ends the query, whose answer is then dropped.
  */
-export async function blockingListQuery(screen: Screen, read: () => Promise<Outcome<ListSlice | null>>, list: CardList): Promise<void> {
+export async function blockingListQuery(screen: Screen, read: OutcomeRead<ListSlice | null>, list: CardList): Promise<void> {
   const { messages } = screen;
-  await screen.runtime.blockingOutcome(
-    read(),
+  await screen.runtime.blockingRead(
+    read,
     {
       success(slice) {
         if (slice === null) return;

@@ -14,6 +14,8 @@ export type ListWorkerAsk =
       readonly options: ListQueryOptions;
     }
   | { readonly id: number; readonly kind: 'stored'; readonly key: KeptKey; readonly from: number; readonly to: number }
+  /** the query `id` is no longer wanted: its fetch ends and it gets no answer */
+  | { readonly id: number; readonly kind: 'cancel' }
   /** the answer held under the key is no longer wanted; not answered */
   | { readonly kind: 'release'; readonly key: HeldKey };
 

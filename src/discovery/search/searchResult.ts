@@ -20,7 +20,7 @@ export function createSearchResult(screen: Screen<'search_result'>) {
   function searchSeller(_page: number, name: string): Promise<void> {
     const request = shopsNamed(listPlace(screen.store), name);
     // every answer that carries a list becomes the one paged through, an empty one too
-    return blockingListQuery(screen, () => readList(screen, request, { first: CARDS_PER_STEP, keep: held, keepEmpty: true }), list);
+    return blockingListQuery(screen, readList(screen, request, { first: CARDS_PER_STEP, keep: held, keepEmpty: true }), list);
   }
 
   screen.runtime.post(() => searchSeller(1, word));

@@ -3,7 +3,7 @@ import { loginSelf } from '@/account/relogin';
 import type { Screen } from '@/core/runtime/screen';
 import { textOf } from '@/core/server/answerValues';
 import { loggedInUser } from '@/core/store/session';
-import { bandSeller as bandSellerRequest, cityAgentApplication, jobApplication } from '../merchantRequests';
+import { merchantLinkByCode, cityAgentApplication, jobApplication } from '../merchantRequests';
 import { createApplicationForm, type ApplicationForm } from './applicationForm';
 import { CITY_AGENT_CHECKS, CITY_AGENT_FIELDS, COOPERATION_TEXT, MERCHANT_LINK_FIELDS, TALENT_CHECKS, TALENT_FIELDS } from './cooperationForms';
 import { formValues } from './formFields';
@@ -46,7 +46,7 @@ export function createConsociation(screen: Screen) {
   });
 
   /** The server alone tells success from refusal; its text is shown either way and the record refreshed. */
-  async function bandSeller(code: string): Promise<void> {
+  async function linkMerchant(code: string): Promise<void> {
     const user = loggedInUser(screen.store);
     if (!user) {
       screen.messages.toast(COOPERATION_TEXT.pleaseLogin);
@@ -56,7 +56,7 @@ export function createConsociation(screen: Screen) {
       screen.messages.toast(COOPERATION_TEXT.noMerchantCode);
       return;
     }
-    await screen.runtime.blocking(bandSellerRequest(String(user.id), code), {
+    await screen.runtime.blocking(merchantLinkByCode(String(user.id), code), {
       success: async (answer) => {
         const result = textOf(answer.result);
         if (result !== '') {
@@ -92,7 +92,7 @@ export function createConsociation(screen: Screen) {
     cityAgent,
     talents,
     merchantLink: { fields: MERCHANT_LINK_FIELDS, values: merchantLink },
-    bandSeller: screen.tap(() => bandSeller(merchantLink.onlycode)),
+    linkMerchant: screen.tap(() => linkMerchant(merchantLink.onlycode)),
     openAgreement: screen.tap(() => {
       screen.open('aan');
     }),
