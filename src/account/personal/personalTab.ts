@@ -45,7 +45,7 @@ export function createPersonalTab(shell: Screen) {
     showWithdraw: false,
   });
 
-  function showPersonCenter_tov(): void {
+  function showUser(): void {
     const record = storedUser(shell.store);
     if (!record) return;
     view.avatar = avatarAddress(record.headImg, shell.runtime.access.getWebSite());
@@ -56,7 +56,7 @@ export function createPersonalTab(shell: Screen) {
     view.showWithdraw = isMerchant(record.sellerId);
   }
 
-  function showPersonCenter2_tov(): void {
+  function showLoggedOut(): void {
     view.avatar = null;
     view.name = PERSONAL_TEXT.login;
     view.loggedIn = false;
@@ -67,8 +67,8 @@ export function createPersonalTab(shell: Screen) {
 
   /** Draws the tab from the record as it is stored. */
   function render(): void {
-    if (isMissing(storedUser(shell.store)?.id)) showPersonCenter2_tov();
-    else showPersonCenter_tov();
+    if (isMissing(storedUser(shell.store)?.id)) showLoggedOut();
+    else showUser();
   }
 
   /** The login test of the actions: a titled toast when nobody is in; true when a user with an id is. */
@@ -94,11 +94,11 @@ export function createPersonalTab(shell: Screen) {
     if (readPresent(shell.store, 'ifpay') === null) return;
     shell.store.remove('ifpay');
     if (isMissing(storedUser(shell.store)?.id)) {
-      showPersonCenter2_tov();
+      showLoggedOut();
       return;
     }
     await loginSelf(shell);
-    showPersonCenter_tov();
+    showUser();
   }
 
   render();
@@ -106,8 +106,8 @@ export function createPersonalTab(shell: Screen) {
   return {
     view,
     render,
-    showPersonCenter_tov,
-    showPersonCenter2_tov,
+    showUser,
+    showLoggedOut,
     tabSelected,
     click_login: shell.tap(() => {
       if (isMissing(storedUser(shell.store)?.id)) shell.open('login');
@@ -121,7 +121,7 @@ export function createPersonalTab(shell: Screen) {
       }
       await shell.runtime.underIndicator(async () => {
         await loginSelf(shell);
-        showPersonCenter_tov();
+        showUser();
       });
       shell.messages.toast(PERSONAL_TEXT.updated);
     }),
@@ -158,7 +158,7 @@ export function createPersonalTab(shell: Screen) {
       shell.confirm(PERSONAL_TEXT.hint, PERSONAL_TEXT.confirmLogout, ['不了', '确定'], (index) => {
         if (index !== 1) return;
         logOutOfServer(shell);
-        showPersonCenter2_tov();
+        showLoggedOut();
         shell.messages.addToast(PERSONAL_TEXT.hint, PERSONAL_TEXT.loggedOut, 'success');
       });
     }),

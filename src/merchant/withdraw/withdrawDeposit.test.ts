@@ -45,7 +45,7 @@ describe('opening the withdrawal screen', () => {
     });
     expect(withdraw.view).toMatchObject({ card: null, balance: '' });
     withdraw.changeAmount('5');
-    withdraw.getAll();
+    withdraw.fillWholeBalance();
     await settle();
     expect(withdraw.view).toMatchObject({ amount: '', active: true });
     withdraw.withdrawDeposit();
@@ -78,7 +78,7 @@ describe('the amount and "全部提现"', () => {
     const { withdraw, settle } = await open(MERCHANT, {
       '/app/shopAccount': [answered({ result: [{ bank: '招商银行', bankNum: '1111', canWithdraw: balance }] })],
     });
-    withdraw.getAll();
+    withdraw.fillWholeBalance();
     await settle();
     expect(withdraw.view).toMatchObject({ amount, active, clearShown: active });
   });
