@@ -146,7 +146,7 @@ export function createPersonalTab(shell: Screen) {
     go_consociation: openAlways('consociation'),
     go_collect: openWhenLoggedIn('collect'),
     comment_list: openWhenLoggedIn('comment_list'),
-    unopen: shell.tap(() => shell.messages.toast(UNOPEN_TEXT)),
+    notOpenYet: shell.tap(() => shell.messages.toast(UNOPEN_TEXT)),
     help_center: openAlways('help_center'),
     feedback: openAlways('feedback'),
     about_zanbo: openAlways('about_zanbo'),
