@@ -125,7 +125,7 @@ export const pullUpBench: BenchModule = {
 const BIG_MERCHANTS = Number(process.env.BENCH_BIG ?? 100_000);
 const BIG_TASK_AIM_MS = 200;
 const POPULAR_AIM_MS = 2000;
-const RELAUNCHES = 3;
+const RELAUNCHES = 5;
 /** a relaunch over the stored answer of the large district may take this much longer than over a small one */
 const RELAUNCH_AIM_MS = 100;
 
@@ -148,6 +148,32 @@ async function watchPopular(page: Page): Promise<void> {
     })();`,
   });
 }
+
+/**
+ * What reading one list answer costs the page's thread at this machine's speed and at the phone's: milliseconds
+ * for its text and for its parse. The list worker reads it so, but a worker runs at this machine's speed whatever
+ * the page's slowdown (Chromium throttles pages only), so the phone's reading time is measured here instead.
+ */
+async function answerReading(page: Page, address: string): Promise<{ machine: number[]; phone: number[] }> {
+  const read = () =>
+    page.evaluate(async (asked) => {
+      const answer = await fetch(asked, { method: 'POST' });
+      const started = performance.now();
+      const text = await answer.text();
+      const read = performance.now();
+      JSON.parse(text);
+      return [read - started, performance.now() - read];
+    }, address);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const machine = await read();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const phone = await read();
+  await cdp.detach();
+  return { machine, phone };
+}
+
+const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 
 /** Milliseconds from navigation until the home tab is drawn, with the shell's lists held unanswered. */
 async function relaunch(phone: BrowserContext, url: string): Promise<number> {
@@ -178,10 +204,15 @@ export const bigDistrictBench: BenchModule = {
       const page = await phonePage(big);
       await watchPopular(page);
       let popularAnswerAt = NaN;
+      let popularAskedAt = NaN;
+      let popularAddress = '';
       let answerBytes = 0;
       page.on('requestfinished', (request) => {
-        if (!new URL(request.url()).searchParams.has('orderBy')) return;
+        // the shell's own query only, not the reading measured after it
+        if (!new URL(request.url()).searchParams.has('orderBy') || popularAddress !== '') return;
+        popularAskedAt = request.timing().startTime;
         popularAnswerAt = request.timing().startTime + request.timing().responseStart;
+        popularAddress = request.url();
         void request.sizes().then((sizes) => (answerBytes = sizes.responseBodySize));
       });
       await page.goto(server.url);
@@ -190,11 +221,15 @@ export const bigDistrictBench: BenchModule = {
       await page.waitForFunction(() => document.querySelectorAll('[data-tab="shop"] [data-testid="merchant-card"]').length >= 20, undefined, { timeout: 300_000 });
       await page.waitForTimeout(SETTLE_MS);
       const homePath = await longTasksBetween(page, 0, await page.evaluate(() => performance.now()));
+      const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+      // the tasks the district's answers can cause: from the popular shops' query on
+      const afterLists = homePath.filter((task) => task.start + task.duration > popularAskedAt - timeOrigin);
       const popularDrawnAt = await page.evaluate(() => window.zbPopularDrawnAt ?? NaN);
       await page.getByTestId('tab-shop').click();
       const before = await cardCount(page);
       const pulled = await pullUps(page, 3);
       const after = await cardCount(page);
+      const reading = await answerReading(page, popularAddress);
       await page.close();
 
       const small: number[] = [];
@@ -210,14 +245,21 @@ export const bigDistrictBench: BenchModule = {
           value: longest(homePath),
           unit: 'ms',
           aim: BIG_TASK_AIM_MS,
-          note: `from navigation until both lists are drawn and stored (+${SETTLE_MS / 1000} s); ${homePath.length} tasks of 50 ms or more; ${how}`,
+          note: `from navigation until both lists are drawn and stored (+${SETTLE_MS / 1000} s); ${homePath.length} tasks of 50 ms or more; from the lists' query on, longest ${longest(afterLists).toFixed(0)} ms (${afterLists.length} of 50 ms or more); ${how}`,
         },
         {
           name: `${BIG_MERCHANTS.toLocaleString('en')} merchants: popular block drawn after its answer`,
           value: popularDrawnAt - popularAnswerAt,
           unit: 'ms',
           aim: POPULAR_AIM_MS,
-          note: `from the answer's first byte (${(answerBytes / 1e6).toFixed(1)} MB as sent) to the frame that shows it; ${how}`,
+          note: `from the answer's first byte (${(answerBytes / 1e6).toFixed(1)} MB as sent) to the frame that shows it; the list worker reads it at this machine's speed; ${how}`,
+        },
+        {
+          name: `${BIG_MERCHANTS.toLocaleString('en')} merchants: popular block drawn after its answer, the worker at phone speed`,
+          value: popularDrawnAt - popularAnswerAt - sum(reading.machine) + sum(reading.phone),
+          unit: 'ms',
+          aim: POPULAR_AIM_MS,
+          note: `the figure above with the answer's reading (text + parse) at this machine's speed, ${reading.machine.map((ms) => ms.toFixed(0)).join(' + ')} ms, replaced by its reading on the page's thread at ${CPU_SLOWDOWN}× CPU, ${reading.phone.map((ms) => ms.toFixed(0)).join(' + ')} ms`,
         },
         {
           name: `${BIG_MERCHANTS.toLocaleString('en')} merchants: one pull-up step`,
