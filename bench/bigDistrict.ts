@@ -124,6 +124,8 @@ export const pullUpBench: BenchModule = {
 
 const BIG_MERCHANTS = Number(process.env.BENCH_BIG ?? 100_000);
 const BIG_TASK_AIM_MS = 200;
+/** the merchants the popular block draws */
+const POPULAR_SHOWN = 8;
 const POPULAR_AIM_MS = 2000;
 const RELAUNCHES = 5;
 /** a relaunch over the stored answer of the large district may take this much longer than over a small one */
@@ -150,20 +152,41 @@ async function watchPopular(page: Page): Promise<void> {
 }
 
 /**
- * What reading one list answer costs the page's thread at this machine's speed and at the phone's: milliseconds
- * for its text and for its parse. The list worker reads it so, but a worker runs at this machine's speed whatever
- * the page's slowdown (Chromium throttles pages only), so the phone's reading time is measured here instead.
+ * What reading one list answer costs the page's thread at this machine's speed and at the phone's, in
+ * milliseconds: until its first merchants are read (its first two pieces decoded, the first rows parsed, as the
+ * list worker hands back the first of a long answer), and then its whole text and its parse. The list worker
+ * reads it so, but a worker runs at this machine's speed whatever the page's slowdown (Chromium throttles
+ * pages only), so the phone's reading time is measured on the page instead.
  */
-async function answerReading(page: Page, address: string): Promise<{ machine: number[]; phone: number[] }> {
+async function answerReading(page: Page, address: string, rows: number): Promise<{ machine: number[]; phone: number[] }> {
   const read = () =>
-    page.evaluate(async (asked) => {
-      const answer = await fetch(asked, { method: 'POST' });
-      const started = performance.now();
-      const text = await answer.text();
-      const read = performance.now();
-      JSON.parse(text);
-      return [read - started, performance.now() - read];
-    }, address);
+    page.evaluate(
+      async ({ asked, rows }) => {
+        const answer = await fetch(asked, { method: 'POST' });
+        const started = performance.now();
+        if (!answer.body) throw new Error('an answer without a body');
+        const reader = answer.body.getReader();
+        const decoder = new TextDecoder();
+        let text = '';
+        for (let piece = 0; piece < 2; piece++) {
+          const { value } = await reader.read();
+          text += decoder.decode(value, { stream: true });
+        }
+        let end = 0;
+        for (let row = 0; row <= rows; row++) end = text.indexOf('{"id":', end + 1);
+        JSON.parse(`[${text.slice('{"data":['.length, end - 1)}]`);
+        const firstRead = performance.now();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          text += decoder.decode(value, { stream: true });
+        }
+        const wholeRead = performance.now();
+        JSON.parse(text);
+        return [firstRead - started, wholeRead - firstRead, performance.now() - wholeRead];
+      },
+      { asked: address, rows },
+    );
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const machine = await read();
@@ -172,8 +195,6 @@ async function answerReading(page: Page, address: string): Promise<{ machine: nu
   await cdp.detach();
   return { machine, phone };
 }
-
-const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 
 /** Milliseconds from navigation until the home tab is drawn, with the shell's lists held unanswered. */
 async function relaunch(phone: BrowserContext, url: string): Promise<number> {
@@ -229,7 +250,7 @@ export const bigDistrictBench: BenchModule = {
       const before = await cardCount(page);
       const pulled = await pullUps(page, 3);
       const after = await cardCount(page);
-      const reading = await answerReading(page, popularAddress);
+      const reading = await answerReading(page, popularAddress, POPULAR_SHOWN);
       await page.close();
 
       const small: number[] = [];
@@ -256,10 +277,10 @@ export const bigDistrictBench: BenchModule = {
         },
         {
           name: `${BIG_MERCHANTS.toLocaleString('en')} merchants: popular block drawn after its answer, the worker at phone speed`,
-          value: popularDrawnAt - popularAnswerAt - sum(reading.machine) + sum(reading.phone),
+          value: popularDrawnAt - popularAnswerAt - (reading.machine[0] ?? NaN) + (reading.phone[0] ?? NaN),
           unit: 'ms',
           aim: POPULAR_AIM_MS,
-          note: `the figure above with the answer's reading (text + parse) at this machine's speed, ${reading.machine.map((ms) => ms.toFixed(0)).join(' + ')} ms, replaced by its reading on the page's thread at ${CPU_SLOWDOWN}× CPU, ${reading.phone.map((ms) => ms.toFixed(0)).join(' + ')} ms`,
+          note: `the figure above with the reading of the answer's first merchants at this machine's speed, ${(reading.machine[0] ?? NaN).toFixed(0)} ms, replaced by that reading on the page's thread at ${CPU_SLOWDOWN}× CPU, ${(reading.phone[0] ?? NaN).toFixed(0)} ms; the whole answer's text and parse (the pages' wait) take ${reading.machine.slice(1).map((ms) => ms.toFixed(0)).join(' + ')} ms here, ${reading.phone.slice(1).map((ms) => ms.toFixed(0)).join(' + ')} ms at ${CPU_SLOWDOWN}×`,
         },
         {
           name: `${BIG_MERCHANTS.toLocaleString('en')} merchants: one pull-up step`,
