@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ListKey, ListQueryOptions } from '@/core/server/listReader';
+import type { KeptKey, ListKey, ListQueryOptions } from '@/core/server/listReader';
 import { createListKeeper, type ListEntries } from './listKeeper';
 
 const shops = (count: number) => ({ data: Array.from({ length: count }, (_, i) => ({ id: `m${i}`, goodsName: `店${i}` })) });
@@ -22,7 +22,7 @@ function keeperOf(answer: () => Response | Promise<Response>, earlier: Partial<R
   let id = 0;
   const query = (options: ListQueryOptions, token: string | null = null, cancel?: AbortSignal) =>
     keeper.query({ id: ++id, kind: 'query', address: 'http://zb.test/a/list?city=x', method: 'POST', timeoutMs: 1000, token, options }, cancel);
-  const stored = (key: ListKey, from: number, to: number) => keeper.stored({ id: ++id, kind: 'stored', key, from, to });
+  const stored = (key: KeptKey, from: number, to: number) => keeper.stored({ id: ++id, kind: 'stored', key, from, to });
   return { keeper, query, stored, puts, fetchImpl };
 }
 
@@ -72,6 +72,22 @@ describe('the list worker keeps list answers', () => {
     expect(step).toMatchObject({ count: 45 });
     expect(step?.shops.map((s) => s.id)).toEqual(['m40', 'm41', 'm42', 'm43', 'm44']);
     expect(await stored('sort_data', 20, 40)).toEqual({ count: 0, shops: [] });
+  });
+
+  it("holds a screen's own answer in memory only, an empty one too, until it is released", async () => {
+    let body = shops(45);
+    const { query, stored, puts, keeper } = keeperOf(() => json(body), { data: JSON.stringify(shops(30)) });
+    await query({ first: 20, keep: 'held-1', keepEmpty: true });
+    body = shops(0);
+    await query({ first: 20, keep: 'held-2', keepEmpty: true });
+    await keeper.written();
+    expect(puts).toEqual([]);
+    expect((await stored('held-1', 40, 60))?.shops.map((s) => s.id)).toEqual(['m40', 'm41', 'm42', 'm43', 'm44']);
+    expect(await stored('held-2', 20, 40)).toEqual({ count: 0, shops: [] });
+    keeper.release('held-1');
+    expect(await stored('held-1', 20, 40)).toBeNull();
+    // the store's own answer is untouched by what screens hold
+    expect((await stored('data', 20, 40))?.count).toBe(30);
   });
 
   it('reads the answer an earlier run stored when a list first needs it, and parses it once', async () => {

@@ -2,7 +2,7 @@ import type { Screen } from '@/core/runtime/screen';
 import type { OutcomeRead } from '@/core/runtime/screenRuntime';
 import type { ShopListAnswer, ShopRecord } from '@/core/server/answers';
 import type { Outcome } from '@/core/server/http';
-import type { ListQueryOptions, ListReader, ListSlice } from '@/core/server/listReader';
+import { isListKey, type HeldKey, type ListQueryOptions, type ListReader, type ListSlice } from '@/core/server/listReader';
 import type { ServerRequest } from '@/core/server/request';
 import type { LocalStore } from '@/core/store/localStore';
 import { shopsOf, sliceOf, storeAnswer, storedShops } from './storedAnswer';
@@ -13,7 +13,7 @@ type SendRequest = <A>(request: ServerRequest<A>, signal?: AbortSignal) => Promi
  * Sends a list query and reads its answer on this thread: its first merchants and their count. `keep` receives
  * the merchants (and the text) of every answer that carries a list.
  */
-export function sendListQuery(
+function sendListQuery(
   send: SendRequest,
   request: ServerRequest<ShopListAnswer>,
   first: number,
@@ -30,17 +30,32 @@ export function sendListQuery(
 
 /** Reads list answers on the screen's own thread, through its server link and the store. */
 export function threadListReader(send: SendRequest, store: LocalStore): ListReader {
+  const held = new Map<HeldKey, ShopRecord[]>();
   return {
     query(request, { first, keep, keepEmpty }, signal) {
       return sendListQuery((asked) => send(asked, signal), request, first, (shops, text) => {
-        if (keep && (shops.length > 0 || keepEmpty)) storeAnswer(store, keep, text, shops);
+        if (!keep || (shops.length === 0 && !keepEmpty)) return;
+        if (isListKey(keep)) storeAnswer(store, keep, text, shops);
+        else held.set(keep, shops);
       });
     },
     async stored(key, from, to) {
-      const shops = storedShops(store, key);
+      const shops = isListKey(key) ? storedShops(store, key) : (held.get(key) ?? null);
       return shops === null ? null : sliceOf(shops, from, to);
     },
+    release(key) {
+      held.delete(key);
+    },
   };
+}
+
+let heldKeys = 0;
+
+/** A key of its own for a screen that keeps its answer while it is open; released when the screen closes. */
+export function heldKeyOf(screen: Screen): HeldKey {
+  const key: HeldKey = `held-${++heldKeys}`;
+  screen.onClose(() => listReaderOf(screen).release(key));
+  return key;
 }
 
 const threadReaders = new WeakMap<LocalStore, ListReader>();

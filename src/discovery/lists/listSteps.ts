@@ -1,12 +1,10 @@
 import type { Screen } from '@/core/runtime/screen';
-import type { ShopRecord } from '@/core/server/answers';
 import type { OutcomeRead } from '@/core/runtime/screenRuntime';
-import type { ListKey, ListSlice } from '@/core/server/listReader';
+import type { KeptKey, ListSlice } from '@/core/server/listReader';
 import type { CardList } from './cardList';
 import { afterNextFrame } from '@/core/runtime/whenIdle';
 import { listReaderOf } from './listReading';
 import { CARDS_PER_STEP, pageStep, type PagingOffset } from './paging';
-import { sliceOf } from './storedAnswer';
 
 export const UNREACHABLE_TEXT = '接口不通';
 export const NO_MORE_TEXT = '没有更多内容了';
@@ -43,16 +41,8 @@ export async function pullUpStep(screen: Screen, list: CardList, pages: ListPage
   return 'appended' as const;
 }
 
-/** The pages of a list kept in memory. */
-export function pagesOf(shops: () => readonly ShopRecord[] | null): ListPages {
-  return async (from, to) => {
-    const all = shops();
-    return all === null ? null : sliceOf(all, from, to);
-  };
-}
-
-/** The pages of the answer stored under a key, as the screen's list reader holds it. */
-export function storedPages(screen: Screen, key: ListKey): ListPages {
+/** The pages of the answer kept under a key, as the screen's list reader holds it. */
+export function storedPages(screen: Screen, key: KeptKey): ListPages {
   return (from, to) => listReaderOf(screen).stored(key, from, to);
 }
 

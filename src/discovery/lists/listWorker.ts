@@ -15,7 +15,7 @@ const keeper = createListKeeper(fetch, openPlainEntries(), (error) => console.er
 /** What ends each query under way, by its id. */
 const cancels = new Map<number, AbortController>();
 
-async function answer(ask: Exclude<ListWorkerAsk, { kind: 'cancel' }>): Promise<ListWorkerReply> {
+async function answer(ask: Extract<ListWorkerAsk, { kind: 'query' | 'stored' }>): Promise<ListWorkerReply> {
   if (ask.kind === 'stored') return { id: ask.id, kind: 'stored', slice: await keeper.stored(ask) };
   const cancel = new AbortController();
   cancels.set(ask.id, cancel);
@@ -29,6 +29,7 @@ async function answer(ask: Exclude<ListWorkerAsk, { kind: 'cancel' }>): Promise<
 self.onmessage = async (event: MessageEvent<ListWorkerAsk>) => {
   const ask = event.data;
   if (ask.kind === 'cancel') cancels.get(ask.id)?.abort();
+  else if (ask.kind === 'release') keeper.release(ask.key);
   // a cancelled query is answered too (as a failure): a session token its answer handed out still counts
   else self.postMessage(await answer(ask));
 };

@@ -73,5 +73,9 @@ export function workerListReader(access: ServerAccess, timeoutMs: number, sessio
     async stored(key, from, to) {
       return (await ask<'stored'>({ kind: 'stored', key, from, to })).slice;
     },
+    release(key) {
+      // a worker that broke took what it held with it
+      worker?.postMessage({ kind: 'release', key } satisfies ListWorkerAsk);
+    },
   };
 }
