@@ -109,7 +109,7 @@ export function createPersonalTab(shell: Screen) {
     showUser,
     showLoggedOut,
     tabSelected,
-    click_login: shell.tap(() => {
+    openLogin: shell.tap(() => {
       if (isMissing(storedUser(shell.store)?.id)) shell.open('login');
       else shell.messages.addToast(PERSONAL_TEXT.hint, PERSONAL_TEXT.alreadyIn, 'success');
     }),
@@ -125,7 +125,7 @@ export function createPersonalTab(shell: Screen) {
       });
       shell.messages.toast(PERSONAL_TEXT.updated);
     }),
-    OpenOrder: shell.tap(() => {
+    openOrders: shell.tap(() => {
       if (!requireLogin()) return;
       if (readsAsZero(storedUser(shell.store)?.sellerId)) {
         shell.open('user_order');
@@ -142,14 +142,14 @@ export function createPersonalTab(shell: Screen) {
         null,
       );
     }),
-    gowithdrawDeposit: openAlways('withdrawDeposit'),
-    go_consociation: openAlways('consociation'),
-    go_collect: openWhenLoggedIn('collect'),
-    comment_list: openWhenLoggedIn('comment_list'),
-    unopen: shell.tap(() => shell.messages.toast(UNOPEN_TEXT)),
-    help_center: openAlways('help_center'),
-    feedback: openAlways('feedback'),
-    about_zanbo: openAlways('about_zanbo'),
+    openWithdrawal: openAlways('withdrawDeposit'),
+    openCooperation: openAlways('consociation'),
+    openFavourites: openWhenLoggedIn('collect'),
+    openMyReviews: openWhenLoggedIn('comment_list'),
+    notOpenYet: shell.tap(() => shell.messages.toast(UNOPEN_TEXT)),
+    openHelpCentre: openAlways('help_center'),
+    openFeedback: openAlways('feedback'),
+    openAbout: openAlways('about_zanbo'),
     logOut: shell.tap(() => {
       if (!storedUser(shell.store)) {
         shell.messages.addToast(PERSONAL_TEXT.hint, PERSONAL_TEXT.notIn, 'warning');

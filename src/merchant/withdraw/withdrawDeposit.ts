@@ -121,7 +121,7 @@ export function createWithdrawDeposit(screen: Screen) {
     void screen.messages.alert(WITHDRAW_TEXT.outcomeUnknown).then(() => screen.runtime.post(() => void screen.open('withdrawalRecord')));
   }
 
-  async function withdrawDeposit(): Promise<void> {
+  async function requestWithdrawal(): Promise<void> {
     const record = storedUser(screen.store);
     if (!record) return refuse(WITHDRAW_TEXT.pleaseLogin);
     if (!isMerchant(record.sellerId)) return refuse(WITHDRAW_TEXT.notMerchantAtWithdraw);
@@ -172,10 +172,10 @@ export function createWithdrawDeposit(screen: Screen) {
     changeAmount,
     clearAmount: screen.tap(clearAmount),
     fillWholeBalance: screen.tap(fillWholeBalance),
-    withdrawDeposit: screen.tap(async () => {
-      if (view.active) await withdrawDeposit();
+    requestWithdrawal: screen.tap(async () => {
+      if (view.active) await requestWithdrawal();
     }),
-    changebind: screen.tap(() => void screen.open('bindbankAccount')),
-    withdrawalRecord: screen.tap(() => void screen.open('withdrawalRecord')),
+    changeCard: screen.tap(() => void screen.open('bindbankAccount')),
+    openRecords: screen.tap(() => void screen.open('withdrawalRecord')),
   };
 }
