@@ -53,11 +53,13 @@ export function storedPages(screen: Screen, key: KeptKey): ListPages {
 
 /**
  * The search and category queries: blocking, under the waiting indicator; the first twenty merchants replace
- * the list, an answer without merchants leaves it as it was. The indicator closes whatever happens, also when
- * the answer does not parse; the back key ends the query, whose answer is then dropped.
+ * the list, an answer without merchants leaves it as it was. A list that did not come, also one cut off, says
+ * "接口不通": the screen would otherwise stand empty without a word. The indicator closes whatever happens; the
+ * back key ends the query, whose answer is then dropped.
  */
 export async function blockingListQuery(screen: Screen, read: OutcomeRead<ListSlice | null>, list: CardList): Promise<void> {
   const { messages } = screen;
+  const unreachable = () => void messages.alert(UNREACHABLE_TEXT);
   await screen.runtime.blockingRead(
     read,
     {
@@ -66,9 +68,8 @@ export async function blockingListQuery(screen: Screen, read: OutcomeRead<ListSl
         if (slice.count === 0) messages.addToast('提示', NO_MORE_TEXT, 'success');
         else list.replace(slice.shops);
       },
-      failure() {
-        void messages.alert(UNREACHABLE_TEXT);
-      },
+      failure: unreachable,
+      unknown: unreachable,
     },
     'until-reaction',
   );
