@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import { buildApp } from '../server/app.ts';
 import { seededDatabase } from '../server/testing/seededDatabase.ts';
 import { firstScreenMoments, watchFirstScreen } from '../e2e/support/firstScreen.ts';
@@ -228,14 +228,21 @@ export const bigDistrictBench: BenchModule = {
       let popularAskedAt = NaN;
       let popularAddress = '';
       let answerBytes = 0;
-      page.on('requestfinished', (request) => {
+      // the list worker reads no more of the popular shops' answer than it draws: its request may end unfinished
+      const popularQuery = (request: Request) => {
         // the shell's own query only, not the reading measured after it
         if (!new URL(request.url()).searchParams.has('orderBy') || popularAddress !== '') return;
         popularAskedAt = request.timing().startTime;
         popularAnswerAt = request.timing().startTime + request.timing().responseStart;
         popularAddress = request.url();
-        void request.sizes().then((sizes) => (answerBytes = sizes.responseBodySize));
-      });
+        void request.sizes().then(
+          (sizes) => (answerBytes = sizes.responseBodySize),
+          // a request ended unfinished has no sizes: the length its answer announced
+          () => request.response().then((response) => (answerBytes = Number(response?.headers()['content-length'] ?? NaN))),
+        );
+      };
+      page.on('requestfinished', popularQuery);
+      page.on('requestfailed', popularQuery);
       await page.goto(server.url);
       await page.locator('[data-testid="popular-shop"]').first().waitFor({ timeout: 300_000 });
       await page.waitForFunction(() => window.zbPopularDrawnAt !== undefined, undefined, { timeout: 10_000 });

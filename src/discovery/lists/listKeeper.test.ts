@@ -41,7 +41,11 @@ function streamed(text: string, rows: number, rest?: string) {
   const cut = text.indexOf(`{"id":"m${rows + 1}"`);
   const encoder = new TextEncoder();
   let finish = () => {};
+  let cancelled = false;
   const body = new ReadableStream<Uint8Array>({
+    cancel() {
+      cancelled = true;
+    },
     start(controller) {
       controller.enqueue(encoder.encode(text.slice(0, cut)));
       controller.enqueue(encoder.encode(text.slice(cut, cut + 5)));
@@ -51,7 +55,7 @@ function streamed(text: string, rows: number, rest?: string) {
       };
     },
   });
-  return { answer: new Response(body), finish: () => finish() };
+  return { answer: new Response(body), finish: () => finish(), cancelled: () => cancelled };
 }
 
 /** Whether the promise has settled by the time the queued work has run. */
@@ -132,6 +136,14 @@ describe('the list worker keeps list answers', () => {
     expect(await page).toEqual({ count: 45, shops: shops(45).data.slice(40) });
     await keeper.written();
     expect(puts.map(([key, text]) => [key, JSON.parse(text).data.length])).toEqual([['data', 45]]);
+  });
+
+  it('reads no more of a long answer than the first merchants where nothing is kept (the popular block)', async () => {
+    const long = streamed(JSON.stringify(shops(45)), 8);
+    const { query } = keeperOf(() => long.answer);
+    const { outcome } = await query({ first: 8 });
+    expect(outcome.kind === 'success' && outcome.answer?.shops.map((s) => s.id)).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']);
+    await expect.poll(long.cancelled).toBe(true);
   });
 
   it("leaves nothing to page through when a long answer's rest does not parse, and stores nothing", async () => {

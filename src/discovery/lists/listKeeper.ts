@@ -26,9 +26,9 @@ const FIRST_LOOK_LIMIT = 1 << 20;
 /**
  * Reads an answer's text piece by piece; `first` sees the text so far whenever more is still to come, until it
  * takes it (returns true) or the text has outgrown the look limit. An answer that comes in one piece is only
- * ever read whole.
+ * ever read whole. Null when `first` took the start and the rest is not wanted: it is not read.
  */
-async function readText(answer: Response, first: ((start: string) => boolean) | null): Promise<string> {
+async function readText(answer: Response, first: ((start: string) => boolean) | null, restWanted: boolean): Promise<string | null> {
   if (!first || !answer.body) return answer.text();
   const reader = answer.body.getReader();
   const decoder = new TextDecoder();
@@ -42,7 +42,12 @@ async function readText(answer: Response, first: ((start: string) => boolean) | 
       // one piece again, so that the next look joins only what came since
       const start = pieces.splice(0).join('');
       pieces.push(start);
-      looking = length <= FIRST_LOOK_LIMIT && !first(start);
+      const taken = length <= FIRST_LOOK_LIMIT && first(start);
+      if (taken && !restWanted) {
+        await reader.cancel();
+        return null;
+      }
+      looking = !taken && length <= FIRST_LOOK_LIMIT;
     }
     const piece = decoder.decode(value, { stream: true });
     pieces.push(piece);
@@ -135,7 +140,10 @@ export function createListKeeper(fetchImpl: typeof fetch, entries: Promise<ListE
       handFirst({ count: shops.length + 1, shops });
       return true;
     };
-    const outcome = await readOutcome(answer, Number.isFinite(first) ? takeFirst : null, cancel);
+    // a list that keeps nothing needs no more than its first merchants (the popular block)
+    const outcome = await readOutcome(answer, Number.isFinite(first) ? takeFirst : null, key !== undefined, cancel);
+    // only the first merchants were read, and they went back already: this outcome is never seen
+    if (outcome === null) return { kind: 'failure', status: 0 };
     const read = outcome.kind === 'success' ? outcome.answer : null;
     if (key && read?.shops && (read.shops.length > 0 || keepEmpty)) keep(key, read);
     // the first merchants were shown, but the rest did not come or did not parse: nothing to page through
@@ -145,14 +153,20 @@ export function createListKeeper(fetchImpl: typeof fetch, entries: Promise<ListE
     return outcome.kind === 'success' ? { kind: 'success', answer: read?.shops ? sliceOf(read.shops, 0, first) : null, text: '' } : outcome;
   }
 
-  /** The answer's text read and parsed, or why it could not be. */
-  async function readOutcome(answer: Response, takeFirst: ((start: string) => boolean) | null, cancel?: AbortSignal): Promise<Outcome<Read>> {
-    let text: string;
+  /** The answer's text read and parsed, or why it could not be; null when only its first merchants were read. */
+  async function readOutcome(
+    answer: Response,
+    takeFirst: ((start: string) => boolean) | null,
+    restWanted: boolean,
+    cancel?: AbortSignal,
+  ): Promise<Outcome<Read> | null> {
+    let text: string | null;
     try {
-      text = await readText(answer, takeFirst);
+      text = await readText(answer, takeFirst, restWanted);
     } catch {
       return { kind: 'failure', status: 0 };
     }
+    if (text === null) return null;
     if (cancel?.aborted) return { kind: 'failure', status: 0 };
     const read = readAnswer(text);
     return read === 'unparsed' ? { kind: 'unparsed' } : { kind: 'success', answer: read, text: '' };
