@@ -189,7 +189,7 @@ describe('the stored answer', () => {
     const { screen, store, run } = await fakeScreen(() => ({ kind: 'success', answer: JSON.parse(text) as unknown, text }));
     store.write('lonlat', '119.6,29.0');
     const tab = createMerchantTab(screen, { onShopTab: () => true });
-    await run(() => tab.showAllSellerB(1, ''));
+    await run(() => tab.loadMerchants(1, ''));
     // the answer is read apart from the request, then its reaction takes its turn: no timer runs meanwhile
     for (let turn = 0; turn < 10 && tab.cards.value.length === 0; turn++) await run(() => {});
     expect(tab.cards.value.map((card) => card.id)).toEqual(['a', 'b']);
@@ -229,7 +229,7 @@ describe('the merchant tab when its query fails', () => {
     const tab = createMerchantTab(fake.screen, { onShopTab: () => true });
     /** whether a list came, for each query whose reaction has run */
     const listed: boolean[] = [];
-    const query = () => fake.run(() => tab.showAllSellerB(1, '', (came) => void listed.push(came)));
+    const query = () => fake.run(() => tab.loadMerchants(1, '', (came) => void listed.push(came)));
     return { ...fake, tab, listed, query };
   }
 
@@ -246,7 +246,7 @@ describe('the merchant tab when its query fails', () => {
     expect(tab.cards.value.map((card) => card.id)).toEqual(Array.from({ length: 20 }, (_, i) => `kept-${i}`));
     expect(tab.storedNote.value).toBe(STORED_NOTE);
     // the kept answer pages on
-    await run(() => tab.billLoad());
+    await run(() => tab.loadMore());
     expect(tab.cards.value).toHaveLength(25);
 
     failing = false;
