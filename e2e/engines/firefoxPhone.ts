@@ -4,6 +4,15 @@ import { join } from 'node:path';
 import puppeteer, { type ElementHandle } from 'puppeteer-core';
 import { type Finder, type Phone, shown, tappable } from './phone';
 
+/** Which document shows and how many popstates it has heard: it changes as a back press lands. */
+const HISTORY_PLACE = `(() => {
+  if (window.zbPlace === undefined) {
+    window.zbPlace = { document: Math.random(), pops: 0 };
+    addEventListener('popstate', () => (window.zbPlace.pops += 1));
+  }
+  return window.zbPlace.document + ':' + window.zbPlace.pops;
+})()`;
+
 /** A phone in Firefox, driven over WebDriver BiDi by puppeteer-core, headless, with a profile of its own. */
 export async function openFirefoxPhone(firefoxPath: string, size: { width: number; height: number }, env: NodeJS.ProcessEnv): Promise<Phone> {
   const profile = mkdtempSync(join(tmpdir(), 'zanbo-firefox-'));
@@ -53,7 +62,20 @@ export async function openFirefoxPhone(firefoxPath: string, size: { width: numbe
       return opened !== null;
     },
     async back() {
-      await page.goBack();
+      // Firefox answers a traversal whose page pushes an entry as it lands (the back key's trap) only after a
+      // second, longer than the app's window for the second press of two: the press is done once it landed
+      const before = await page.evaluate(HISTORY_PLACE);
+      let answered = false;
+      const going = page.goBack().finally(() => (answered = true));
+      while (!answered) {
+        const now = await page.evaluate(HISTORY_PLACE).catch(() => null);
+        if (now !== null && now !== before) {
+          going.catch(() => {});
+          return;
+        }
+        await new Promise((wait) => setTimeout(wait, 20));
+      }
+      await going;
     },
     async screenshot(file) {
       await page.screenshot({ path: file as `${string}.png` });

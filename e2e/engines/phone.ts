@@ -25,6 +25,15 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+/**
+ * The empty tab a road starts from, and which leaving the app goes back to. It keeps itself out of the
+ * back-forward cache (a page with an unload listener is not kept): Firefox tells WebDriver BiDi nothing of a
+ * page it shows again from that cache, so puppeteer would still be waiting for it at the next navigation.
+ */
+export const EMPTY_TAB = 'data:text/html,<title>empty tab</title><script>addEventListener("unload", () => {})</script>';
+/** A script answering whether the phone shows the empty tab. */
+export const ON_EMPTY_TAB = `return location.protocol === 'data:' && document.title === 'empty tab';`;
+
 /** A point within an element: shares of its width and height from its top left corner. */
 export type Share = readonly [number, number];
 
