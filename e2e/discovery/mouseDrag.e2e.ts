@@ -45,3 +45,16 @@ test('a mouse pull at the end of the merchant list shows the next twenty', async
   await expectCards(shop, 40);
   await expect(screen(page, 'shop_Details')).toHaveCount(0);
 });
+
+test('a mouse pull that starts on selected text pulls, and does not carry the text off', async ({ page }) => {
+  await openShell(page);
+  await page.getByTestId('tab-shop').click();
+  const shop = panel(page, 'shop');
+  await expectCards(shop, 20);
+  await shop.evaluate((list) => (list.scrollTop = list.scrollHeight));
+  // an earlier pull's drag selected the text the next one starts on
+  const name = shop.getByTestId('card-name').last();
+  await name.evaluate((element) => getSelection()?.selectAllChildren(element));
+  await mouseDrag(page, name, 0, -300);
+  await expectCards(shop, 40);
+});
