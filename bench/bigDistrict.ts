@@ -37,7 +37,7 @@ async function benchServer(context: BenchContext, merchants: number) {
  * The merchant tab's and the popular shops' queries go to the large district (the stand-in answers them as
  * any query); with `hold`, they are never answered.
  */
-async function listsOfLargeDistrict(target: Page | BrowserContext, hold = false): Promise<void> {
+export async function listsOfLargeDistrict(target: Page | BrowserContext, hold = false): Promise<void> {
   await target.route(`**${LIST_PATH}?**`, async (route) => {
     const asked = new URL(route.request().url());
     if (asked.searchParams.get('name') !== '' || asked.searchParams.has('shopType')) return route.continue();

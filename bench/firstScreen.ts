@@ -42,14 +42,19 @@ export const firstScreenBench: BenchModule = {
         await watchLongTasks(page);
         await page.goto(url);
         const moments = await firstScreenMoments(page);
-        const fetched = await firstScreenFiles(page, moments);
         times.push(moments.drawnAt);
+        if (process.env.BENCH_VERBOSE) console.log(`launch ${run + 1}: shown ${moments.shownAt.toFixed(0)} ms, drawn ${moments.drawnAt.toFixed(0)} ms`);
+        const watchedTo = moments.shownAt + AFTER_HOME_MS;
+        await untilPageTime(page, watchedTo, moments.drawnAt);
+        const fetched = await firstScreenFiles(page, moments);
         sizes.push(totalKb(fetched));
         files = fetched.length;
-        const watchedTo = moments.shownAt + AFTER_HOME_MS;
-        await untilPageTime(page, watchedTo);
         longestAfter.push(longest(await longTasksBetween(page, moments.shownAt, watchedTo)));
         const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
+        if (process.env.BENCH_VERBOSE) {
+          const tasks = await longTasksBetween(page, 0, watchedTo);
+          console.log(`  first paint ${firstPaint.toFixed(0)} ms; long tasks ${tasks.map((task) => `${task.start.toFixed(0)}+${task.duration.toFixed(0)}`).join(' ')}`);
+        }
         blocking.push(blockingTime(await longTasksBetween(page, firstPaint, watchedTo)));
         await page.close();
       }

@@ -32,9 +32,13 @@ export async function longTasksBetween(page: Page, from: number, to: number): Pr
   return tasks.filter((task) => task.start + task.duration > from && task.start < to);
 }
 
-/** Waits until the page's clock has passed the moment. */
-export async function untilPageTime(page: Page, moment: number): Promise<void> {
-  await page.waitForFunction((at) => performance.now() >= at, moment, { polling: 100, timeout: 60_000 });
+/**
+ * Waits until the page's clock has passed `moment`, given that it read `pageNow` just now. It waits here
+ * first: a call into the page runs the test tool's scripts there, which would count among the tasks watched.
+ */
+export async function untilPageTime(page: Page, moment: number, pageNow: number): Promise<void> {
+  await new Promise((done) => setTimeout(done, Math.max(0, moment - pageNow) + 100));
+  await page.evaluate((at) => new Promise((done) => setTimeout(done, Math.max(0, at - performance.now()))), moment);
 }
 
 export function longest(tasks: readonly LongTask[]): number {

@@ -13,7 +13,7 @@ import { pastLastPage } from '@/orders/lists/orderRows';
 import { ORDER_TABS, shownOrders } from '@/orders/myOrders/myOrders';
 import { REVIEWS_PAGE, shownUserReviews } from '@/orders/myReviews/myReviews';
 import { customerOrders, ORDER_PAGE_SIZE, sellerOrders, userReviews, type OrderPeriod } from '@/orders/orderRequests';
-import { addDate, getNowFormatDate } from '@/orders/sellerOrders/period';
+import { dayAfter, todayOf } from '@/orders/sellerOrders/period';
 import { EARLIEST_DAY, laterPageRows, shownPeriod } from '@/orders/sellerOrders/sellerOrders';
 import { favouriteRows, FAVOURITES_PAGE_SIZE } from '@/shop/favourites/collect';
 import { favouriteStep } from '@/shop/favourites/favourites';
@@ -182,7 +182,7 @@ export async function merchantSteps(check: Check, account: Account, today: Date)
     return;
   }
   const sellerId = textOf(record.sellerId);
-  const period: OrderPeriod = { startTime: getNowFormatDate(EARLIEST_DAY), endTime: addDate(getNowFormatDate(today)) };
+  const period: OrderPeriod = { startTime: todayOf(EARLIEST_DAY), endTime: dayAfter(todayOf(today)) };
   const orders = (pageNo: number) => sellerOrders(sellerId, pageNo, period);
   const rows = (answer: Parameters<typeof laterPageRows>[1]) => laterPageRows(check.access, answer, period);
   const first = await check.probe({

@@ -148,3 +148,21 @@ test('a customer-service number on a question page never breaks across lines, at
     expect(lines.every((count) => count === 1)).toBe(true);
   }
 });
+
+test('a question page whose text fails to load says so, and "重新加载" brings the text', async ({ page }) => {
+  let asked = 0;
+  await page.route(/\/invoice-[^/]*\.js$/, (route) => (++asked === 1 ? route.abort('connectionreset') : route.continue()));
+  const tab = await openPersonalTab(page);
+  await tab.getByTestId('entry-help').click();
+  await screen(page, 'help_center').getByTestId('help-entry').filter({ hasText: '发票问题' }).click();
+  const invoice = screen(page, 'invoice');
+  await expect(invoice.locator('.van-nav-bar__title')).toHaveText('发票问题');
+  await expect(invoice.getByTestId('load-failed')).toHaveText(/加载失败，请检查网络/);
+  await expect(invoice.getByTestId('info-text')).toHaveCount(0);
+
+  await invoice.getByTestId('load-retry').click();
+  await expect(invoice.getByTestId('info-text')).toContainText('纳税人识别号');
+  await expect(invoice.locator('.zb-info__title')).toHaveCount(5);
+  await expect(invoice.getByTestId('load-failed')).toHaveCount(0);
+  expect(asked).toBe(2);
+});

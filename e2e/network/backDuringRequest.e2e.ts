@@ -4,6 +4,8 @@ import { expect, screen, test } from '../support/app';
 import { waitingIndicator } from '../support/faults';
 import { DEMO_USERS } from '../support/login';
 import { loggedInEntries, merchantId, openScreen } from '../support/screens';
+import { openSearch, panel, search } from '../support/discovery';
+import { openShell } from '../support/shell';
 
 async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
@@ -37,6 +39,51 @@ test.describe('the back key during a blocking request', () => {
       await expect(waitingIndicator(page)).toHaveCount(0);
       await expect(screen(page, 'startApp')).toBeVisible();
       // the page gave the request up: its answer, let through now, has nobody to react
+      await ended;
+      await hold.release();
+      await expect(page.locator('.van-dialog')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+/** List queries of the real app, which its list worker fetches and reads. */
+const LIST_ROWS = [
+  {
+    name: 'search results',
+    page: 'search_result',
+    beneath: 'search_input',
+    pattern: '**/goodes/listjson2**',
+    ask: async (page: Page) => {
+      await openSearch(page);
+      await search(page, '店');
+    },
+  },
+  {
+    name: 'a category',
+    page: 'sort_goods',
+    beneath: 'startApp',
+    pattern: '**/listjsonbyClassify**',
+    ask: (page: Page) => panel(page, 'index').getByTestId('category-grid').getByText('美食').click(),
+  },
+] as const;
+
+test.describe('the back key during a list query of the app', () => {
+  for (const row of LIST_ROWS) {
+    test(`${row.name}: the screen closes at once, the query's fetch ends, and its late answer shows nothing`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await openShell(page);
+      const hold = await holdRequests(page, row.pattern);
+      await row.ask(page);
+      await expect(screen(page, row.page)).toBeVisible();
+      await expect.poll(() => hold.held.length).toBeGreaterThan(0);
+      await expect(waitingIndicator(page)).toBeVisible();
+      const ended = page.waitForEvent('requestfailed', (request) => hold.held.some((route) => route.request() === request));
+      await pressBack(page);
+      await expect(screen(page, row.page)).toHaveCount(0);
+      await expect(waitingIndicator(page)).toHaveCount(0);
+      await expect(screen(page, row.beneath)).toBeVisible();
       await ended;
       await hold.release();
       await expect(page.locator('.van-dialog')).toHaveCount(0);

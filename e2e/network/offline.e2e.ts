@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, screen, test } from '../support/app';
-import { expectCards, panel } from '../support/discovery';
+import { expect, recordMessages, screen, test } from '../support/app';
+import { expectCards, panel, pullDown, shortToast, storedValue } from '../support/discovery';
 import { openShell } from '../support/shell';
 
 test.use({ serviceWorkers: 'allow' });
+
+const STORED_NOTE = '网络不通，显示的是上次保存的商家，下拉可刷新';
+/** Well inside the app's request time-out (15 s): a failure this soon did not wait for it. */
+const AT_ONCE_MS = 5_000;
 
 /** The app's own service worker, once it is active and controls the page. */
 async function workerControls(page: Page): Promise<void> {
@@ -13,7 +17,35 @@ async function workerControls(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
-test('after one visit the app opens offline: the shell, and its failures said', async ({ page, context }) => {
+/** Rewrites the merchant list kept from the last visit, as the app's list worker stores it. */
+async function rewriteKeptList(page: Page, text: string): Promise<void> {
+  await page.evaluate(async (value) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const open = indexedDB.open('zanbo');
+      open.onsuccess = () => done(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    await new Promise<void>((done, fail) => {
+      const writing = db.transaction('entries', 'readwrite');
+      writing.objectStore('entries').put(value, 'data');
+      writing.oncomplete = () => done();
+      writing.onerror = () => fail(writing.error);
+    });
+    db.close();
+  }, text);
+}
+
+const cardNames = (page: Page) => panel(page, 'shop').getByTestId('card-name');
+
+/** Waits for the failure dialog "接口不通" and dismisses it; its overlay, fading out, takes touches until it is gone. */
+async function dismissUnreachable(page: Page, timeout?: number): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: '接口不通' }).first();
+  await expect(dialog).toBeVisible({ timeout });
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+}
+
+test('after one visit the app opens offline to the kept merchants under a note, failures said at once; back online a pull-down refreshes', async ({ page, context }) => {
   // a first visit, the worker's install and an offline launch, on a busy machine
   test.setTimeout(90_000);
   await openShell(page);
@@ -30,13 +62,39 @@ test('after one visit the app opens offline: the shell, and its failures said', 
   expect(cached.filter((path) => /^\/(a|app|alipay|sandbox|userfiles)\//.test(path))).toEqual([]);
   expect(cached).toContain('/index.html');
 
+  // the server's list has changed since the last visit: the kept copy names its first merchant otherwise
+  await expect.poll(() => storedValue(page, 'data').then((text) => text !== null)).toBe(true);
+  const kept = JSON.parse((await storedValue(page, 'data')) ?? '{}') as { data: { goodsName: string }[] };
+  const serverFirst = kept.data[0]?.goodsName ?? '';
+  await rewriteKeptList(page, JSON.stringify({ ...kept, data: kept.data.map((shop, i) => (i === 0 ? { ...shop, goodsName: '上次保存的店' } : shop)) }));
+
   await context.setOffline(true);
+  const launched = Date.now();
   await page.reload();
   await expect(screen(page, 'startApp')).toBeVisible();
   await expect(page.getByTestId('splash')).toBeHidden();
-  // the list query fails: "接口不通" says so
-  const failed = page.locator('.van-dialog').filter({ hasText: '接口不通' }).first();
-  await expect(failed).toBeVisible({ timeout: 20_000 });
-  await failed.getByRole('button', { name: '确定' }).click();
+  // the list query fails at once, not after the request time-out: "接口不通" says so, over the kept merchants
+  await dismissUnreachable(page, AT_ONCE_MS);
+  expect(Date.now() - launched).toBeLessThan(AT_ONCE_MS + 5_000);
+  await page.getByTestId('tab-shop').click();
+  await expect(shop.getByTestId('stored-note')).toHaveText(STORED_NOTE);
+  await expectCards(shop, 20);
+  await expect(cardNames(page).first()).toHaveText('上次保存的店');
 
+  // a pull-down offline fails at once too, says so, and shows the kept merchants again
+  const shown = await recordMessages(page);
+  const pulled = Date.now();
+  await pullDown(page, shop);
+  await dismissUnreachable(page, AT_ONCE_MS);
+  expect(Date.now() - pulled).toBeLessThan(AT_ONCE_MS);
+  await expect(shop.getByTestId('stored-note')).toBeVisible();
+  await expect(cardNames(page).first()).toHaveText('上次保存的店');
+  expect(await shown()).not.toContain('toast: 刷新完成');
+
+  await context.setOffline(false);
+  await pullDown(page, shop);
+  await expect(shortToast(page, '刷新完成')).toBeVisible();
+  await expect(cardNames(page).first()).toHaveText(serverFirst);
+  await expectCards(shop, 20);
+  await expect(shop.getByTestId('stored-note')).toHaveCount(0);
 });

@@ -3,6 +3,7 @@ import { expect, screen, test } from '../support/app';
 import { paramsOf, pullDown, recordRequests, shortToast } from '../support/discovery';
 import { DEMO_USERS } from '../support/login';
 import { loggedInEntries, openScreen } from '../support/screens';
+import { recordShortToasts } from '../support/toasts';
 
 const SELLER_ORDERS = '/a/qd/interface/sellerorderlist';
 
@@ -184,6 +185,7 @@ test('a slow answer of an earlier period does not overwrite the period chosen af
     const response = await route.fetch();
     await route.fulfill({ response, json: { ...(await response.json()), requestTimeoutMs: 120_000 } });
   });
+  const toasts = await recordShortToasts(page);
   const orders = await openSellerOrders(page);
   await expect(orders.getByTestId('seller-count')).not.toHaveText('');
   await chooseDay(page, orders, 'start', '2024-12-31');
@@ -211,13 +213,19 @@ test('a slow answer of an earlier period does not overwrite the period chosen af
   const chosen = await orders.getByTestId('seller-turnover').textContent();
   await expect(orders.getByTestId('order-row')).toHaveCount(1);
 
+  await expect.poll(async () => (await toasts()).at(-1)).toBe('查询完成,共1条记录');
+  const shownBefore = (await toasts()).length;
   await slow?.continue();
   const late = await slow?.request().response();
   expect(late?.status()).toBe(200);
   expect(((await late?.json()) as { count: number }).count).toBeGreaterThan(1);
   await late?.finished();
-  // let the page take in the late answer: its reaction runs within a few turns of the event loop
-  for (let turn = 0; turn < 5; turn++) await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+  // a later tap of the screen runs after the late answer's reaction: once its picker shows, that reaction has run
+  await orders.getByTestId('seller-start').click();
+  const picker = page.getByTestId('seller-date-picker');
+  await picker.getByRole('button', { name: '取消' }).click();
+  await expect(picker).toBeHidden();
+  expect((await toasts()).slice(shownBefore)).toEqual([]);
   await expect(orders.getByTestId('seller-count')).toHaveText('1条记录');
   await expect(orders.getByTestId('seller-turnover')).toHaveText(chosen ?? '');
   await expect(orders.getByTestId('order-row')).toHaveCount(1);

@@ -10,30 +10,34 @@ export interface FirstScreenMoments {
   drawnAt: number;
 }
 
-declare global {
-  interface Window {
-    zbFirstScreen?: Partial<FirstScreenMoments>;
-  }
-}
+const TOLD = 'zbFirstScreen ';
+const told = new WeakMap<Page, Promise<FirstScreenMoments>>();
 
 /**
  * Watches, from the page's first script on, for the shell's home tab to be shown with its category grid.
  * `shownAt`: the frame that shows it has been drawn; `drawnAt`: the icon fonts it asked for have come too and
  * the page runs a task of its own, which is no earlier than it can answer a tap. Milliseconds since
- * navigation start.
+ * navigation start. The page tells them on its console: polling it from here would run the test tool's own
+ * scripts in the page while it launches, and hold its main thread.
  */
 export async function watchFirstScreen(page: Page): Promise<void> {
+  const moments = page
+    .waitForEvent('console', { predicate: (message) => message.text().startsWith(TOLD), timeout: 0 })
+    .then((message) => JSON.parse(message.text().slice(TOLD.length)) as FirstScreenMoments);
+  // a page closed before its home tab showed is no failure unless someone waits for that tab
+  moments.catch(() => {});
+  told.set(page, moments);
   // a script of its own text: it must not depend on how this file is compiled
   await page.addInitScript({
     content: `(() => {
       const moments = {};
-      window.zbFirstScreen = moments;
       function drawn() {
         if (document.fonts.status === 'loading') {
           document.fonts.ready.then(() => requestAnimationFrame(() => setTimeout(drawn, 0)));
           return;
         }
         moments.drawnAt = performance.now();
+        console.debug(${JSON.stringify(TOLD)} + JSON.stringify(moments));
       }
       function check() {
         const grid = document.querySelector('[data-page="startApp"] [data-tab="index"] [data-testid="category-grid"]');
@@ -52,9 +56,19 @@ export async function watchFirstScreen(page: Page): Promise<void> {
   });
 }
 
+/** The moments `watchFirstScreen` saw, once the home tab is drawn. */
 export async function firstScreenMoments(page: Page, timeout = 30_000): Promise<FirstScreenMoments> {
-  await page.waitForFunction(() => window.zbFirstScreen?.drawnAt !== undefined, undefined, { timeout });
-  return page.evaluate(() => window.zbFirstScreen as FirstScreenMoments);
+  const moments = told.get(page);
+  if (!moments) throw new Error('the page is not watched: call watchFirstScreen before it loads');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`the home tab was not drawn within ${timeout} ms`)), timeout);
+  });
+  try {
+    return await Promise.race([moments, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A file the built client serves (not an answer or a picture of the server's data). */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_WEIXIN_PROFILES } from '../db/demoAccounts.ts';
 import { MADE_PROFILES_LISTED } from '../routes/sandbox/weixin.ts';
 import { PICTURES_PER_ADDRESS_AND_DAY, picturesPerAddressAndDay } from '../routes/interface/uploads.ts';
-import { smsName } from '../security/smsDigest.ts';
+import { relayDigest } from '../security/smsDigest.ts';
 import { readServiceSettings } from '../settings.ts';
 import { JPEG } from '../testing/pictureUpload.ts';
 import { seededApp } from '../testing/seededApp.ts';
@@ -20,7 +20,7 @@ function uploadRequest() {
 const ENDPOINTS = {
   'the SMS relay': [ADDRESS_LIMITS.sms.max, async (remoteAddress: string, i: number) => {
     const phones = `139${String(i).padStart(8, '0')}`;
-    const query = { phones, content: '您的验证码是123456', name: smsName('123456', phones, services.smsText) };
+    const query = { phones, content: '您的验证码是123456', name: relayDigest('123456', phones, services.smsText) };
     return app.inject({ method: 'POST', url: '/a/qd/interface/sms', query, remoteAddress });
   }],
   "the sandbox weixin's new user": [ADDRESS_LIMITS.weixinProfiles.max, async (remoteAddress: string) => app.inject({ method: 'POST', url: '/sandbox/weixin/profiles', remoteAddress })],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_WEIXIN_PROFILES } from '../db/demoAccounts.ts';
-import { smsName } from '../security/smsDigest.ts';
+import { relayDigest } from '../security/smsDigest.ts';
 import { readServiceSettings } from '../settings.ts';
 import { seededApp } from '../testing/seededApp.ts';
 import { logIn } from '../testing/sessions.ts';
@@ -130,9 +130,9 @@ describe('push registration', () => {
 describe('the SMS relay', () => {
   it('keeps a text with a good digest in the outbox and refuses a bad one', async () => {
     const phones = '13922223333';
-    const good = await post('/a/qd/interface/sms', { phones, content: '验证码 042042', name: smsName('042042', phones, 'Ab1234') });
+    const good = await post('/a/qd/interface/sms', { phones, content: '验证码 042042', name: relayDigest('042042', phones, 'Ab1234') });
     expect(good.body).toBe('success');
-    const bad = await post('/a/qd/interface/sms', { phones, content: 'x', name: smsName('042042', phones, 'Zb0579') });
+    const bad = await post('/a/qd/interface/sms', { phones, content: 'x', name: relayDigest('042042', phones, 'Zb0579') });
     expect(bad.body).toBe('fail');
     const outbox = (await app.inject({ url: `/sandbox/sms/outbox?phones=${phones}` })).json() as { messages: { content: string; sent: boolean }[] };
     expect(outbox.messages.map((m) => [m.content, m.sent])).toEqual([
@@ -144,7 +144,7 @@ describe('the SMS relay', () => {
 
 describe('the dev console', () => {
   it('lists the demo accounts, the weixin profiles and the outbox, escaping what it shows', async () => {
-    await post('/a/qd/interface/sms', { phones: '13933334444', content: '<b>hi</b>', name: smsName('111111', '13933334444', 'Ab1234') });
+    await post('/a/qd/interface/sms', { phones: '13933334444', content: '<b>hi</b>', name: relayDigest('111111', '13933334444', 'Ab1234') });
     const page = await app.inject({ url: '/sandbox/console' });
     expect(page.headers['content-type']).toContain('text/html');
     for (const a of DEMO_ACCOUNTS) expect(page.body).toContain(a.phone);

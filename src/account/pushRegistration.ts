@@ -18,7 +18,7 @@ export function registrationValue(clientId: string, os: string): string {
  * Registers the device for the user without holding the screen; `answered` learns whether the server
  * confirmed it (answered exactly "success"). A transport failure counts as not confirmed; nothing is shown.
  */
-function sendgtClientid(screen: Screen, userId: ServerValue | undefined, answered: (confirmed: boolean) => void | Promise<void>): void {
+function registerDevice(screen: Screen, userId: ServerValue | undefined, answered: (confirmed: boolean) => void | Promise<void>): void {
   const value = registrationValue(screen.platform.push.clientId(), screen.platform.system.osName());
   screen.runtime.nonBlocking(registerClient(isMissing(userId) ? '' : String(userId), value), {
     success: (answer) => answered(answer === 'success'),
@@ -33,8 +33,8 @@ function sendgtClientid(screen: Screen, userId: ServerValue | undefined, answere
 export function registerAfterLogin(screen: Screen, userId: ServerValue | undefined, clientid: ServerValue | undefined): void {
   if (!isMissing(clientid)) return;
   const runner = screen.find('startApp') ?? screen;
-  sendgtClientid(runner, userId, (confirmed) => {
-    if (!confirmed) sendgtClientid(runner, userId, () => {});
+  registerDevice(runner, userId, (confirmed) => {
+    if (!confirmed) registerDevice(runner, userId, () => {});
   });
 }
 
@@ -51,7 +51,7 @@ export function startPushRegistration(shell: Screen): void {
   const attempt = () => {
     if (confirmed || underWay) return;
     underWay = true;
-    sendgtClientid(shell, storedUser(shell.store)?.id, async (ok) => {
+    registerDevice(shell, storedUser(shell.store)?.id, async (ok) => {
       underWay = false;
       // an answer that came after the confirmation must not re-log in again
       if (!ok || confirmed) return;

@@ -7,7 +7,7 @@ import { screenTable } from './screenTable';
 import { LAUNCH_DELAY_MS } from './start/start';
 import { Navigator } from '@/core/runtime/navigator';
 import { goOnLeaving, installBackKey, leaveApp } from '@/core/runtime/backKey';
-import { whenIdle } from '@/core/runtime/whenIdle';
+import { nextTask, whenIdle } from '@/core/runtime/whenIdle';
 import { createVantMessages } from '@/core/messages/vantMessages';
 import { Overlays } from '@/core/runtime/overlays';
 import { createSend } from '@/core/server/http';
@@ -52,8 +52,11 @@ async function launch(): Promise<void> {
   void screenTable.startApp?.();
   const [config, medium] = await Promise.all([loadConfig(), storeMedium(), touchOnDesktop()]);
   const store = await LocalStore.open(medium, reportError);
+  // the launch is cut into tasks, none long enough to keep the page from drawing or answering
+  await nextTask();
   const overlays = new Overlays();
   const platform = await browserPlatform(config, overlays);
+  await nextTask();
   const messages = createVantMessages(overlays);
   const sessionTokens = storedSessionTokens(store, config.sessionHeader);
   const access = new ServerAccess(config.site);
@@ -70,6 +73,7 @@ async function launch(): Promise<void> {
   const { banners } = startPushReceipt(navigator);
   createApp(App, { navigator, banners }).mount('#app');
   installBackKey(navigator);
+  await nextTask();
   navigator.open('start', {}, null, { animation: 'none' });
   setTimeout(platform.system.closeSplash, SPLASH_MS);
   setTimeout(

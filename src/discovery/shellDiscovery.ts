@@ -52,11 +52,14 @@ export function createDiscovery(options: DiscoveryOptions) {
     shell.runtime.setTimeout(reloadLists, LISTS_DELAY_MS);
   }
 
-  /** The merchant tab's pull-down; `done` ends its indicator. */
+  /**
+   * The merchant tab's pull-down; `done` ends its indicator. "刷新完成" follows only a list that came, once the
+   * refresh's own steps are done too; a list that did not come says its failure instead.
+   */
   async function billRefresh(done: () => void): Promise<void> {
     merchants.resetPaging();
     merchants.clear();
-    merchants.showAllSellerB(1, '');
+    const listed = new Promise<boolean>((came) => merchants.showAllSellerB(1, '', came));
     home.popularityShop();
     try {
       await home.chopProduct();
@@ -65,7 +68,10 @@ export function createDiscovery(options: DiscoveryOptions) {
     } finally {
       done();
     }
-    shell.messages.toast(REFRESHED_TEXT);
+    // not awaited: the list's reaction is a task of the shell that waits behind this one
+    void listed.then((came) => {
+      if (came) shell.messages.toast(REFRESHED_TEXT);
+    });
   }
 
   return {

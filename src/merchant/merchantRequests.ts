@@ -51,7 +51,7 @@ export const jobApplication = (params: Params) => request(endpoints.recruit, par
 export const shopApplication = (params: Params) => request(endpoints.addShop, params);
 
 /** Links the user to the merchant whose verification code `code` is. */
-export const bandSeller = (userId: string, code: string) =>
+export const merchantLinkByCode = (userId: string, code: string) =>
   request(endpoints.bandSeller, [
     ['userId', userId],
     ['sellerId', code],

@@ -40,7 +40,7 @@ export interface PhotoUploadOptions {
 }
 
 /**
- * The photo upload `load_img`: an action sheet offers the camera and the gallery; the picture is compressed
+ * The photo upload (`addPhoto`): an action sheet offers the camera and the gallery; the picture is compressed
  * into the app's private folder and uploaded; the server's path then fills the first free slot of the kind
  * (or, for the avatar, becomes the user's head picture).
  */
@@ -90,11 +90,11 @@ export function createPhotoUpload(screen: Screen, kind: PictureKind, options: Ph
   const clickGallery = () => take('gallery');
 
   /** The action sheet, then the chosen source; cancelling does nothing. */
-  async function load_img(): Promise<void> {
+  async function addPhoto(): Promise<void> {
     const index = await chooseAction(screen, [UPLOAD_TEXT.camera, UPLOAD_TEXT.gallery], UPLOAD_TEXT.cancel);
     if (index === 0) void clickCamera();
     else if (index === 1) void clickGallery();
   }
 
-  return { load_img, clickCamera, clickGallery };
+  return { addPhoto, clickCamera, clickGallery };
 }

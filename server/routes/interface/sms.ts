@@ -1,7 +1,7 @@
 import { ADDRESS_LIMITS } from '../../http/addressLimits.ts';
 import { field, queryOf } from '../../http/querySchema.ts';
 import { marketTime } from '../../marketClock.ts';
-import { smsNameIsValid } from '../../security/smsDigest.ts';
+import { relayDigestIsValid } from '../../security/smsDigest.ts';
 import type { RoutePlugin } from '../context.ts';
 
 /**
@@ -17,7 +17,7 @@ export const smsRoute: RoutePlugin = async (app, { db, services }) => {
     '/sms',
     { config: { rateLimit: ADDRESS_LIMITS.sms }, schema: { querystring: queryOf({ phones: field.text(20), content: field.text(500), name: field.text(64) }) } },
     async ({ query }, reply) => {
-      const ok = smsNameIsValid(query.name, query.phones, services.smsText);
+      const ok = relayDigestIsValid(query.name, query.phones, services.smsText);
       keep.run(query.phones, query.content, query.name, ok ? 1 : 0, marketTime(Date.now()));
       reply.type('text/plain; charset=utf-8');
       return ok ? 'success' : 'fail';

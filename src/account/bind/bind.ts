@@ -2,7 +2,7 @@ import { computed, shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import { bindWeixin } from '../accountRequests';
 import { createSmsCode } from '../sms/smsCode';
-import { wxLogin } from '../weixin/weixinLogin';
+import { logInWithUnionId } from '../weixin/weixinLogin';
 
 export const BIND_TEXT = {
   badPhone: '请输入正确的手机号',
@@ -41,14 +41,14 @@ export function createBind(screen: Screen<'bind'>) {
 
   const stop = (complaint: string) => screen.messages.toast(complaint);
 
-  async function bindPhoneNum(): Promise<void> {
+  async function bindPhone(): Promise<void> {
     if (phone.value === '') return stop(BIND_TEXT.noPhone);
     if (typedCode.value === '') return stop(BIND_TEXT.noCode);
     if (!sms.matches(typedCode.value)) return stop(BIND_TEXT.wrongCode);
     await screen.runtime.blocking(bindWeixin({ unionid, phoneNum: phone.value, nickname, headimgurl }), {
       success: async (answer) => {
         if (answer.msg === 'register' || answer.msg === 'bind') {
-          await wxLogin(screen, unionid);
+          await logInWithUnionId(screen, unionid);
         } else if (answer.msg === 'phoneExist') {
           void screen.messages.alert(BIND_TEXT.phoneTaken);
         } else {
@@ -70,9 +70,9 @@ export function createBind(screen: Screen<'bind'>) {
     ready: () => {
       loading.value = false;
     },
-    getCode: screen.tap(() => sms.getCode(phone.value)),
-    bindPhoneNum: screen.tap(async () => {
-      if (agreed.value) await bindPhoneNum();
+    sendCode: screen.tap(() => sms.textCode(phone.value)),
+    bindPhone: screen.tap(async () => {
+      if (agreed.value) await bindPhone();
     }),
     openAgreement: screen.tap(() => {
       screen.open('user_Agreement');

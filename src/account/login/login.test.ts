@@ -91,14 +91,14 @@ describe('the password login', () => {
     const screen = await loginScreen(unreachable, [weixin]);
     screen.login.ready(() => '');
     await vi.advanceTimersByTimeAsync(0);
-    screen.login.wxlogin();
+    screen.login.weixinLogin();
     await vi.advanceTimersByTimeAsync(0);
     expect(weixin.authorize).toHaveBeenCalledOnce();
 
     const none = await loginScreen(unreachable, []);
     none.login.ready(() => '');
     await vi.advanceTimersByTimeAsync(0);
-    none.login.wxlogin();
+    none.login.weixinLogin();
     await vi.advanceTimersByTimeAsync(0);
     expect(none.shown).toEqual(['alert 登录: 无效的登录认证通道！']);
   });

@@ -23,7 +23,7 @@ export function createLogin(screen: Screen) {
     screen.closeWin();
   });
 
-  function checkClear(): void {
+  function showClearIfTyped(): void {
     clearVisible.value = userName.value !== '';
   }
 
@@ -35,24 +35,24 @@ export function createLogin(screen: Screen) {
     loading.value = false;
     const look = () => {
       userName.value = fieldValue();
-      checkClear();
+      showClearIfTyped();
     };
     look();
     screen.runtime.setTimeout(look, AUTOFILL_CHECK_MS);
     screen.platform.oauth.getServices().then(
-      (list) => screen.runtime.post(() => weixin.knowServices(list)),
+      (list) => screen.runtime.post(() => weixin.rememberLoginServices(list)),
       () => {},
     );
   }
 
   const editUserName = (value: string) => {
     userName.value = value;
-    checkClear();
+    showClearIfTyped();
   };
 
   const clearUserName = screen.tap(() => {
     userName.value = '';
-    checkClear();
+    showClearIfTyped();
   });
 
   const login = screen.tap(async () => {
@@ -76,7 +76,7 @@ export function createLogin(screen: Screen) {
     editUserName,
     clearUserName,
     login,
-    wxlogin: screen.tap(() => weixin.wxlogin('weixin')),
+    weixinLogin: screen.tap(() => weixin.startWeixinLogin('weixin')),
     back: screen.tap(() => screen.closeWin()),
   };
 }

@@ -18,5 +18,5 @@ export async function onAvatarTap(shell: Screen, render: () => void): Promise<vo
     render();
     shell.messages.addToast(AVATAR_TEXT.title, AVATAR_TEXT.changed, 'success');
   };
-  void createPhotoUpload(shell, 'head_portrait', { onAvatarUploaded }).load_img();
+  void createPhotoUpload(shell, 'head_portrait', { onAvatarUploaded }).addPhoto();
 }

@@ -45,7 +45,7 @@ export function createPersonalTab(shell: Screen) {
     showWithdraw: false,
   });
 
-  function showPersonCenter_tov(): void {
+  function showUser(): void {
     const record = storedUser(shell.store);
     if (!record) return;
     view.avatar = avatarAddress(record.headImg, shell.runtime.access.getWebSite());
@@ -56,7 +56,7 @@ export function createPersonalTab(shell: Screen) {
     view.showWithdraw = isMerchant(record.sellerId);
   }
 
-  function showPersonCenter2_tov(): void {
+  function showLoggedOut(): void {
     view.avatar = null;
     view.name = PERSONAL_TEXT.login;
     view.loggedIn = false;
@@ -67,8 +67,8 @@ export function createPersonalTab(shell: Screen) {
 
   /** Draws the tab from the record as it is stored. */
   function render(): void {
-    if (isMissing(storedUser(shell.store)?.id)) showPersonCenter2_tov();
-    else showPersonCenter_tov();
+    if (isMissing(storedUser(shell.store)?.id)) showLoggedOut();
+    else showUser();
   }
 
   /** The login test of the actions: a titled toast when nobody is in; true when a user with an id is. */
@@ -94,11 +94,11 @@ export function createPersonalTab(shell: Screen) {
     if (readPresent(shell.store, 'ifpay') === null) return;
     shell.store.remove('ifpay');
     if (isMissing(storedUser(shell.store)?.id)) {
-      showPersonCenter2_tov();
+      showLoggedOut();
       return;
     }
     await loginSelf(shell);
-    showPersonCenter_tov();
+    showUser();
   }
 
   render();
@@ -106,10 +106,10 @@ export function createPersonalTab(shell: Screen) {
   return {
     view,
     render,
-    showPersonCenter_tov,
-    showPersonCenter2_tov,
+    showUser,
+    showLoggedOut,
     tabSelected,
-    click_login: shell.tap(() => {
+    openLogin: shell.tap(() => {
       if (isMissing(storedUser(shell.store)?.id)) shell.open('login');
       else shell.messages.addToast(PERSONAL_TEXT.hint, PERSONAL_TEXT.alreadyIn, 'success');
     }),
@@ -121,11 +121,11 @@ export function createPersonalTab(shell: Screen) {
       }
       await shell.runtime.underIndicator(async () => {
         await loginSelf(shell);
-        showPersonCenter_tov();
+        showUser();
       });
       shell.messages.toast(PERSONAL_TEXT.updated);
     }),
-    OpenOrder: shell.tap(() => {
+    openOrders: shell.tap(() => {
       if (!requireLogin()) return;
       if (readsAsZero(storedUser(shell.store)?.sellerId)) {
         shell.open('user_order');
@@ -142,14 +142,14 @@ export function createPersonalTab(shell: Screen) {
         null,
       );
     }),
-    gowithdrawDeposit: openAlways('withdrawDeposit'),
-    go_consociation: openAlways('consociation'),
-    go_collect: openWhenLoggedIn('collect'),
-    comment_list: openWhenLoggedIn('comment_list'),
-    unopen: shell.tap(() => shell.messages.toast(UNOPEN_TEXT)),
-    help_center: openAlways('help_center'),
-    feedback: openAlways('feedback'),
-    about_zanbo: openAlways('about_zanbo'),
+    openWithdrawal: openAlways('withdrawDeposit'),
+    openCooperation: openAlways('consociation'),
+    openFavourites: openWhenLoggedIn('collect'),
+    openMyReviews: openWhenLoggedIn('comment_list'),
+    notOpenYet: shell.tap(() => shell.messages.toast(UNOPEN_TEXT)),
+    openHelpCentre: openAlways('help_center'),
+    openFeedback: openAlways('feedback'),
+    openAbout: openAlways('about_zanbo'),
     logOut: shell.tap(() => {
       if (!storedUser(shell.store)) {
         shell.messages.addToast(PERSONAL_TEXT.hint, PERSONAL_TEXT.notIn, 'warning');
@@ -158,7 +158,7 @@ export function createPersonalTab(shell: Screen) {
       shell.confirm(PERSONAL_TEXT.hint, PERSONAL_TEXT.confirmLogout, ['不了', '确定'], (index) => {
         if (index !== 1) return;
         logOutOfServer(shell);
-        showPersonCenter2_tov();
+        showLoggedOut();
         shell.messages.addToast(PERSONAL_TEXT.hint, PERSONAL_TEXT.loggedOut, 'success');
       });
     }),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, fakeScreen, unreachable } from '@/core/testing/fakeScreen';
-import { smsName } from './smsDigest';
+import { relayDigest } from './smsDigest';
 import { COUNTDOWN_SECONDS, createSmsCode } from './smsCode';
 
 beforeEach(() => vi.useFakeTimers());
@@ -17,7 +17,7 @@ async function setUp(relay = answered('success')) {
     colour: '#de3b8a',
   });
   const send = async (phone = '13900000009') => {
-    const done = fake.run(() => sms.getCode(phone));
+    const done = fake.run(() => sms.textCode(phone));
     await vi.advanceTimersByTimeAsync(0);
     await done;
   };
@@ -36,7 +36,7 @@ describe('the verification code', () => {
     expect(params?.get('phones')).toBe('13900000009');
     expect(code()).toMatch(/^\d{6}$/);
     expect(params?.get('content')).toBe(`code ${code()}`);
-    expect(params?.get('name')).toBe(smsName(code(), '13900000009', 'Zb0579'));
+    expect(params?.get('name')).toBe(relayDigest(code(), '13900000009', 'Zb0579'));
     expect(events).toEqual(['sent']);
   });
 

@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { TimerId } from '@/core/runtime/screenRuntime';
 import { smsRelay } from '../accountRequests';
-import { drawCode, smsName } from './smsDigest';
+import { drawCode, relayDigest } from './smsDigest';
 
 export const COUNTDOWN_SECONDS = 90;
 export const COUNTDOWN_TICK_MS = 1000;
@@ -40,7 +40,7 @@ export function createSmsCode(screen: Screen, options: SmsCodeOptions) {
   let timer: TimerId | undefined;
   const control = shallowReactive<SendCodeControl>({ enabled: true, label: options.firstLabel ?? SEND_LABEL, background: options.colour });
 
-  function doLoop(): void {
+  function countDown(): void {
     counter -= 1;
     if (counter > 0) {
       control.label = `${counter}s后再获取`;
@@ -55,15 +55,15 @@ export function createSmsCode(screen: Screen, options: SmsCodeOptions) {
     code = '';
   }
 
-  function sendCode(): void {
+  function startCountdown(): void {
     control.enabled = false;
     control.background = COUNTING_BACKGROUND;
     control.label = `${counter}s后再获取`;
-    timer = screen.runtime.setInterval(doLoop, COUNTDOWN_TICK_MS);
+    timer = screen.runtime.setInterval(countDown, COUNTDOWN_TICK_MS);
   }
 
   /** The send-code action; does nothing while the countdown runs. */
-  async function getCode(phone: string): Promise<void> {
+  async function textCode(phone: string): Promise<void> {
     if (!control.enabled) return;
     const complaint = options.check(phone);
     if (complaint) {
@@ -71,16 +71,16 @@ export function createSmsCode(screen: Screen, options: SmsCodeOptions) {
       return;
     }
     code = drawCode();
-    await screen.runtime.blocking(smsRelay(phone, options.message(code), smsName(code, phone, screen.config.smsText)), {
+    await screen.runtime.blocking(smsRelay(phone, options.message(code), relayDigest(code, phone, screen.config.smsText)), {
       success: () => options.sent(),
       failure: () => options.failed(),
     });
-    sendCode();
+    startCountdown();
   }
 
   return {
     control,
-    getCode,
+    textCode,
     /** True when the typed text is the code sent last, while it is still valid. */
     matches: (typed: string) => code !== '' && typed === code,
   };

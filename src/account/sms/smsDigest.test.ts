@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { drawCode, smsName } from './smsDigest';
+import { drawCode, relayDigest } from './smsDigest';
 
 describe('the relay name', () => {
   it('is the code and the MD5 of code, number and shared text', () => {
-    const name = smsName('012345', '13800000001', 'Zb0579');
+    const name = relayDigest('012345', '13800000001', 'Zb0579');
     expect(name).toBe('0123459cabe53e6e71cd2309f2d2d405658008');
     expect(name).toHaveLength(38);
   });
 
   it('changes with the shared text and the number', () => {
-    const base = smsName('000000', '13800000001', 'Zb0579');
-    expect(smsName('000000', '13800000001', 'Zb0580')).not.toBe(base);
-    expect(smsName('000000', '13800000002', 'Zb0579')).not.toBe(base);
+    const base = relayDigest('000000', '13800000001', 'Zb0579');
+    expect(relayDigest('000000', '13800000001', 'Zb0580')).not.toBe(base);
+    expect(relayDigest('000000', '13800000002', 'Zb0579')).not.toBe(base);
     expect(base.startsWith('000000')).toBe(true);
   });
 });

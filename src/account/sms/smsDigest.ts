@@ -3,7 +3,7 @@ import { md5 } from 'js-md5';
 export const CODE_LENGTH = 6;
 
 /** The relay request's `name`: the code followed by the lower-case hex MD5 of code + phone number + shared text. */
-export function smsName(code: string, phone: string, sharedText: string): string {
+export function relayDigest(code: string, phone: string, sharedText: string): string {
   return code + md5(code + phone + sharedText);
 }
 

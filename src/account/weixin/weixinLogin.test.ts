@@ -22,8 +22,8 @@ async function tapWeixin(known: LoginService[], answer: (path: string) => Outcom
     return null;
   });
   const weixin = createWeixinLogin(fake.screen);
-  weixin.knowServices(known);
-  await fake.run(() => weixin.wxlogin('weixin'));
+  weixin.rememberLoginServices(known);
+  await fake.run(() => weixin.startWeixinLogin('weixin'));
   await vi.waitFor(() => expect(fake.shown.length + opened.length + fake.received.length).toBeGreaterThan(0));
   await new Promise((settle) => setTimeout(settle, 20));
   return { ...fake, opened, paths: fake.received.map((r) => r.path) };

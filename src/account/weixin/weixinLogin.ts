@@ -16,7 +16,7 @@ export const WEIXIN_TEXT = {
 } as const;
 
 /** The weixin login by union id, on the login or the bind screen. */
-export async function wxLogin(screen: Screen, unionId: string): Promise<void> {
+export async function logInWithUnionId(screen: Screen, unionId: string): Promise<void> {
   // the indicator stays up through the login that a good answer starts
   await screen.runtime.blocking(
     unionIdLogin(unionId),
@@ -37,7 +37,7 @@ export function createWeixinLogin(screen: Screen) {
   let watchingBackground = false;
 
   /** Keeps the platform's login services by id; a failure to list them leaves none known. */
-  function knowServices(list: readonly LoginService[]): void {
+  function rememberLoginServices(list: readonly LoginService[]): void {
     for (const service of list) services.set(service.id, service);
   }
 
@@ -50,12 +50,12 @@ export function createWeixinLogin(screen: Screen) {
     });
   }
 
-  async function checkUnionExist(profile: OAuthProfile): Promise<void> {
+  async function logInOrBind(profile: OAuthProfile): Promise<void> {
     await screen.runtime.blocking(
       checkWeixinBinding(profile.unionid),
       {
         success: async (answer) => {
-          if (answer.result === 'user_exist') await wxLogin(screen, profile.unionid);
+          if (answer.result === 'user_exist') await logInWithUnionId(screen, profile.unionid);
           else screen.open('bind', { unionid: profile.unionid, nickname: profile.nickname, headimgurl: profile.headimgurl });
         },
         failure: () => screen.messages.toast(WEIXIN_TEXT.network),
@@ -64,7 +64,7 @@ export function createWeixinLogin(screen: Screen) {
     );
   }
 
-  async function userinfo(service: LoginService): Promise<void> {
+  async function readProfile(service: LoginService): Promise<void> {
     let profile: OAuthProfile;
     try {
       profile = await screen.runtime.underIndicator(() => service.getUserInfo());
@@ -72,11 +72,11 @@ export function createWeixinLogin(screen: Screen) {
       void screen.messages.alert(WEIXIN_TEXT.noProfile, WEIXIN_TEXT.loginTitle);
       return;
     }
-    await checkUnionExist(profile);
+    await logInOrBind(profile);
   }
 
   /** Authorisation with the service of the given id. The platform answers later, on this screen's thread. */
-  function wxlogin(id: string): void {
+  function startWeixinLogin(id: string): void {
     const service = services.get(id);
     if (!service) {
       void screen.messages.alert(WEIXIN_TEXT.badService, WEIXIN_TEXT.loginTitle);
@@ -84,10 +84,10 @@ export function createWeixinLogin(screen: Screen) {
     }
     closeIndicatorWhenBackgrounded();
     screen.runtime.underIndicator(() => service.authorize()).then(
-      () => screen.runtime.post(() => userinfo(service)),
+      () => screen.runtime.post(() => readProfile(service)),
       () => screen.runtime.post(() => screen.messages.toast(WEIXIN_TEXT.refused)),
     );
   }
 
-  return { knowServices, wxlogin };
+  return { rememberLoginServices, startWeixinLogin };
 }

@@ -31,15 +31,21 @@ export function createShell(shell: Screen) {
     if (tabs.every((tab) => drawnTabs.value.has(tab))) return;
     drawnTabs.value = new Set([...drawnTabs.value, ...tabs]);
   };
-  const stopWatching = watch(shell.visible, (visible) => {
-    if (!visible) return;
-    stopWatching();
-    // one tab per idle moment: each is a long piece of work on a phone
+  // one tab per idle moment: each is a long piece of work on a phone
+  const drawOtherTabs = () =>
     whenIdle(() => {
       drawTabs('shop');
       whenIdle(() => drawTabs('personal'));
     });
-  });
+  // a slow start shows the shell before its code has run: it is already visible then
+  if (shell.visible.value) drawOtherTabs();
+  else {
+    const stopWatching = watch(shell.visible, (visible) => {
+      if (!visible) return;
+      stopWatching();
+      drawOtherTabs();
+    });
+  }
   const districtLabel = shallowRef(LOCATING_TEXT);
 
   let backPressedAt: number | null = null;
@@ -76,7 +82,7 @@ export function createShell(shell: Screen) {
   });
 
   shell.on('loginsuccess', () => {
-    personal.showPersonCenter_tov();
+    personal.showUser();
     const user = storedUser(shell.store);
     shell.messages.toast(`欢迎“${String(user?.userName ?? '')}”登录！`);
   });

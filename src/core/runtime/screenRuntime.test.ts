@@ -327,6 +327,49 @@ describe('ending a blocking request', () => {
     expect(server.pending.map((p) => p.signal?.aborted)).toEqual([true, true]);
   });
 
+  it('a read of its own (a list reader) gets the signal: the back key aborts it, and the screen goes on without its reaction even if the reader never answers', async () => {
+    let released = 0;
+    const runtime = new ScreenRuntime(cancellableServer(), () => {}, { raise: () => {}, release: () => void (released += 1) });
+    const signals: AbortSignal[] = [];
+    const neverAnswers = (signal: AbortSignal) => {
+      signals.push(signal);
+      return new Promise<Outcome<unknown>>(() => {});
+    };
+    const log: string[] = [];
+    runtime.post(async () => {
+      await runtime.blockingRead(neverAnswers, { success: () => void log.push('success'), failure: () => void log.push('failure') }, 'until-reaction');
+      log.push('after the read');
+    });
+    runtime.nonBlockingRead(neverAnswers, { success: () => void log.push('non-blocking success'), failure: () => void log.push('non-blocking failure') });
+    await flush();
+    expect(runtime.holding.value).toBe(1);
+    runtime.cancelBlocking();
+    runtime.post(() => void log.push('back'));
+    await flush();
+    expect(log).toEqual(['back']);
+    expect([runtime.holding.value, released]).toEqual([0, 1]);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
+    // closing the screen ends the non-blocking read too, and its reaction never runs
+    runtime.close();
+    await flush();
+    expect(signals[1]?.aborted).toBe(true);
+    expect(log).toEqual(['back']);
+  });
+
+  it('a read that throws runs the failure reaction, and the fault is reported', async () => {
+    const errors: unknown[] = [];
+    const runtime = new ScreenRuntime(cancellableServer(), (error) => errors.push(error));
+    const log: string[] = [];
+    const throwing = async (): Promise<Outcome<unknown>> => {
+      throw new URIError('URI malformed');
+    };
+    runtime.post(() => runtime.blockingRead(throwing, { success: () => void log.push('success'), failure: (failure) => void log.push(`failure ${failure.status}`) }));
+    await flush();
+    expect(log).toEqual(['failure 0']);
+    expect(errors).toHaveLength(1);
+    expect(runtime.holding.value).toBe(0);
+  });
+
   it('hands the intent key of a request to the sender', async () => {
     const server = cancellableServer();
     const runtime = new ScreenRuntime(server, () => {});

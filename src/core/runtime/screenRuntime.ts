@@ -24,6 +24,9 @@ export interface ServerLink {
 
 export type TimerId = ReturnType<typeof setTimeout>;
 
+/** Reads an outcome some other way than a plain request (a list answer read off the main thread), until the signal ends it. */
+export type OutcomeRead<A> = (signal: AbortSignal) => Promise<Outcome<A>>;
+
 /** What a request that could not even be formed counts as: a failure before anything was sent. */
 const UNSENT: Failure = { kind: 'failure', status: 0 };
 
@@ -118,27 +121,24 @@ export class ScreenRuntime {
    * Issues the request and runs its reaction before returning, while the calling task keeps the queue.
    * An answer that does not parse, or a screen closed meanwhile, ends the calling operation silently.
    */
-  async blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>, waiting?: Waiting): Promise<void> {
-    const cancel = new AbortController();
+  blocking<A>(request: ServerRequest<A>, reactions: Reactions<A>, waiting?: Waiting): Promise<void> {
+    return this.blockingRead((signal) => this.sendFor(request, signal), reactions, waiting);
+  }
+
+  /**
+   * As `blocking`, for an outcome read some other way (a list answer read off the main thread). The read gets
+   * the signal that ends it, as the back key ends a blocking request.
+   */
+  async blockingRead<A>(read: OutcomeRead<A>, reactions: Reactions<A>, waiting?: Waiting): Promise<void> {
     if (waiting) this.indicator.raise();
-    let outcome: Outcome<A>;
-    try {
-      outcome = await this.hold(this.sendFor(request, cancel, 'blocking'));
-    } finally {
-      this.inFlight.delete(cancel);
-    }
+    const { outcome, cancel } = this.track(read, 'blocking');
+    const settled = await this.hold(outcome);
     // ended by the back key: its reaction never runs, and the indicator it raised goes down
     if (cancel.signal.aborted) {
       this.indicator.release();
       throw new OperationEnded();
     }
-    await this.react(outcome, reactions, waiting);
-  }
-
-  /** As `blocking`, for an outcome read some other way (a list answer read off the main thread). */
-  async blockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>, waiting?: Waiting): Promise<void> {
-    if (waiting) this.indicator.raise();
-    await this.react(await this.hold(outcome), reactions, waiting);
+    await this.react(settled, reactions, waiting);
   }
 
   /** Ends the blocking requests in flight at once, without their reactions (the back key leaving the screen). */
@@ -147,10 +147,30 @@ export class ScreenRuntime {
   }
 
   /**
-   * Forms and sends the request, kept in flight until the caller has its outcome; one that cannot be formed
-   * counts as a failure, and the fault is reported.
+   * Starts the read, kept in flight until its outcome is in. Aborted, it settles at once as a failure, whatever
+   * the reader still does: a screen the back key closes never waits for an answer. A read that throws counts
+   * as a failure before anything was sent, and the fault is reported.
    */
-  private sendFor<A>(request: ServerRequest<A>, cancel: AbortController, kind: 'blocking' | 'nonBlocking'): Promise<Outcome<A>> {
+  private track<A>(read: OutcomeRead<A>, kind: 'blocking' | 'nonBlocking'): { outcome: Promise<Outcome<A>>; cancel: AbortController } {
+    const cancel = new AbortController();
+    this.inFlight.set(cancel, kind);
+    const ended = new Promise<Outcome<A>>((settle) => cancel.signal.addEventListener('abort', () => settle(UNSENT), { once: true }));
+    const unsent = (error: unknown): Outcome<A> => {
+      this.onError(error);
+      return UNSENT;
+    };
+    let reading: Promise<Outcome<A>>;
+    try {
+      reading = read(cancel.signal).catch(unsent);
+    } catch (error) {
+      reading = Promise.resolve(unsent(error));
+    }
+    const outcome = Promise.race([reading, ended]).finally(() => this.inFlight.delete(cancel));
+    return { outcome, cancel };
+  }
+
+  /** Forms and sends the request; one that cannot be formed counts as a failure, and the fault is reported. */
+  private sendFor<A>(request: ServerRequest<A>, signal?: AbortSignal): Promise<Outcome<A>> {
     let address: string;
     try {
       address = this.server.access.address(request.endpoint, request.params);
@@ -158,8 +178,7 @@ export class ScreenRuntime {
       this.onError(error);
       return Promise.resolve(UNSENT);
     }
-    this.inFlight.set(cancel, kind);
-    return this.server.send(request.endpoint, address, request.body, { signal: cancel.signal, intent: request.intent });
+    return this.server.send(request.endpoint, address, request.body, { signal, intent: request.intent });
   }
 
   /**
@@ -233,21 +252,21 @@ export class ScreenRuntime {
 
   /** Issues the request and goes on at once; the reaction runs later as a task of its own. */
   nonBlocking<A>(request: ServerRequest<A>, reactions: Reactions<A>, waiting?: Waiting): void {
-    const cancel = new AbortController();
-    const outcome = this.sendFor(request, cancel, 'nonBlocking');
-    void outcome.finally(() => this.inFlight.delete(cancel));
-    this.nonBlockingOutcome(outcome, reactions, waiting);
+    this.nonBlockingRead((signal) => this.sendFor(request, signal), reactions, waiting);
   }
 
-  /** As `nonBlocking`, for an outcome read some other way (a list answer read off the main thread). */
-  nonBlockingOutcome<A>(outcome: Promise<Outcome<A>>, reactions: Reactions<A>, waiting?: Waiting): void {
+  /** As `nonBlocking`, for an outcome read some other way; the read is ended when the screen closes. */
+  nonBlockingRead<A>(read: OutcomeRead<A>, reactions: Reactions<A>, waiting?: Waiting): void {
     if (waiting) this.indicator.raise();
-    void outcome.then((settled) => this.post(() => this.react(settled, reactions, waiting)));
+    void this.track(read, 'nonBlocking').outcome.then((settled) => this.post(() => this.react(settled, reactions, waiting)));
   }
 
-  /** Sends the request and hands back its outcome, without a reaction: for readers that shape answers themselves. */
-  send<A>({ endpoint, params, body }: ServerRequest<A>): Promise<Outcome<A>> {
-    return this.server.send(endpoint, this.server.access.address(endpoint, params), body);
+  /**
+   * Sends the request and hands back its outcome, without a reaction: for readers that shape answers
+   * themselves, with the signal of the read they serve. One that cannot be formed counts as a failure.
+   */
+  send<A>(request: ServerRequest<A>, signal?: AbortSignal): Promise<Outcome<A>> {
+    return this.sendFor(request, signal);
   }
 
   /** Ends the thread: its timers, its queued tasks, and every request still under way, with its indicator. */

@@ -15,3 +15,19 @@ export function afterNextFrame(task: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
   else setTimeout(task, 0);
 }
+
+/**
+ * Resolves in a task of its own: what runs after it no longer lengthens the task that awaited it. A message
+ * rather than a timer, so that it neither waits out a timer's clamping nor stands still under a paused clock.
+ */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

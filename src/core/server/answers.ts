@@ -24,10 +24,12 @@ export interface CustomerOrderRecord {
   ifpay?: ServerValue;
   orderNum?: ServerValue;
   orderDate?: ServerValue;
+  /** the whole bill: the channel's part and the red-packet part */
   paymoney?: ServerValue;
 }
 
 export interface CustomerOrdersAnswer extends DataAnswer<CustomerOrderRecord> {
+  /** the last page there is */
   pageLast?: ServerValue;
 }
 
@@ -53,8 +55,11 @@ export interface SellerOrdersAnswer extends DataAnswer<SellerOrderRecord> {
 
 /** A product preview a merchant list carries with each merchant. */
 export interface ProductPreview {
+  /** picture list */
   pimg?: ServerValue;
+  /** name */
   pname?: ServerValue;
+  /** price */
   pprice?: ServerValue;
 }
 
@@ -91,7 +96,9 @@ export interface AdvertisementsAnswer {
 
 export interface Bargain {
   img?: ServerValue;
+  /** the product's name */
   productNameTure?: ServerValue;
+  /** the lowest price bargaining reaches */
   priceBottom?: ServerValue;
 }
 
@@ -182,6 +189,7 @@ export interface UserReviewsAnswer {
 /** One payment part of an order: the cash part, or the red-packet part (type codes 3 to 5). */
 export interface OrderPart {
   paymoney?: ServerValue;
+  /** 0 weixin, 1 alipay; 3 to 5 the red-packet part */
   payType?: ServerValue;
   /** the red packet this payment earned */
   onlycode?: ServerValue;
@@ -194,7 +202,9 @@ export interface NewOrderAnswer {
 /** A shop's bound card and withdrawable balance. */
 export interface BankAccountRecord {
   bank?: ServerValue;
+  /** the card number */
   bankNum?: ServerValue;
+  /** the withdrawable balance, shown as sent */
   canWithdraw?: ServerValue;
 }
 
@@ -215,26 +225,39 @@ export interface WithdrawalsAnswer {
 }
 
 export interface BindAnswer {
+  /** "register" or "bind": bound; "phoneExist": the phone already has a weixin login */
   msg?: string;
 }
 
 /** The server's user object after a login. */
 export interface AppUser {
+  /** "1" marks an agent */
   agent?: ServerValue;
+  /** frozen fuel-card points */
   oilPpoint?: ServerValue;
+  /** usable fuel-card points, the personal tab's "积分" */
   oilUpoint?: ServerValue;
+  /** the agent the user belongs to */
   belongAgent?: ServerValue;
   id?: ServerValue;
   userName?: ServerValue;
+  /** an opaque re-login credential, never the password itself */
   password?: ServerValue;
   email?: ServerValue;
   phonenum?: ServerValue;
+  /** the red-packet balance in yuan, the personal tab's "红包" */
   useablePoint?: ServerValue;
+  /** the frozen part of the red-packet balance */
   freezePoint?: ServerValue;
+  /** the account balance */
   yue?: ServerValue;
+  /** the shop the user runs; 0 for a customer */
   sellerId?: ServerValue;
+  /** the avatar: a picture path on the site or a full address (the record's `headImg`) */
   remarks?: ServerValue;
+  /** the weixin union id, after a weixin login */
   openid?: ServerValue;
+  /** the device's push registration value (the record's `gtclientid`) */
   clientid?: ServerValue;
 }
 

@@ -4,7 +4,10 @@ import { shopsOfType } from '../discoveryRequests';
 import { CardList } from '../lists/cardList';
 import { listPlace } from '../lists/listQueries';
 import { NO_MORE_TEXT, UNREACHABLE_TEXT } from '../lists/listSteps';
-import { shopsOf } from '../lists/storedAnswer';
+import { readList } from '../lists/listReading';
+
+/** The shop-type screen draws every merchant of its answer. */
+const EVERY_MERCHANT = Number.POSITIVE_INFINITY;
 
 /** Every merchant of one shop type at once, without paging; the answer is not kept. */
 export function createShopType(screen: Screen<'shopType'>) {
@@ -12,12 +15,12 @@ export function createShopType(screen: Screen<'shopType'>) {
   const list = new CardList(screen.runtime.access);
 
   function goodShop(shopType: string): Promise<void> {
-    return screen.runtime.blocking(shopsOfType(listPlace(screen.store), title.value, shopType), {
-      success(answer) {
-        const shops = shopsOf(answer);
-        if (shops === null) return;
-        if (shops.length === 0) screen.messages.toast(NO_MORE_TEXT);
-        else list.replace(shops);
+    const request = shopsOfType(listPlace(screen.store), title.value, shopType);
+    return screen.runtime.blockingRead(readList(screen, request, { first: EVERY_MERCHANT }), {
+      success(slice) {
+        if (slice === null) return;
+        if (slice.count === 0) screen.messages.toast(NO_MORE_TEXT);
+        else list.replace(slice.shops);
       },
       failure() {
         void screen.messages.alert(UNREACHABLE_TEXT);

@@ -17,7 +17,7 @@ export function createSortGoods(screen: Screen<'sort_goods'>) {
   function showSellerClassify_tov(categoryId: string, page: number): Promise<void> {
     const request = shopsInCategory(listPlace(screen.store), categoryId, page);
     // every answer that carries a list becomes the stored one, an empty one too
-    return blockingListQuery(screen, () => readList(screen, request, { first: CARDS_PER_STEP, keep: 'sort_data', keepEmpty: true }), list);
+    return blockingListQuery(screen, readList(screen, request, { first: CARDS_PER_STEP, keep: 'sort_data', keepEmpty: true }), list);
   }
 
   async function addShowSeller_tov(start: number): Promise<void> {

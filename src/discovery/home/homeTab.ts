@@ -41,7 +41,7 @@ export function createHomeTab(shell: Screen) {
   }
 
   function popularityShop(): void {
-    shell.runtime.nonBlockingOutcome(readList(shell, popularShops(listPlace(shell.store)), { first: POPULAR_SHOWN }), {
+    shell.runtime.nonBlockingRead(readList(shell, popularShops(listPlace(shell.store)), { first: POPULAR_SHOWN }), {
       success(slice) {
         const shops = districtShops(shell, slice);
         if (shops === null) return;

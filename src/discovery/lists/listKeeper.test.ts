@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ListKey, ListQueryOptions } from '@/core/server/listReader';
+import type { KeptKey, ListKey, ListQueryOptions } from '@/core/server/listReader';
 import { createListKeeper, type ListEntries } from './listKeeper';
 
 const shops = (count: number) => ({ data: Array.from({ length: count }, (_, i) => ({ id: `m${i}`, goodsName: `店${i}` })) });
@@ -15,14 +15,14 @@ function keeperOf(answer: () => Response | Promise<Response>, earlier: Partial<R
       entries.set(key, text);
     },
   };
-  const fetchImpl = vi.fn(async () => answer());
+  const fetchImpl = vi.fn(async (_address: string, _init?: RequestInit) => answer());
   const keeper = createListKeeper(fetchImpl as unknown as typeof fetch, Promise.resolve(medium), (error) => {
     throw error;
   });
   let id = 0;
-  const query = (options: ListQueryOptions, token: string | null = null) =>
-    keeper.query({ id: ++id, kind: 'query', address: 'http://zb.test/a/list?city=x', method: 'POST', timeoutMs: 1000, token, options });
-  const stored = (key: ListKey, from: number, to: number) => keeper.stored({ id: ++id, kind: 'stored', key, from, to });
+  const query = (options: ListQueryOptions, token: string | null = null, cancel?: AbortSignal) =>
+    keeper.query({ id: ++id, kind: 'query', address: 'http://zb.test/a/list?city=x', method: 'POST', timeoutMs: 1000, token, options }, cancel);
+  const stored = (key: KeptKey, from: number, to: number) => keeper.stored({ id: ++id, kind: 'stored', key, from, to });
   return { keeper, query, stored, puts, fetchImpl };
 }
 
@@ -74,6 +74,22 @@ describe('the list worker keeps list answers', () => {
     expect(await stored('sort_data', 20, 40)).toEqual({ count: 0, shops: [] });
   });
 
+  it("holds a screen's own answer in memory only, an empty one too, until it is released", async () => {
+    let body = shops(45);
+    const { query, stored, puts, keeper } = keeperOf(() => json(body), { data: JSON.stringify(shops(30)) });
+    await query({ first: 20, keep: 'held-1', keepEmpty: true });
+    body = shops(0);
+    await query({ first: 20, keep: 'held-2', keepEmpty: true });
+    await keeper.written();
+    expect(puts).toEqual([]);
+    expect((await stored('held-1', 40, 60))?.shops.map((s) => s.id)).toEqual(['m40', 'm41', 'm42', 'm43', 'm44']);
+    expect(await stored('held-2', 20, 40)).toEqual({ count: 0, shops: [] });
+    keeper.release('held-1');
+    expect(await stored('held-1', 20, 40)).toBeNull();
+    // the store's own answer is untouched by what screens hold
+    expect((await stored('data', 20, 40))?.count).toBe(30);
+  });
+
   it('reads the answer an earlier run stored when a list first needs it, and parses it once', async () => {
     const { stored, fetchImpl } = keeperOf(() => json(shops(1)), { data: JSON.stringify(shops(30)) });
     const parse = vi.spyOn(JSON, 'parse');
@@ -99,5 +115,27 @@ describe('the list worker keeps list answers', () => {
     const [, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
     expect(init.headers).toEqual({ 'X-Zanbo-Session': 'mine' });
     expect(init.credentials).toBe('omit');
+  });
+
+  it.each([
+    ['while its fetch is under way', 'fetch'],
+    ['after the answer came, while its text is read', 'text'],
+  ])('a query cancelled %s ends as a failure and keeps nothing', async (_case, when) => {
+    const cancel = new AbortController();
+    const { query, puts, keeper, fetchImpl } = keeperOf(() => {
+      if (when === 'text') {
+        const body = JSON.stringify(shops(30));
+        return new Response(new ReadableStream({ start: (stream) => (cancel.abort(), stream.enqueue(new TextEncoder().encode(body)), stream.close()) }));
+      }
+      return new Promise<Response>((_answer, fail) => {
+        const signal = fetchImpl.mock.calls[0]?.[1]?.signal;
+        signal?.addEventListener('abort', () => fail(signal.reason));
+        cancel.abort();
+      });
+    });
+    const { outcome } = await query({ first: 20, keep: 'data' }, null, cancel.signal);
+    expect(outcome).toEqual({ kind: 'failure', status: 0 });
+    await keeper.written();
+    expect(puts).toEqual([]);
   });
 });

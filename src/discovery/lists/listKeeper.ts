@@ -1,7 +1,7 @@
 import type { ShopRecord } from '@/core/server/answers';
 import { answerShaped } from '@/core/server/answerValues';
 import type { Outcome } from '@/core/server/http';
-import type { ListKey, ListSlice } from '@/core/server/listReader';
+import { isListKey, type HeldKey, type KeptKey, type ListKey, type ListSlice } from '@/core/server/listReader';
 import { SESSION_HEADER } from '@/core/server/sessionToken';
 import { parseJson } from '@/core/store/values';
 import { shopsOf, sliceOf } from './storedAnswer';
@@ -18,12 +18,13 @@ type QueryAsk = Extract<ListWorkerAsk, { kind: 'query' }>;
 type StoredAsk = Extract<ListWorkerAsk, { kind: 'stored' }>;
 
 /**
- * What the list worker does: fetches and parses list answers, keeps the stored answer of each key (and writes
- * it through, the last one of a burst only), and reads a stored answer of an earlier run when a list first
- * needs it. An answer with the same text as the last one parsed (the same query twice) is not parsed again.
+ * What the list worker does: fetches and parses list answers, keeps the answer of each key (a store key's is
+ * written through, the last one of a burst only; a held one stays in memory until released), and reads a
+ * stored answer of an earlier run when a list first needs it. An answer with the same text as the last one
+ * parsed (the same query twice) is not parsed again.
  */
 export function createListKeeper(fetchImpl: typeof fetch, entries: Promise<ListEntries>, reportError: (error: unknown) => void) {
-  const kept = new Map<ListKey, Read>();
+  const kept = new Map<KeptKey, Read>();
   let lastRead: Read | null = null;
   let writing: Promise<void> = Promise.resolve();
 
@@ -39,8 +40,9 @@ export function createListKeeper(fetchImpl: typeof fetch, entries: Promise<ListE
     return lastRead;
   }
 
-  function keep(key: ListKey, read: Read): void {
+  function keep(key: KeptKey, read: Read): void {
     kept.set(key, read);
+    if (!isListKey(key)) return;
     writing = writing
       .then(async () => {
         // a newer answer came meanwhile: only the last one is written
@@ -49,13 +51,14 @@ export function createListKeeper(fetchImpl: typeof fetch, entries: Promise<ListE
       .catch(reportError);
   }
 
-  async function query(ask: QueryAsk): Promise<{ outcome: Outcome<ListSlice | null>; issued: string | null }> {
+  /** Fetches and reads a list answer; once `cancel` is aborted the fetch ends and no answer is kept. */
+  async function query(ask: QueryAsk, cancel?: AbortSignal): Promise<{ outcome: Outcome<ListSlice | null>; issued: string | null }> {
     let text: string;
     let issued: string | null = null;
     try {
       const answer = await fetchImpl(ask.address, {
         method: ask.method,
-        signal: AbortSignal.timeout(ask.timeoutMs),
+        signal: cancel ? AbortSignal.any([AbortSignal.timeout(ask.timeoutMs), cancel]) : AbortSignal.timeout(ask.timeoutMs),
         credentials: 'omit',
         ...(ask.token ? { headers: { [SESSION_HEADER]: ask.token } } : {}),
       });
@@ -65,6 +68,7 @@ export function createListKeeper(fetchImpl: typeof fetch, entries: Promise<ListE
     } catch {
       return { outcome: { kind: 'failure', status: 0 }, issued };
     }
+    if (cancel?.aborted) return { outcome: { kind: 'failure', status: 0 }, issued };
     const read = readAnswer(text);
     if (read === 'unparsed') return { outcome: { kind: 'unparsed' }, issued };
     if (read.shops === null) return { outcome: { kind: 'success', answer: null, text: '' }, issued };
@@ -73,10 +77,10 @@ export function createListKeeper(fetchImpl: typeof fetch, entries: Promise<ListE
     return { outcome: { kind: 'success', answer: sliceOf(read.shops, 0, first), text: '' }, issued };
   }
 
-  /** The answer stored under the key: the one kept this run, or else the one stored by an earlier run. */
-  async function storedRead(key: ListKey): Promise<Read | null> {
+  /** The answer kept under the key: the one kept this run, or else the one an earlier run stored. */
+  async function storedRead(key: KeptKey): Promise<Read | null> {
     const read = kept.get(key);
-    if (read) return read;
+    if (read || !isListKey(key)) return read ?? null;
     const text = await (await entries).get(key);
     // an answer that came while the stored one was read is the newer
     if (!kept.has(key) && text !== null) kept.set(key, { text, shops: shopsOf(parseJson(text)) });
@@ -97,6 +101,7 @@ export function createListKeeper(fetchImpl: typeof fetch, entries: Promise<ListE
   return {
     query,
     stored,
+    release: (key: HeldKey) => void kept.delete(key),
     /** Resolves once every stored answer so far has been written. */
     written: () => writing,
   };

@@ -1,12 +1,10 @@
 import type { Screen } from '@/core/runtime/screen';
-import type { ShopRecord } from '@/core/server/answers';
-import type { Outcome } from '@/core/server/http';
-import type { ListKey, ListSlice } from '@/core/server/listReader';
+import type { OutcomeRead } from '@/core/runtime/screenRuntime';
+import type { KeptKey, ListSlice } from '@/core/server/listReader';
 import type { CardList } from './cardList';
 import { afterNextFrame } from '@/core/runtime/whenIdle';
 import { listReaderOf } from './listReading';
 import { CARDS_PER_STEP, pageStep, type PagingOffset } from './paging';
-import { sliceOf } from './storedAnswer';
 
 export const UNREACHABLE_TEXT = '接口不通';
 export const NO_MORE_TEXT = '没有更多内容了';
@@ -43,37 +41,30 @@ export async function pullUpStep(screen: Screen, list: CardList, pages: ListPage
   return 'appended' as const;
 }
 
-/** The pages of a list kept in memory. */
-export function pagesOf(shops: () => readonly ShopRecord[] | null): ListPages {
-  return async (from, to) => {
-    const all = shops();
-    return all === null ? null : sliceOf(all, from, to);
-  };
-}
-
-/** The pages of the answer stored under a key, as the screen's list reader holds it. */
-export function storedPages(screen: Screen, key: ListKey): ListPages {
+/** The pages of the answer kept under a key, as the screen's list reader holds it. */
+export function storedPages(screen: Screen, key: KeptKey): ListPages {
   return (from, to) => listReaderOf(screen).stored(key, from, to);
 }
 
 /**
  * The search and category queries: blocking, under the waiting indicator; the first twenty merchants replace
- * the list, an answer without merchants leaves it as it was. The indicator closes whatever happens, also when
- * the answer does not parse.
+ * the list, an answer without merchants leaves it as it was. A list that did not come, also one cut off, says
+ * "接口不通": the screen would otherwise stand empty without a word. The indicator closes whatever happens; the
+ * back key ends the query, whose answer is then dropped.
  */
-export async function blockingListQuery(screen: Screen, read: () => Promise<Outcome<ListSlice | null>>, list: CardList): Promise<void> {
+export async function blockingListQuery(screen: Screen, read: OutcomeRead<ListSlice | null>, list: CardList): Promise<void> {
   const { messages } = screen;
-  await screen.runtime.blockingOutcome(
-    read(),
+  const unreachable = () => void messages.alert(UNREACHABLE_TEXT);
+  await screen.runtime.blockingRead(
+    read,
     {
       success(slice) {
         if (slice === null) return;
         if (slice.count === 0) messages.addToast('提示', NO_MORE_TEXT, 'success');
         else list.replace(slice.shops);
       },
-      failure() {
-        void messages.alert(UNREACHABLE_TEXT);
-      },
+      failure: unreachable,
+      unknown: unreachable,
     },
     'until-reaction',
   );

@@ -7,8 +7,9 @@ import { popularShops, shopsInCategory, shopsNamed, shopsOfType } from '../disco
 import { listPlace } from './listQueries';
 import { pageStep, PagingOffset } from './paging';
 import { shopCard } from './shopCard';
-import { fakeScreen } from '@/core/testing/fakeScreen';
-import { createMerchantTab } from './merchantTab';
+import { answered, fakeScreen, unreachable } from '@/core/testing/fakeScreen';
+import type { Outcome } from '@/core/server/http';
+import { createMerchantTab, STORED_NOTE } from './merchantTab';
 import { storeAnswer, storedShops } from './storedAnswer';
 
 async function storeWith(entries: Record<string, string>): Promise<LocalStore> {
@@ -189,9 +190,8 @@ describe('the stored answer', () => {
     store.write('lonlat', '119.6,29.0');
     const tab = createMerchantTab(screen, { onShopTab: () => true });
     await run(() => tab.showAllSellerB(1, ''));
-    // the answer is read apart from the request, then its reaction takes its turn
-    await run(() => {});
-    await run(() => {});
+    // the answer is read apart from the request, then its reaction takes its turn: no timer runs meanwhile
+    for (let turn = 0; turn < 10 && tab.cards.value.length === 0; turn++) await run(() => {});
     expect(tab.cards.value.map((card) => card.id)).toEqual(['a', 'b']);
     expect(store.read('data')).toBeNull();
     await new Promise((done) => setTimeout(done, 0));
@@ -214,5 +214,62 @@ describe('the stored answer', () => {
   ])('reads %s as no answer', async (_case, text) => {
     const store = await storeWith(text === null ? {} : { sort_data: text });
     expect(storedShops(store, 'sort_data')).toBeNull();
+  });
+});
+
+describe('the merchant tab when its query fails', () => {
+  const KEPT = JSON.stringify({ data: Array.from({ length: 25 }, (_, i) => ({ id: `kept-${i}`, goodsName: `店${i}` })) });
+  const FRESH = { data: [{ id: 'fresh', goodsName: '新店' }] };
+
+  it.each<[string, Outcome<unknown>]>([
+    ['unreachable', { kind: 'failure', status: 0 }],
+    ['a server error', { kind: 'failure', status: 500 }],
+    ['a refusal', { kind: 'failure', status: 404 }],
+  ])('%s: "接口不通", and the answer kept from an earlier visit shows again under the note; a later answer clears it', async (_case, failure) => {
+    let failing = true;
+    const { screen, store, run, shown } = await fakeScreen(() => (failing ? failure : answered(FRESH)));
+    store.write('data', KEPT);
+    store.write('lonlat', '119.6,29.0');
+    const tab = createMerchantTab(screen, { onShopTab: () => true });
+    const listed: boolean[] = [];
+    await run(() => tab.showAllSellerB(1, '', (came) => void listed.push(came)));
+    await vi.waitFor(() => expect(listed).toEqual([false]));
+    await vi.waitFor(() => expect(shown).toEqual(['alert: 接口不通']));
+    expect(tab.cards.value.map((card) => card.id)).toEqual(Array.from({ length: 20 }, (_, i) => `kept-${i}`));
+    expect(tab.storedNote.value).toBe(STORED_NOTE);
+    // the kept answer pages on
+    await run(() => tab.billLoad());
+    expect(tab.cards.value).toHaveLength(25);
+
+    failing = false;
+    await run(() => tab.showAllSellerB(1, '', (came) => void listed.push(came)));
+    await vi.waitFor(() => expect(listed).toEqual([false, true]));
+    expect(tab.cards.value.map((card) => card.id)).toEqual(['fresh']);
+    expect(tab.storedNote.value).toBe('');
+    // this store's answer is written before the next case stores its own (the thread reader keeps the latest per key)
+    await new Promise((done) => setTimeout(done, 0));
+  });
+
+  it('an answer cut off ends silently, as every unreadable answer does: nothing said, no note, and it does not count as a list', async () => {
+    const { screen, store, run, shown } = await fakeScreen(() => ({ kind: 'unparsed' }));
+    store.write('data', KEPT);
+    store.write('lonlat', '119.6,29.0');
+    const tab = createMerchantTab(screen, { onShopTab: () => true });
+    const listed: boolean[] = [];
+    await run(() => tab.showAllSellerB(1, '', (came) => void listed.push(came)));
+    // turns enough for the answer and a reaction to it
+    for (let turn = 0; turn < 5; turn++) await run(() => {});
+    expect([listed, shown, tab.cards.value, tab.storedNote.value]).toEqual([[], [], [], '']);
+  });
+
+  it('with nothing kept, the list stays empty, no note shows, and "接口不通" says it', async () => {
+    const { screen, run, shown, store } = await fakeScreen(() => unreachable);
+    store.write('lonlat', '119.6,29.0');
+    const tab = createMerchantTab(screen, { onShopTab: () => true });
+    const listed: boolean[] = [];
+    await run(() => tab.showAllSellerB(1, '', (came) => void listed.push(came)));
+    await vi.waitFor(() => expect(listed).toEqual([false]));
+    await vi.waitFor(() => expect(shown).toEqual(['alert: 接口不通']));
+    expect([tab.cards.value, tab.storedNote.value]).toEqual([[], '']);
   });
 });

@@ -7,13 +7,15 @@ import { listPlace } from './listQueries';
 import { CARDS_PER_STEP, PagingOffset } from './paging';
 import type { ListSlice } from '@/core/server/listReader';
 import { pullUpStep, storedPages, UNREACHABLE_TEXT } from './listSteps';
-import { readList } from './listReading';
+import { listReaderOf, readList } from './listReading';
 
 export const MORE_LINE = '下拉加载更多';
 export const BOTTOM_LINE = '———— 人家也是有底线的啦~ ————';
 export const NO_MERCHANTS_TEXT = '抱歉，该地区没有与Zanbo合作的商家';
 export const NO_POSITION_TITLE = '注意';
 export const NO_POSITION_TEXT = '初始化定位失败，请打开手机的定位功能！';
+/** Above the cards while they are the answer kept from an earlier visit, because the query failed. */
+export const STORED_NOTE = '网络不通，显示的是上次保存的商家，下拉可刷新';
 
 export interface MerchantTabOptions {
   /** True while the merchant tab is the current tab: pull-ups elsewhere do nothing. */
@@ -33,25 +35,47 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
   const list = new CardList(shell.runtime.access);
   const endLine = shallowRef(MORE_LINE);
   const offset = new PagingOffset();
+  const storedNote = shallowRef('');
 
-  /** The list query; the page argument is ignored, the whole district comes at once. */
-  function showAllSellerB(_page: number, name: string): void {
+  /** Shows a list from its first twenty, the next pull-up shows 21 to 40, whatever pulls came before. */
+  function showFirst(shops: readonly ShopRecord[]): void {
+    endLine.value = MORE_LINE;
+    offset.reset();
+    list.replace(shops);
+  }
+
+  /** The query failed: an emptied list shows the answer kept from an earlier visit again, under the note saying so. */
+  async function showStored(): Promise<void> {
+    const stored = await listReaderOf(shell).stored('data', 0, CARDS_PER_STEP);
+    if (!stored || stored.count === 0) return;
+    if (list.cards.value.length === 0) showFirst(stored.shops);
+    storedNote.value = STORED_NOTE;
+  }
+
+  /**
+   * The list query; the page argument is ignored, the whole district comes at once. `answered` learns, as its
+   * reaction runs, whether the server's list came (a district without merchants is an answer too).
+   */
+  function showAllSellerB(_page: number, name: string, answered: (listed: boolean) => void = () => {}): void {
     endLine.value = '';
     const place = listPlace(shell.store);
     if (place.position === null) shell.messages.addToast(NO_POSITION_TITLE, NO_POSITION_TEXT, 'warning');
+    async function unreachable(): Promise<void> {
+      answered(false);
+      await showStored();
+      void shell.messages.alert(UNREACHABLE_TEXT);
+    }
     // an answer with merchants becomes the stored one
-    shell.runtime.nonBlockingOutcome(readList(shell, shopsNamed(place, name), { first: CARDS_PER_STEP, keep: 'data' }), {
+    shell.runtime.nonBlockingRead(readList(shell, shopsNamed(place, name), { first: CARDS_PER_STEP, keep: 'data' }), {
       success(slice) {
+        // its toast for a district without merchants comes before "刷新完成"
         const shops = districtShops(shell, slice);
-        if (shops === null) return;
-        endLine.value = MORE_LINE;
-        // the first twenty are shown afresh: the next pull-up shows 21 to 40, whatever pulls came before
-        offset.reset();
-        list.replace(shops);
+        if (slice !== null) storedNote.value = '';
+        answered(slice !== null);
+        if (shops !== null) showFirst(shops);
       },
-      failure() {
-        void shell.messages.alert(UNREACHABLE_TEXT);
-      },
+      // an answer that cannot be read ends silently, as everywhere: the list stays as it was, no "刷新完成"
+      failure: unreachable,
     });
   }
 
@@ -72,6 +96,7 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
     cards: list.cards,
     replacements: list.replacements,
     endLine,
+    storedNote,
     showAllSellerB,
     addShowSeller,
     billLoad,

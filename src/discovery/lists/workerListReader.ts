@@ -3,11 +3,11 @@ import type { ServerAccess } from '@/core/server/serverAccess';
 import type { SessionTokens } from '@/core/server/sessionToken';
 import type { ListWorkerAsk, ListWorkerReply } from './listWorkerProtocol';
 
-type Kind = ListWorkerAsk['kind'];
+type Kind = ListWorkerReply['kind'];
 type Asked<K extends Kind> = Omit<Extract<ListWorkerAsk, { kind: K }>, 'id'>;
 type Reply<K extends Kind> = Extract<ListWorkerReply, { kind: K }>;
 
-/** What a question gets when the worker cannot answer it (it failed to start, or broke). */
+/** What a question gets when the worker cannot answer it (it failed to start, or broke), or it was cancelled. */
 function lostReply(id: number, kind: Kind): ListWorkerReply {
   return kind === 'query' ? { id, kind, outcome: { kind: 'failure', status: 0 }, issued: null } : { id, kind, slice: null };
 }
@@ -25,8 +25,11 @@ export function workerListReader(access: ServerAccess, timeoutMs: number, sessio
     if (worker) return worker;
     const started = new Worker(new URL('./listWorker.ts', import.meta.url), { type: 'module', name: 'lists' });
     started.onmessage = (event: MessageEvent<ListWorkerReply>) => {
-      waiting.get(event.data.id)?.settle(event.data);
-      waiting.delete(event.data.id);
+      const reply = event.data;
+      // also from the answer of a query no one waits for any more
+      if (reply.kind === 'query' && reply.issued) session?.replace(reply.issued);
+      waiting.get(reply.id)?.settle(reply);
+      waiting.delete(reply.id);
     };
     started.onerror = (event) => {
       console.error(event.message);
@@ -40,25 +43,39 @@ export function workerListReader(access: ServerAccess, timeoutMs: number, sessio
     return started;
   }
 
-  function ask<K extends Kind>(asked: Asked<K>): Promise<Reply<K>> {
+  /** Asks the worker; aborting `signal` settles the question at once as lost and tells the worker to drop it. */
+  function ask<K extends Kind>(asked: Asked<K>, signal?: AbortSignal): Promise<Reply<K>> {
     const id = nextId++;
+    const lost = lostReply(id, asked.kind) as Reply<K>;
+    if (signal?.aborted) return Promise.resolve(lost);
     return new Promise((settle) => {
       waiting.set(id, { kind: asked.kind, settle: settle as (reply: ListWorkerReply) => void });
       started().postMessage({ ...asked, id });
+      signal?.addEventListener(
+        'abort',
+        () => {
+          if (!waiting.delete(id)) return;
+          worker?.postMessage({ kind: 'cancel', id } satisfies ListWorkerAsk);
+          settle(lost);
+        },
+        { once: true },
+      );
     });
   }
 
   return {
-    async query({ endpoint, params }, options) {
+    async query({ endpoint, params }, options, signal) {
       // read before anything is awaited, as every request does
       const token = session?.current() ?? null;
       const address = access.address(endpoint, params);
-      const reply = await ask<'query'>({ kind: 'query', address, method: endpoint.method, timeoutMs, token, options });
-      if (reply.issued) session?.replace(reply.issued);
-      return reply.outcome;
+      return (await ask<'query'>({ kind: 'query', address, method: endpoint.method, timeoutMs, token, options }, signal)).outcome;
     },
     async stored(key, from, to) {
       return (await ask<'stored'>({ kind: 'stored', key, from, to })).slice;
+    },
+    release(key) {
+      // a worker that broke took what it held with it
+      worker?.postMessage({ kind: 'release', key } satisfies ListWorkerAsk);
     },
   };
 }

@@ -1,32 +1,26 @@
 import type { Screen } from '@/core/runtime/screen';
-import type { ShopRecord } from '@/core/server/answers';
 import { shopsNamed } from '../discoveryRequests';
 import { CardList } from '../lists/cardList';
 import { listPlace } from '../lists/listQueries';
-import { blockingListQuery, pagesOf, pullUpStep, refreshList } from '../lists/listSteps';
-import { sendListQuery } from '../lists/listReading';
+import { blockingListQuery, pullUpStep, refreshList, storedPages } from '../lists/listSteps';
+import { heldKeyOf, readList } from '../lists/listReading';
 import { CARDS_PER_STEP, PagingOffset } from '../lists/paging';
 
 /**
- * The merchants whose name matches the word. The screen keeps its own answer and never touches the merchant
- * tab's stored list: a pull-down runs the search again, a pull-up shows the next twenty of the answer.
+ * The merchants whose name matches the word. The screen holds its own answer (off the main thread, where the
+ * app has a list worker) and never touches the merchant tab's stored list: a pull-down runs the search again,
+ * a pull-up shows the next twenty of the answer.
  */
 export function createSearchResult(screen: Screen<'search_result'>) {
   const word = screen.extras.name;
   const list = new CardList(screen.runtime.access);
   const offset = new PagingOffset();
-  let answer: readonly ShopRecord[] | null = null;
+  const held = heldKeyOf(screen);
 
   function searchSeller(_page: number, name: string): Promise<void> {
     const request = shopsNamed(listPlace(screen.store), name);
-    return blockingListQuery(
-      screen,
-      () =>
-        sendListQuery((asked) => screen.runtime.send(asked), request, CARDS_PER_STEP, (shops) => {
-          answer = shops;
-        }),
-      list,
-    );
+    // every answer that carries a list becomes the one paged through, an empty one too
+    return blockingListQuery(screen, readList(screen, request, { first: CARDS_PER_STEP, keep: held, keepEmpty: true }), list);
   }
 
   screen.runtime.post(() => searchSeller(1, word));
@@ -35,7 +29,7 @@ export function createSearchResult(screen: Screen<'search_result'>) {
     cards: list.cards,
     refresh: refreshList(screen, offset, list, () => searchSeller(1, word)),
     load: screen.gesture(async () => {
-      await pullUpStep(screen, list, pagesOf(() => answer), offset.advance(), { appended: '加载完成~' });
+      await pullUpStep(screen, list, storedPages(screen, held), offset.advance(), { appended: '加载完成~' });
     }),
   };
 }

@@ -20,7 +20,7 @@ export function createFeedback(screen: Screen) {
   const upload = createPhotoUpload(screen, 'feedback_img', { slots });
   const { messages, runtime } = screen;
 
-  async function quickInput(): Promise<void> {
+  async function offerQuickPhrases(): Promise<void> {
     const index = await chooseAction(screen, QUICK_PHRASES, FEEDBACK_TEXT.cancel);
     const phrase = index === null ? undefined : QUICK_PHRASES[index];
     if (phrase) runtime.post(() => void (question.value = addPhrase(question.value, phrase)));
@@ -47,8 +47,8 @@ export function createFeedback(screen: Screen) {
     question,
     contact,
     slots: slots.slots,
-    quickInput: screen.tap(() => void quickInput()),
-    load_img: screen.tap(() => void upload.load_img()),
+    offerQuickPhrases: screen.tap(() => void offerQuickPhrases()),
+    addPhoto: screen.tap(() => void upload.addPhoto()),
     clearPicture: screen.tap((number: number) => slots.clear(number)),
     send: screen.tap(send),
   };

@@ -16,7 +16,7 @@ export function createHelpCenter(screen: Screen) {
     phones: servicePhones(screen.config.servicePhones),
     entries: HELP_ENTRIES,
     /** Opens a question page, without extras. */
-    openpage: screen.tap((page: InfoPage) => {
+    openHelpText: screen.tap((page: InfoPage) => {
       screen.open(page);
     }),
   };

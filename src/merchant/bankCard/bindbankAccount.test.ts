@@ -14,15 +14,15 @@ async function filledForm(binding: Outcome<unknown>) {
   const bind = createBindbankAccount(fake.screen);
   await vi.advanceTimersByTimeAsync(0);
   Object.assign(bind.form, {
-    bankAccount: '6228480402564890018',
+    cardNumber: '6228480402564890018',
     address: '中国工商银行金华曹宅支行',
     transferType: '对公',
-    Name: '王五',
-    cardID: '11010519491231002X',
+    holder: '王五',
+    idNumber: '11010519491231002X',
   });
-  bind.getCode();
+  bind.sendCode();
   await vi.advanceTimersByTimeAsync(0);
-  bind.form.sendCode = fake.received[0]?.params.get('name')?.slice(0, 6) ?? '';
+  bind.form.code = fake.received[0]?.params.get('name')?.slice(0, 6) ?? '';
   fake.shown.length = 0;
   const fired = vi.fn();
   fake.screen.fire = fired;
@@ -35,7 +35,7 @@ describe('the binding request and its answers', () => {
     const { bind, received } = await filledForm(answered({ result: 'success' }));
     expect(bind.placeholder.value).toBe('向139****5678 发送验证码');
     expect(received[0]?.params.get('phones')).toBe('13912345678');
-    bind.sendBind();
+    bind.bindCard();
     await vi.advanceTimersByTimeAsync(0);
     expect([...(received[1]?.params.entries() ?? [])]).toEqual([
       ['address', '中国工商银行金华曹宅支行'],
@@ -55,7 +55,7 @@ describe('the binding request and its answers', () => {
     ['no answer: "发送绑定失败" and stays', unreachable, ['alert: 发送绑定失败'], false, false],
   ])('%s', async (_case, answer, shown, told, closes) => {
     const fake = await filledForm(answer);
-    fake.bind.sendBind();
+    fake.bind.bindCard();
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.shown).toEqual(shown);
     expect(fake.fired.mock.calls).toEqual(told ? [['bindbanksuccess']] : []);

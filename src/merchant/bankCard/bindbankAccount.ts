@@ -4,7 +4,7 @@ import type { Screen } from '@/core/runtime/screen';
 import { textOf } from '@/core/server/answerValues';
 import { storedUser } from '@/core/store/session';
 import { bindAccount } from '../merchantRequests';
-import { luhmCheck, validateIdCard } from './cardChecks';
+import { checkCardNumber, validateIdCard } from './cardChecks';
 
 export const BIND_CARD_TEXT = {
   pleaseLogin: '请先登录',
@@ -44,17 +44,20 @@ export function codePlaceholder(phonenum: string): string {
 
 /** The form, in screen order, as the user filled it in. */
 export interface CardForm {
-  bankAccount: string;
+  cardNumber: string;
+  /** the bank branch that keeps the account */
   address: string;
+  /** public or private account, sent as `transferType` */
   transferType: AccountType | '';
-  Name: string;
-  cardID: string;
-  sendCode: string;
+  holder: string;
+  idNumber: string;
+  /** the texted code as typed */
+  code: string;
 }
 
 /** Binding the bank card that withdrawals go to, confirmed by a code texted to the user's phone. */
 export function createBindbankAccount(screen: Screen) {
-  const form = shallowReactive<CardForm>({ bankAccount: '', address: '', transferType: '', Name: '', cardID: '', sendCode: '' });
+  const form = shallowReactive<CardForm>({ cardNumber: '', address: '', transferType: '', holder: '', idNumber: '', code: '' });
   const placeholder = shallowRef(CODE_PLACEHOLDER);
   const toast = (message: string) => screen.messages.toast(message);
 
@@ -67,10 +70,10 @@ export function createBindbankAccount(screen: Screen) {
     firstLabel: FIRST_SEND_LABEL,
   });
 
-  async function getCode(): Promise<void> {
+  async function sendCode(): Promise<void> {
     const record = storedUser(screen.store);
     if (!record) return toast(BIND_CARD_TEXT.pleaseLogin);
-    await sms.getCode(textOf(record.phonenum));
+    await sms.textCode(textOf(record.phonenum));
   }
 
   /** The fields in screen order; the first that fails says so, and nothing is sent. */
@@ -79,28 +82,28 @@ export function createBindbankAccount(screen: Screen) {
       toast(message);
       return false;
     };
-    if (form.bankAccount === '') return fail(BIND_CARD_TEXT.noCardNumber);
-    if (!luhmCheck(form.bankAccount, toast)) return false;
+    if (form.cardNumber === '') return fail(BIND_CARD_TEXT.noCardNumber);
+    if (!checkCardNumber(form.cardNumber, toast)) return false;
     if (form.address === '') return fail(BIND_CARD_TEXT.noBranch);
     if (form.transferType === '') return fail(BIND_CARD_TEXT.noAccountType);
-    if (form.Name === '') return fail(BIND_CARD_TEXT.noHolder);
-    if (form.cardID === '') return fail(BIND_CARD_TEXT.noIdNumber);
-    if (!validateIdCard(form.cardID)) return fail(BIND_CARD_TEXT.badIdNumber);
-    if (form.sendCode === '') return fail(BIND_CARD_TEXT.noCode);
-    if (!sms.matches(form.sendCode)) return fail(BIND_CARD_TEXT.wrongCode);
+    if (form.holder === '') return fail(BIND_CARD_TEXT.noHolder);
+    if (form.idNumber === '') return fail(BIND_CARD_TEXT.noIdNumber);
+    if (!validateIdCard(form.idNumber)) return fail(BIND_CARD_TEXT.badIdNumber);
+    if (form.code === '') return fail(BIND_CARD_TEXT.noCode);
+    if (!sms.matches(form.code)) return fail(BIND_CARD_TEXT.wrongCode);
     return true;
   }
 
-  async function sendBind(): Promise<void> {
+  async function bindCard(): Promise<void> {
     const record = storedUser(screen.store);
     if (!record) return toast(BIND_CARD_TEXT.pleaseLogin);
     if (!fieldsPass()) return;
     const card = {
       address: form.address,
-      name: form.Name,
-      cardId: form.cardID,
+      name: form.holder,
+      cardId: form.idNumber,
       phoneNum: textOf(record.phonenum),
-      bankNum: form.bankAccount,
+      bankNum: form.cardNumber,
       shopId: textOf(record.sellerId),
       transferType: form.transferType,
     };
@@ -128,7 +131,7 @@ export function createBindbankAccount(screen: Screen) {
     form,
     placeholder,
     control: sms.control,
-    getCode: screen.tap(getCode),
-    sendBind: screen.tap(sendBind),
+    sendCode: screen.tap(sendCode),
+    bindCard: screen.tap(bindCard),
   };
 }

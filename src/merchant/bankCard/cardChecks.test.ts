@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CARD_TEXT, cardNumberFault, luhmCheck, validateIdCard } from './cardChecks';
+import { CARD_TEXT, cardNumberFault, checkCardNumber, validateIdCard } from './cardChecks';
 
-describe('luhmCheck: the steps in order, the first failure saying why', () => {
+describe('checkCardNumber: the steps in order, the first failure saying why', () => {
   it.each([
     ['15 characters', '622848040256489', CARD_TEXT.length],
     ['20 digits', '62284804025648900180', CARD_TEXT.length],
@@ -39,8 +39,8 @@ describe('luhmCheck: the steps in order, the first failure saying why', () => {
 
   it('toasts the failure and answers no; answers yes silently', () => {
     const shown: string[] = [];
-    expect(luhmCheck('6228480402564890017', (m) => void shown.push(m))).toBe(false);
-    expect(luhmCheck('6228480402564890018', (m) => void shown.push(m))).toBe(true);
+    expect(checkCardNumber('6228480402564890017', (m) => void shown.push(m))).toBe(false);
+    expect(checkCardNumber('6228480402564890018', (m) => void shown.push(m))).toBe(true);
     expect(shown).toEqual([CARD_TEXT.checkDigit]);
   });
 });

@@ -1,4 +1,4 @@
-/** What `luhmCheck` says about a card number, by the first step it fails. */
+/** What `checkCardNumber` says about a card number, by the first step it fails. */
 export const CARD_TEXT = {
   length: '银行卡号长度必须在16到19之间',
   digits: '银行卡号必须全为数字',
@@ -38,7 +38,7 @@ export function cardNumberFault(number: string): string | null {
 }
 
 /** True when the card number passes; otherwise shows the failed step's short toast. */
-export function luhmCheck(number: string, toast: (message: string) => void): boolean {
+export function checkCardNumber(number: string, toast: (message: string) => void): boolean {
   const fault = cardNumberFault(number);
   if (fault !== null) toast(fault);
   return fault === null;

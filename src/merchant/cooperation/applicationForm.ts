@@ -52,7 +52,7 @@ export function createApplicationForm<Key extends string>(screen: Screen, option
     fields: options.fields,
     values,
     control: sms.control,
-    setCode: screen.tap(() => sms.getCode(values[options.phone])),
+    sendCode: screen.tap(() => sms.textCode(values[options.phone])),
     submit: screen.tap(submit),
   };
 }

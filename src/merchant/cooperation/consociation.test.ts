@@ -54,9 +54,9 @@ async function setUp(answer: (request: Received) => Outcome<unknown> = () => ans
 describe('the cooperation forms', () => {
   it("each form's code satisfies that form only, and sending one leaves the other's valid", async () => {
     const { coop, settle, sent, shown, textedTo } = await setUp();
-    coop.cityAgent.setCode();
+    coop.cityAgent.sendCode();
     await settle();
-    coop.talents.setCode();
+    coop.talents.sendCode();
     await settle();
     const cityCode = textedTo(CITY_AGENT.city_phone);
     const talentCode = textedTo(TALENT.talents_phonenum);
@@ -95,12 +95,12 @@ describe('the cooperation forms', () => {
   it('an empty phone field sends nothing; a short number is texted all the same', async () => {
     const { coop, settle, sent, shown } = await setUp();
     coop.cityAgent.values.city_phone = '';
-    coop.cityAgent.setCode();
+    coop.cityAgent.sendCode();
     await settle();
     expect(sent('/sms')).toHaveLength(0);
     expect(coop.cityAgent.control.enabled).toBe(true);
     coop.talents.values.talents_phonenum = '139';
-    coop.talents.setCode();
+    coop.talents.sendCode();
     await settle();
     expect(sent('/sms').map((request) => request.params.get('phones'))).toEqual(['139']);
     expect(shown).toEqual(['toast: 手机号不能为空哦~', 'toast: 验证码发送成功']);
@@ -108,7 +108,7 @@ describe('the cooperation forms', () => {
 
   it('an unreachable relay says "接口不通" in a dialog and still counts down with a valid code', async () => {
     const { coop, settle, shown, textedTo, sent } = await setUp((request) => (request.path === '/sms' ? unreachable : answered('success')));
-    coop.talents.setCode();
+    coop.talents.sendCode();
     await settle();
     expect(shown).toEqual(['alert: 接口不通']);
     expect(coop.talents.control).toMatchObject({ enabled: false, label: '90s后再获取' });
@@ -120,7 +120,7 @@ describe('the cooperation forms', () => {
 
   it('at the end of the countdown the control comes back without texting again, and the old code is refused', async () => {
     const { coop, settle, sent, shown, textedTo } = await setUp();
-    coop.cityAgent.setCode();
+    coop.cityAgent.sendCode();
     await settle();
     await vi.advanceTimersByTimeAsync(90_000);
     expect(coop.cityAgent.control).toMatchObject({ enabled: true, label: '获取验证码', background: '#EC971F' });
@@ -141,7 +141,7 @@ describe('the cooperation forms', () => {
     ['an answer cut off', { kind: 'unparsed' } as const, ['toast: 申请结果未知，再次提交不会重复申请']],
   ])('%s keeps the screen open with everything typed', async (_case, outcome, messages) => {
     const { coop, settle, shown, textedTo, screen } = await setUp((request) => (request.path === '/sms' ? answered('success') : outcome));
-    coop.talents.setCode();
+    coop.talents.sendCode();
     await settle();
     coop.talents.values.r_code = textedTo(TALENT.talents_phonenum);
     coop.talents.submit();
@@ -153,7 +153,7 @@ describe('the cooperation forms', () => {
 
   it('an accepted job application says "提交申请成功" twice and closes the screen', async () => {
     const { coop, settle, shown, textedTo, screen } = await setUp();
-    coop.talents.setCode();
+    coop.talents.sendCode();
     await settle();
     coop.talents.values.r_code = textedTo(TALENT.talents_phonenum);
     coop.talents.submit();
@@ -174,7 +174,7 @@ describe('the merchant link', () => {
     const { coop, settle, store, received, shown } = await setUp();
     if (user) store.write('user', user);
     coop.merchantLink.values.onlycode = code;
-    coop.bandSeller();
+    coop.linkMerchant();
     await settle();
     expect(received).toHaveLength(0);
     expect(shown).toEqual([message]);
@@ -188,7 +188,7 @@ describe('the merchant link', () => {
     );
     store.write('user', JSON.stringify(RECORD));
     coop.merchantLink.values.onlycode = '654321';
-    coop.bandSeller();
+    coop.linkMerchant();
     await settle();
     expect(received.map((request) => request.path)).toEqual(['/bandseller', '/qd/appUser/login']);
     expect([...(received[0]?.params ?? [])]).toEqual([
@@ -203,7 +203,7 @@ describe('the merchant link', () => {
     const { coop, settle, store, received, shown } = await setUp(() => unreachable);
     store.write('user', JSON.stringify(RECORD));
     coop.merchantLink.values.onlycode = '654321';
-    coop.bandSeller();
+    coop.linkMerchant();
     await settle();
     expect(received).toHaveLength(1);
     expect(shown).toEqual(['alert: 接口不通']);

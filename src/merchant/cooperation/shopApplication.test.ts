@@ -4,7 +4,7 @@ import type { Outcome } from '@/core/server/http';
 import { createShopApplication } from './shopApplication';
 
 // the camera and gallery are the browser's; these tests fill the slots themselves
-vi.mock('@/photos/photoUpload', () => ({ createPhotoUpload: () => ({ load_img: vi.fn() }) }));
+vi.mock('@/photos/photoUpload', () => ({ createPhotoUpload: () => ({ addPhoto: vi.fn() }) }));
 
 const TYPED = {
   shop_name: '新开小馆',
@@ -27,7 +27,7 @@ async function setUp(outcome: Outcome<unknown> = answered('success')) {
   };
   /** Taps "提交申请" and waits for the fake server's answer to be handled (the screen may close meanwhile). */
   const submit = async () => {
-    aal.check_submit();
+    aal.submit();
     await new Promise((done) => setTimeout(done, 0));
   };
   return { ...fake, aal, put, submit };

@@ -28,24 +28,24 @@ export function createShopApplication(screen: Screen) {
     return { ...values, ...lists };
   }
 
-  async function submit_shop(entries: FormValues<ShopKey>): Promise<void> {
+  async function sendShopApplication(entries: FormValues<ShopKey>): Promise<void> {
     await sendApplication(screen, shopApplication(formParams(SHOP_FIELDS, entries)), {
       toast: SHOP_APPLICATION_TEXT.accepted,
       dialog: SHOP_APPLICATION_TEXT.sent,
     });
   }
 
-  async function check_submit(): Promise<void> {
+  async function submit(): Promise<void> {
     const entries = application();
     const complaint = firstEmpty(entries, SHOP_CHECKS);
     if (complaint) screen.messages.toast(complaint);
-    else await submit_shop(entries);
+    else await sendShopApplication(entries);
   }
 
   return {
     values,
     slots: (kind: ShopPhotoKind) => photos[kind].slots.slots,
-    load_img: screen.tap((kind: ShopPhotoKind) => photos[kind].upload.load_img()),
-    check_submit: screen.tap(check_submit),
+    addPhoto: screen.tap((kind: ShopPhotoKind) => photos[kind].upload.addPhoto()),
+    submit: screen.tap(submit),
   };
 }

@@ -45,10 +45,10 @@ describe('opening the withdrawal screen', () => {
     });
     expect(withdraw.view).toMatchObject({ card: null, balance: '' });
     withdraw.changeAmount('5');
-    withdraw.getAll();
+    withdraw.fillWholeBalance();
     await settle();
     expect(withdraw.view).toMatchObject({ amount: '', active: true });
-    withdraw.withdrawDeposit();
+    withdraw.requestWithdrawal();
     await settle();
     expect(shown).toEqual(['toast: 你未绑定银行卡,请先绑定']);
     expect(paths()).toEqual(['/app/shopAccount']);
@@ -62,7 +62,7 @@ describe('opening the withdrawal screen', () => {
     const { withdraw, shown, settle, paths } = await open(MERCHANT, { '/app/shopAccount': [answer] });
     expect(withdraw.view).toMatchObject({ card: null, balance: '' });
     withdraw.changeAmount('5');
-    withdraw.withdrawDeposit();
+    withdraw.requestWithdrawal();
     await settle();
     expect(shown).toEqual(['toast: 你未绑定银行卡,请先绑定']);
     expect(paths()).toEqual(['/app/shopAccount']);
@@ -78,7 +78,7 @@ describe('the amount and "全部提现"', () => {
     const { withdraw, settle } = await open(MERCHANT, {
       '/app/shopAccount': [answered({ result: [{ bank: '招商银行', bankNum: '1111', canWithdraw: balance }] })],
     });
-    withdraw.getAll();
+    withdraw.fillWholeBalance();
     await settle();
     expect(withdraw.view).toMatchObject({ amount, active, clearShown: active });
   });
@@ -100,7 +100,7 @@ describe('a successful withdrawal', () => {
     });
     const opened = vi.spyOn(screen, 'open');
     withdraw.changeAmount('100');
-    withdraw.withdrawDeposit();
+    withdraw.requestWithdrawal();
     await settle();
     expect([...(received[1]?.params.entries() ?? [])]).toEqual([
       ['shopId', 'shop-1'],
@@ -138,7 +138,7 @@ describe('a withdrawal whose answer does not come back readable', () => {
     const { withdraw, shown, settle, screen } = await open(MERCHANT, { '/app/shopAccount': [BOUND, after], '/app/shopWithdraw': [answer] });
     const opened = vi.spyOn(screen, 'open').mockReturnValue(null);
     withdraw.changeAmount('100');
-    withdraw.withdrawDeposit();
+    withdraw.requestWithdrawal();
     await settle();
     expect(shown).toEqual(['toast: 提现申请已发送，请耐心等待']);
     expect(withdraw.view).toMatchObject({ balance: '1180.50', amount: '', active: false });
@@ -154,7 +154,7 @@ describe('a withdrawal whose answer does not come back readable', () => {
     const { withdraw, shown, settle, screen } = await open(MERCHANT, { '/app/shopAccount': [BOUND, after], '/app/shopWithdraw': [answer] });
     const opened = vi.spyOn(screen, 'open').mockReturnValue(null);
     withdraw.changeAmount('100');
-    withdraw.withdrawDeposit();
+    withdraw.requestWithdrawal();
     await settle();
     expect(shown).toEqual(['alert: 提现结果未知，请查看提现记录']);
     expect(withdraw.view).toMatchObject({ amount: '100', active: true });
@@ -168,17 +168,17 @@ describe('a withdrawal whose answer does not come back readable', () => {
     });
     const keys = () => received.filter((r) => r.path === '/app/shopWithdraw').map((r) => r.intent);
     withdraw.changeAmount('100');
-    withdraw.withdrawDeposit();
+    withdraw.requestWithdrawal();
     await settle();
     expect(store.read('pendingWithdrawal')).not.toBeNull();
-    withdraw.withdrawDeposit();
+    withdraw.requestWithdrawal();
     await settle();
     expect(store.read('pendingWithdrawal')).toBeNull();
     withdraw.changeAmount('100');
-    withdraw.withdrawDeposit();
+    withdraw.requestWithdrawal();
     await settle();
     withdraw.changeAmount('50');
-    withdraw.withdrawDeposit();
+    withdraw.requestWithdrawal();
     await settle();
     const [first, repeat, afterSuccess, other] = keys();
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -193,9 +193,9 @@ describe('a withdrawal whose answer does not come back readable', () => {
       '/app/shopWithdraw': [{ kind: 'failure', status: 403 }],
     });
     withdraw.changeAmount('100');
-    withdraw.withdrawDeposit();
+    withdraw.requestWithdrawal();
     await settle();
-    withdraw.withdrawDeposit();
+    withdraw.requestWithdrawal();
     await settle();
     expect(shown).toEqual(['alert: 提现接口不通', 'alert: 提现接口不通']);
     const keys = received.filter((r) => r.path === '/app/shopWithdraw').map((r) => r.intent);

@@ -53,7 +53,7 @@ export function createWithdrawDeposit(screen: Screen) {
   const shopId = () => textOf(storedUser(screen.store)?.sellerId);
 
   /** Reads the card and the balance; answers whether the server's answer was read. */
-  async function inquireBankAccount(): Promise<boolean> {
+  async function readBankAccount(): Promise<boolean> {
     let read = false;
     const unread = () => {
       // what was read before stays; only a screen that never read its card says it could not
@@ -81,14 +81,14 @@ export function createWithdrawDeposit(screen: Screen) {
     view.active = view.amount !== '';
   }
 
-  function inputClear(): void {
+  function clearAmount(): void {
     view.amount = '';
     view.clearShown = false;
     view.active = false;
   }
 
   /** "全部提现": the balance as shown, unfiltered; only a positive balance switches the button on. */
-  function getAll(): void {
+  function fillWholeBalance(): void {
     view.amount = view.balance;
     if (Number(view.balance) > 0) {
       view.clearShown = true;
@@ -100,7 +100,7 @@ export function createWithdrawDeposit(screen: Screen) {
 
   /** The withdrawal is made: the field empties, the toast says so, and the records open a moment later. */
   function announceWithdrawal(): void {
-    inputClear();
+    clearAmount();
     screen.messages.toast(WITHDRAW_TEXT.sent);
     screen.runtime.setTimeout(() => void screen.open('withdrawalRecord'), RECORDS_DELAY_MS);
   }
@@ -111,8 +111,8 @@ export function createWithdrawDeposit(screen: Screen) {
    * and the records open. The intent's key is kept, so that sending the same amount again repeats this
    * withdrawal instead of making a second one.
    */
-  async function findOut(amount: string, balanceBefore: string): Promise<void> {
-    const read = await screen.runtime.underIndicator(() => inquireBankAccount());
+  async function learnOutcome(amount: string, balanceBefore: string): Promise<void> {
+    const read = await screen.runtime.underIndicator(() => readBankAccount());
     if (read && withdrawalShows(balanceBefore, view.balance, amount)) {
       intent.settle();
       announceWithdrawal();
@@ -121,7 +121,7 @@ export function createWithdrawDeposit(screen: Screen) {
     void screen.messages.alert(WITHDRAW_TEXT.outcomeUnknown).then(() => screen.runtime.post(() => void screen.open('withdrawalRecord')));
   }
 
-  async function withdrawDeposit(): Promise<void> {
+  async function requestWithdrawal(): Promise<void> {
     const record = storedUser(screen.store);
     if (!record) return refuse(WITHDRAW_TEXT.pleaseLogin);
     if (!isMerchant(record.sellerId)) return refuse(WITHDRAW_TEXT.notMerchantAtWithdraw);
@@ -140,7 +140,7 @@ export function createWithdrawDeposit(screen: Screen) {
         else if (answer.result !== 'success') screen.messages.toast(WITHDRAW_TEXT.unknown);
         else {
           // a fresh balance first
-          await inquireBankAccount();
+          await readBankAccount();
           announceWithdrawal();
         }
       },
@@ -149,7 +149,7 @@ export function createWithdrawDeposit(screen: Screen) {
         intent.settle();
         void screen.messages.alert(WITHDRAW_TEXT.unreachable);
       },
-      unknown: () => findOut(amount, balanceBefore),
+      unknown: () => learnOutcome(amount, balanceBefore),
     }, 'until-reaction');
   }
 
@@ -158,24 +158,24 @@ export function createWithdrawDeposit(screen: Screen) {
     const record = storedUser(screen.store);
     if (!record) screen.messages.toast(WITHDRAW_TEXT.pleaseLogin);
     else if (!isMerchant(record.sellerId)) screen.messages.toast(WITHDRAW_TEXT.notMerchant);
-    else await inquireBankAccount();
+    else await readBankAccount();
   }
 
-  screen.on('bindbanksuccess', async () => void (await inquireBankAccount()));
+  screen.on('bindbanksuccess', async () => void (await readBankAccount()));
   screen.runtime.post(open);
 
   return {
     view,
     retryCard: screen.tap(async () => {
-      if (view.cardUnread) await inquireBankAccount();
+      if (view.cardUnread) await readBankAccount();
     }),
     changeAmount,
-    inputClear: screen.tap(inputClear),
-    getAll: screen.tap(getAll),
-    withdrawDeposit: screen.tap(async () => {
-      if (view.active) await withdrawDeposit();
+    clearAmount: screen.tap(clearAmount),
+    fillWholeBalance: screen.tap(fillWholeBalance),
+    requestWithdrawal: screen.tap(async () => {
+      if (view.active) await requestWithdrawal();
     }),
-    changebind: screen.tap(() => void screen.open('bindbankAccount')),
-    withdrawalRecord: screen.tap(() => void screen.open('withdrawalRecord')),
+    changeCard: screen.tap(() => void screen.open('bindbankAccount')),
+    openRecords: screen.tap(() => void screen.open('withdrawalRecord')),
   };
 }

@@ -15,7 +15,7 @@ export function createWithdrawalRecord(screen: Screen) {
   const failed = shallowRef(false);
   const loadFailed = () => void (failed.value = true);
 
-  async function inquireWithdrawRecord(shopId: string): Promise<void> {
+  async function loadRecords(shopId: string): Promise<void> {
     failed.value = false;
     await screen.runtime.blocking(withdrawList(shopId), {
       success: (answer) => {
@@ -31,12 +31,12 @@ export function createWithdrawalRecord(screen: Screen) {
     const record = storedUser(screen.store);
     if (!record) screen.messages.toast(WITHDRAW_TEXT.pleaseLogin);
     else if (!isMerchant(record.sellerId)) screen.messages.toast(WITHDRAW_TEXT.notMerchant);
-    else await inquireWithdrawRecord(textOf(record.sellerId));
+    else await loadRecords(textOf(record.sellerId));
   });
 
   return {
     rows,
     failed,
-    retry: screen.tap(() => inquireWithdrawRecord(textOf(storedUser(screen.store)?.sellerId))),
+    retry: screen.tap(() => loadRecords(textOf(storedUser(screen.store)?.sellerId))),
   };
 }

@@ -65,7 +65,7 @@ describe('the review screen', () => {
     ['any other answer leaves the screen as it was', 'error', false, []],
   ])('%s', async (_case, result, published, shown) => {
     const screen = await reviewScreen({ '/addcomment': answered({ result }) });
-    screen.comment.start_show(2);
+    screen.comment.chooseStars(2);
     await vi.advanceTimersByTimeAsync(0);
     screen.comment.text.value = '好吃';
     screen.comment.publish();

@@ -34,14 +34,14 @@ export function createComment(screen: Screen<'comment'>) {
   const shopPicture = shallowRef('');
   const shopName = shallowRef('');
   const hotProducts = shallowRef<HotProductCell[]>([]);
-  const start_num = shallowRef(5);
+  const stars = shallowRef(5);
   const text = shallowRef('');
   const published = shallowRef(false);
   const slots = new PhotoSlots();
   const upload = createPhotoUpload(screen, 'comment_img', { slots });
   const unreachable = () => void screen.messages.alert(COMMENT_TEXT.unreachable);
 
-  async function order_details(orderNo: string): Promise<void> {
+  async function loadOrderAmounts(orderNo: string): Promise<void> {
     await screen.runtime.blocking(orderParts(orderNo), {
       success: (parts) => {
         const shown = orderAmounts(parts);
@@ -52,7 +52,7 @@ export function createComment(screen: Screen<'comment'>) {
     }, 'until-reaction');
   }
 
-  async function comment_ShopContent(id: string): Promise<void> {
+  async function loadMerchant(id: string): Promise<void> {
     await screen.runtime.blocking(shopById(id), {
       success: (shop) => {
         shopPicture.value = access.firstPictureUrl(textOf(shop.goodsPhotos));
@@ -62,7 +62,7 @@ export function createComment(screen: Screen<'comment'>) {
     }, 'until-reaction');
   }
 
-  function explosiveGoods_comment(): void {
+  function loadHotProducts(): void {
     screen.runtime.nonBlocking(hotProductList(), {
       success: (answer) => {
         hotProducts.value = hotProductCells(access, answer.list, HOT_PRODUCTS_SHOWN);
@@ -71,14 +71,14 @@ export function createComment(screen: Screen<'comment'>) {
     }, 'until-reaction');
   }
 
-  async function publish_Comment(merchantId: string, content: string): Promise<void> {
+  async function publishReview(merchantId: string, content: string): Promise<void> {
     const parts = slots.paths(access.getWebSite());
     const pic = parts.every((part) => part === '') ? '' : parts.join('|');
     if (content === '' && pic === '') {
       screen.messages.toast(COMMENT_TEXT.empty);
       return;
     }
-    const review = { userId: textOf(storedUser(screen.store)?.id), merchantId, content, pic, star: start_num.value };
+    const review = { userId: textOf(storedUser(screen.store)?.id), merchantId, content, pic, star: stars.value };
     await sendForIntent(addReview(review), {
       success: (answer) => {
         if (answer.result !== 'success') return;
@@ -92,9 +92,9 @@ export function createComment(screen: Screen<'comment'>) {
   }
 
   screen.runtime.post(async () => {
-    await order_details(ordernum);
-    await comment_ShopContent(goodId);
-    explosiveGoods_comment();
+    await loadOrderAmounts(ordernum);
+    await loadMerchant(goodId);
+    loadHotProducts();
   });
 
   return {
@@ -102,18 +102,18 @@ export function createComment(screen: Screen<'comment'>) {
     shopPicture,
     shopName,
     hotProducts,
-    start_num,
+    stars,
     text,
     published,
     slots: slots.slots,
     /** The free slots' tap: the photo upload, taking no input while the sheet or picker is up elsewhere. */
-    load_img: screen.tap(() => void upload.load_img()),
-    start_show: screen.tap((n: number) => {
-      start_num.value = n + 1;
+    addPhoto: screen.tap(() => void upload.addPhoto()),
+    chooseStars: screen.tap((n: number) => {
+      stars.value = n + 1;
     }),
-    comment_img_clear: screen.tap((number: number) => slots.clear(number)),
-    publish: screen.tap(() => publish_Comment(goodId, text.value)),
-    openGoodDetail: screen.tap((merchantId: string) => {
+    clearPhoto: screen.tap((number: number) => slots.clear(number)),
+    publish: screen.tap(() => publishReview(goodId, text.value)),
+    openShop: screen.tap((merchantId: string) => {
       screen.open('shop_Details', { goodId: merchantId });
     }),
   };

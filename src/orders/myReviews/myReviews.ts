@@ -47,7 +47,7 @@ export function createMyReviews(screen: Screen) {
   const entries = shallowRef<ShownReview[]>([]);
   const emptyLine = shallowRef('');
 
-  async function myComment(userId: string, pageNum: number, pageSize: number): Promise<void> {
+  async function loadReviews(userId: string, pageNum: number, pageSize: number): Promise<void> {
     await screen.runtime.blocking(userReviews(userId, pageNum, pageSize), {
       success: (answer) => {
         const shown = shownUserReviews(screen.runtime.access, answer);
@@ -58,7 +58,7 @@ export function createMyReviews(screen: Screen) {
     }, 'until-reaction');
   }
 
-  screen.runtime.post(() => myComment(textOf(loggedInUser(screen.store)?.id), REVIEWS_PAGE.pageNum, REVIEWS_PAGE.pageSize));
+  screen.runtime.post(() => loadReviews(textOf(loggedInUser(screen.store)?.id), REVIEWS_PAGE.pageNum, REVIEWS_PAGE.pageSize));
 
   return {
     entries,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDate, getNowFormatDate, inPeriod } from './period';
+import { dayAfter, todayOf, inPeriod } from './period';
 
 describe('the day after', () => {
   it.each([
@@ -15,11 +15,11 @@ describe('the day after', () => {
     ['1950-05-25', '1950-05-26'],
     ['0099-12-31', '0100-01-01'],
   ])('of %s is %s', (day, next) => {
-    expect(addDate(day)).toBe(next);
+    expect(dayAfter(day)).toBe(next);
   });
 
   it.each([[''], ['2018-6-1'], ['2018/06/01'], ['tomorrow']])('of %j is no day', (day) => {
-    expect(addDate(day)).toBe('');
+    expect(dayAfter(day)).toBe('');
   });
 });
 
@@ -29,7 +29,7 @@ describe('today', () => {
     [new Date(2025, 11, 31, 23, 59, 59), '2025-12-31'],
     [new Date(2024, 1, 29, 12), '2024-02-29'],
   ])('on the phone clock at %s reads %s', (now, day) => {
-    expect(getNowFormatDate(now)).toBe(day);
+    expect(todayOf(now)).toBe(day);
   });
 });
 

@@ -7,12 +7,12 @@ function dayText(year: number, month: number, day: number): string {
 }
 
 /** Today's date on the phone's own clock. */
-export function getNowFormatDate(now: Date = new Date()): string {
+export function todayOf(now: Date = new Date()): string {
   return dayText(now.getFullYear(), now.getMonth() + 1, now.getDate());
 }
 
 /** The calendar day after a "yyyy-MM-dd" day, across month and year ends and in leap years; "" for no day. */
-export function addDate(day: string): string {
+export function dayAfter(day: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   if (!match) return '';
   const [year, month, date] = match.slice(1).map(Number) as [number, number, number];

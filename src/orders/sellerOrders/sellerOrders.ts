@@ -6,7 +6,7 @@ import type { ServerAccess } from '@/core/server/serverAccess';
 import { loggedInUser } from '@/core/store/session';
 import { amountText, pastLastPage, payStateText, rowTotal } from '../lists/orderRows';
 import { sellerOrders, type OrderPeriod } from '../orderRequests';
-import { addDate, getNowFormatDate, inPeriod } from './period';
+import { dayAfter, todayOf, inPeriod } from './period';
 
 export const SELLER_ORDERS_TEXT = {
   emptyStart: '日期为空',
@@ -76,7 +76,7 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
   const noDataLine = shallowRef('');
   const rows = shallowRef<ShownSellerOrder[]>([]);
   const pickerFor = shallowRef<DateField | null>(null);
-  let counter = 1;
+  let pageShown = 1;
   /** the number of the latest query; each first page starts a new one */
   let latest = 0;
 
@@ -84,7 +84,7 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
   /** The period of the two fields, or null after saying what is wrong with it. */
   function checkedPeriod(): OrderPeriod | null {
     const startTime = startDate.value;
-    const endTime = addDate(endDate.value);
+    const endTime = dayAfter(endDate.value);
     if (startTime === '') {
       messages.toast(SELLER_ORDERS_TEXT.emptyStart);
       return null;
@@ -98,7 +98,7 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
   }
 
   function inquire(period: OrderPeriod): void {
-    counter = 1;
+    pageShown = 1;
     const query = ++latest;
     screen.runtime.nonBlocking(sellerOrders(sellerId(), 1, period), {
       success: (answer) => {
@@ -135,23 +135,23 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
     }, 'until-reaction');
   }
 
-  function checkInquire(): void {
+  function inquireChecked(): void {
     const period = checkedPeriod();
     if (period) inquire(period);
   }
 
-  function checkInquire_bottom(pageNo: number): void {
+  function inquireMoreChecked(pageNo: number): void {
     const period = checkedPeriod();
     if (period) inquireMore(period, pageNo);
   }
 
-  function timeInit(): void {
-    startDate.value = getNowFormatDate(today());
+  function startWithToday(): void {
+    startDate.value = todayOf(today());
     endDate.value = startDate.value;
-    checkInquire();
+    inquireChecked();
   }
 
-  screen.runtime.post(timeInit);
+  screen.runtime.post(startWithToday);
 
   const field = (which: DateField) => (which === 'start' ? startDate : endDate);
 
@@ -172,7 +172,7 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
     rows,
     pickerFor,
     /** The day the picker opens on: the field's own, or today. */
-    pickerDay: () => (pickerFor.value ? field(pickerFor.value).value : '') || getNowFormatDate(today()),
+    pickerDay: () => (pickerFor.value ? field(pickerFor.value).value : '') || todayOf(today()),
     today,
     openPicker: screen.tap((which: DateField) => {
       if (pickerFor.value === null) takeOffOverlay = screen.overlay(hidePicker);
@@ -184,17 +184,17 @@ export function createSellerOrders(screen: Screen, today: () => Date = () => new
       hidePicker();
       if (!which) return;
       field(which).value = day;
-      checkInquire();
+      inquireChecked();
     }),
     cancelPicker: screen.tap(hidePicker),
     /** The list scrolled to its very end: the next page. */
     reachedBottom: screen.tap(() => {
-      counter += 1;
-      checkInquire_bottom(counter);
+      pageShown += 1;
+      inquireMoreChecked(pageShown);
     }),
     refresh: screen.tap(() => {
-      counter = 1;
-      checkInquire();
+      pageShown = 1;
+      inquireChecked();
     }),
   };
 }

@@ -107,18 +107,18 @@ describe('opening a merchant', () => {
 describe('leaving the merchant', () => {
   it('checkout needs a login, then hands over the cart total or lets the customer type the amount', async () => {
     const screen = await detailScreen();
-    screen.shop.gopay();
+    screen.shop.openPayment();
     await vi.advanceTimersByTimeAsync(0);
     expect([screen.shown, screen.opened]).toEqual([['warning 注意: 请先登录'], []]);
     screen.store.write('user', JSON.stringify({ id: 'u7', password: 'x' }));
-    screen.shop.gopay();
+    screen.shop.openPayment();
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.opened).toEqual([['pay', { goodId: 'm1', readypay: 0 }]]);
   });
 
   it('the map gets the merchant position and name; closing empties goodId and removes the cart', async () => {
     const screen = await detailScreen();
-    screen.shop.openmap();
+    screen.shop.openMap();
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.opened).toEqual([['maps_map', { shop_location: '119.65,29.08', goodsName: '测试店' }]]);
     screen.store.write('cart_data', '{"id":"p1","num":1,"price":"12"}');

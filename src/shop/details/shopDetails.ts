@@ -49,7 +49,7 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   // Each request puts the waiting indicator up and each answer takes it down, so a late merchant answer
   // does not keep the goods from being used.
   const networkFailure = () => void messages.alert(CHECK_NETWORK);
-  const goodsUnread = () => {
+  const goodsNotRead = () => {
     goodsFailed.value = true;
     networkFailure();
   };
@@ -61,7 +61,7 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   const mainPhoto = computed(() => header.value.mainPhoto);
 
   /** Reads the product classes; answers whether they were read. */
-  async function showClassList(id: string): Promise<boolean> {
+  async function loadClasses(id: string): Promise<boolean> {
     let read = false;
     await screen.runtime.blocking(productClasses(id), {
       success: (answer) => {
@@ -69,28 +69,28 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
         classes.value = shownClasses(recordsOf<ProductClassRecord>(answer));
         selectedClass.value = 0;
       },
-      failure: goodsUnread,
-      unknown: goodsUnread,
+      failure: goodsNotRead,
+      unknown: goodsNotRead,
     }, 'until-reaction');
     return read;
   }
 
-  function showClassList_first(): string {
+  function firstClassId(): string {
     return classes.value[0]?.classId ?? '';
   }
 
-  async function showProducts(classId: string): Promise<void> {
+  async function loadProducts(classId: string): Promise<void> {
     await screen.runtime.blocking(productsOfClass(classId), {
       success: (answer) => {
         goodsFailed.value = false;
         products.value = shownProducts(access, recordsOf<ProductRecord>(answer));
       },
-      failure: goodsUnread,
-      unknown: goodsUnread,
+      failure: goodsNotRead,
+      unknown: goodsNotRead,
     }, 'until-reaction');
   }
 
-  async function getCommentList(id: string, pageNum: number, pageSize: number): Promise<void> {
+  async function loadReviews(id: string, pageNum: number, pageSize: number): Promise<void> {
     await screen.runtime.blocking(shopReviews(id, pageNum, pageSize), {
       success: (answer) => {
         reviews.value = shownReviews(access, answer);
@@ -100,12 +100,12 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   }
 
   /** The merchant's record; the indicator stays up until its favourite state is known too. */
-  function showGoodDetail(id: string): void {
+  function loadMerchant(id: string): void {
     screen.runtime.nonBlocking(shopById(id), {
       // the reader hands over a record: anything else the server sends is read as an empty one
       success: async (answer) => {
         shop_location.value = shownShop(access, answer).location;
-        favourites.favourite.value = await favourites.if_collect(answer.id ?? null);
+        favourites.favourite.value = await favourites.readFavouriteState(answer.id ?? null);
         shop.value = answer;
       },
       failure: () => void messages.alert('商家信息接口不通'),
@@ -115,31 +115,31 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   screen.runtime.post(async () => {
     // A cart left behind by a run that ended without closing this screen belongs to no visit now.
     store.remove('cart_data');
-    const classesRead = await showClassList(goodId);
-    showGoodDetail(goodId);
-    await getCommentList(goodId, 1, REVIEW_PAGE_SIZE);
-    if (classesRead) await showFirstProducts();
+    const classesRead = await loadClasses(goodId);
+    loadMerchant(goodId);
+    await loadReviews(goodId, 1, REVIEW_PAGE_SIZE);
+    if (classesRead) await loadFirstProducts();
   });
 
   /** The first class's products; a merchant without classes says it has none (only once they were read). */
-  async function showFirstProducts(): Promise<void> {
+  async function loadFirstProducts(): Promise<void> {
     goodsFailed.value = false;
-    const first = showClassList_first();
-    if (first) await showProducts(first);
+    const first = firstClassId();
+    if (first) await loadProducts(first);
     else messages.toast(NO_PRODUCTS);
   }
 
-  function clear_storage(): void {
+  function forgetOpenShop(): void {
     store.write('goodId', '');
     store.remove('cart_data');
   }
-  screen.onClose(clear_storage);
+  screen.onClose(forgetOpenShop);
 
-  const openmap = screen.tap(() => {
+  const openMap = screen.tap(() => {
     screen.open('maps_map', { shop_location: shop_location.value, goodsName: goodsName.value });
   });
 
-  const gopay = screen.tap(() => {
+  const openPayment = screen.tap(() => {
     if (!loggedInUser(store)) {
       messages.addToast('注意', '请先登录', 'warning');
       return;
@@ -150,7 +150,7 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
   });
 
   /** Opens the enlarged picture once it has loaded; one that fails to load shows nothing. */
-  function imgShow(src: string, windowWidth: number, windowHeight: number): void {
+  function enlargePicture(src: string, windowWidth: number, windowHeight: number): void {
     const picture = new Image();
     picture.onload = () =>
       screen.runtime.post(() => {
@@ -172,10 +172,10 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
     goodsFailed,
     /** "重新加载" of goods that could not be read: the classes again where they failed, then the products */
     retryGoods: screen.tap(async () => {
-      const classesRead = classes.value.length > 0 || (await showClassList(goodId));
+      const classesRead = classes.value.length > 0 || (await loadClasses(goodId));
       if (!classesRead) return;
-      if (classes.value.length === 0) return showFirstProducts();
-      await showProducts(classes.value[selectedClass.value]?.classId ?? '');
+      if (classes.value.length === 0) return loadFirstProducts();
+      await loadProducts(classes.value[selectedClass.value]?.classId ?? '');
     }),
     reviews,
     tab,
@@ -188,16 +188,16 @@ export function createShopDetails(screen: Screen<'shop_Details'>, effects: CartE
     }),
     chooseClass: screen.tap(async (index: number) => {
       selectedClass.value = index;
-      await showProducts(classes.value[index]?.classId ?? '');
+      await loadProducts(classes.value[index]?.classId ?? '');
     }),
     scrolled: (top: number) => {
       stuck.value = top >= STICK_AT_PX;
     },
-    collect: screen.tap(() => favourites.collect(shop.value?.id)),
-    unopen: screen.tap(() => messages.addToast('提示', '不好意思，功能还未开放哦~', 'warning')),
-    openmap,
-    gopay,
-    imgShow: screen.tap(imgShow),
+    toggleFavourite: screen.tap(() => favourites.toggleFavourite(shop.value?.id)),
+    notOpenYet: screen.tap(() => messages.addToast('提示', '不好意思，功能还未开放哦~', 'warning')),
+    openMap,
+    openPayment,
+    enlargePicture: screen.tap(enlargePicture),
     closeViewer: () => {
       viewer.value = null;
     },

@@ -33,7 +33,7 @@ export function createCollect(screen: Screen) {
   const favourites = createFavourites(screen);
   const userId = () => loggedInUser(screen.store)?.id ?? '';
 
-  async function collect_list(pageNum: number, pageSize: number): Promise<void> {
+  async function loadFavourites(pageNum: number, pageSize: number): Promise<void> {
     await screen.runtime.blocking(favouriteList(String(userId()), pageNum, pageSize), {
       success: (answer) => {
         const shown = favouriteRows(access, answer);
@@ -44,13 +44,13 @@ export function createCollect(screen: Screen) {
     }, 'until-reaction');
   }
 
-  const reload = () => collect_list(1, FAVOURITES_PAGE_SIZE);
+  const reload = () => loadFavourites(1, FAVOURITES_PAGE_SIZE);
   screen.runtime.post(reload);
 
   return {
     rows,
     message,
-    jumpToDetail_tov: screen.tap((id: ServerValue) => {
+    openFavourite: screen.tap((id: ServerValue) => {
       screen.store.write('goodId', String(id));
       screen.open('shop_Details', { goodId: String(id) });
     }),
@@ -58,7 +58,7 @@ export function createCollect(screen: Screen) {
     askToRemove: screen.tap((id: ServerValue, close: () => void) => {
       // "取消" is the cancel button here: a back press keeps the favourite
       screen.confirm('提示', '确认取消收藏？', ['确认', '取消'], async (index) => {
-        if (index === 0) await favourites.cancel_collect(id, 'reset', userId(), reload);
+        if (index === 0) await favourites.unmarkFavourite(id, userId(), reload);
         else close();
       }, 1);
     }),

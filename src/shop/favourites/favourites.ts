@@ -30,7 +30,7 @@ export function createFavourites(screen: Screen) {
   const notReachable = () => void messages.alert(NOT_REACHABLE);
 
   /** The state for the logged-in user; false for anyone else, without asking. */
-  async function if_collect(goodId: ServerValue): Promise<boolean> {
+  async function readFavouriteState(goodId: ServerValue): Promise<boolean> {
     const user = loggedInUser(screen.store);
     if (!user) return false;
     let state = false;
@@ -43,7 +43,7 @@ export function createFavourites(screen: Screen) {
     return state;
   }
 
-  async function add_collect(goodId: ServerValue, id: ServerValue): Promise<void> {
+  async function markFavourite(goodId: ServerValue, id: ServerValue): Promise<void> {
     await screen.runtime.blocking(addFavourite(String(id), String(goodId)), {
       success: (answer) => {
         if (favouriteChanged(answer)) {
@@ -59,8 +59,8 @@ export function createFavourites(screen: Screen) {
     });
   }
 
-  /** Removes the favourite; with `reset` "reset" the list of the favourites screen is reloaded after it. */
-  async function cancel_collect(goodId: ServerValue, reset: string, id: ServerValue, reload?: () => Promise<void>): Promise<void> {
+  /** Removes the favourite; `reload`, the favourites screen's list, is read again once it is removed. */
+  async function unmarkFavourite(goodId: ServerValue, id: ServerValue, reload?: () => Promise<void>): Promise<void> {
     let removed = false;
     await screen.runtime.blocking(cancelFavourite(String(id), String(goodId)), {
       success: (answer) => {
@@ -74,11 +74,11 @@ export function createFavourites(screen: Screen) {
       },
       failure: notReachable,
     }, 'until-reaction');
-    if (removed && reset === 'reset' && reload) await reload();
+    if (removed && reload) await reload();
   }
 
   /** The icon's tap: it asks the server for the current state first, then adds or removes. */
-  async function collect(goodId: ServerValue | undefined): Promise<void> {
+  async function toggleFavourite(goodId: ServerValue | undefined): Promise<void> {
     // an entry that cannot be read counts as no user at all
     const user = storedUser(screen.store);
     if (!user) {
@@ -101,9 +101,9 @@ export function createFavourites(screen: Screen) {
       },
       failure: notReachable,
     });
-    if (next === 'add') await add_collect(goodId, id);
-    else if (next === 'remove') await cancel_collect(goodId, '', id);
+    if (next === 'add') await markFavourite(goodId, id);
+    else if (next === 'remove') await unmarkFavourite(goodId, id);
   }
 
-  return { favourite, if_collect, collect, cancel_collect };
+  return { favourite, readFavouriteState, toggleFavourite, unmarkFavourite };
 }

@@ -59,7 +59,7 @@ export function createPay(screen: Screen<'pay'>) {
       screen.messages.addToast('注意', PAY_TEXT.wrongAmount, 'warning');
       return;
     }
-    await red.ifRed();
+    await red.recompute();
     if (red.ticked.value) await checkout.pay(channel.value, red.payAmount() ?? value, 'redPay', red.redPay());
     else await checkout.pay(channel.value, value, 'noRedPay', red.redPay());
   }
@@ -73,7 +73,7 @@ export function createPay(screen: Screen<'pay'>) {
 
   screen.runtime.post(async () => {
     await readPayee();
-    await red.ifRed();
+    await red.recompute();
   });
   screen.runtime.post(checkout.listPaymentChannels);
 

@@ -23,7 +23,7 @@ export function createRedPacket(screen: Screen, amount: ShallowRef<string>) {
   let lastChangeAt = 0;
 
   /** The deduction rule: with the box ticked, refreshes the balance and works out both parts. */
-  async function ifRed(): Promise<void> {
+  async function recompute(): Promise<void> {
     if (amount.value === '' || !ticked.value) {
       label.value = '';
       return;
@@ -47,19 +47,19 @@ export function createRedPacket(screen: Screen, amount: ShallowRef<string>) {
     label.value = COMPUTING_TEXT;
     lastChangeAt = Date.now();
     screen.runtime.setTimeout(async () => {
-      if (Date.now() - lastChangeAt >= QUIET_MS) await ifRed();
+      if (Date.now() - lastChangeAt >= QUIET_MS) await recompute();
     }, RECOMPUTE_MS);
   }
 
   async function toggle(): Promise<void> {
     ticked.value = !ticked.value;
-    await ifRed();
+    await recompute();
   }
 
   return {
     ticked,
     label,
-    ifRed,
+    recompute,
     amountChanged,
     toggle,
     /** the red-packet part as last computed ("0" before any) */

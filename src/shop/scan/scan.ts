@@ -31,7 +31,7 @@ export function createScan(screen: Screen) {
   let paying: Screen | null = null;
   let resumeTimer: ReturnType<typeof screen.runtime.setInterval> | undefined;
 
-  function gopay(goodId: string): void {
+  function openPayment(goodId: string): void {
     if (!loggedInUser(screen.store)) {
       void screen.messages.alert(SCAN_TEXT.loginFirst);
       return;
@@ -50,7 +50,7 @@ export function createScan(screen: Screen) {
       screen.messages.toast(SCAN_TEXT.notMerchantCode);
       return;
     }
-    gopay(goodId);
+    openPayment(goodId);
   }
 
   async function startCamera(): Promise<void> {

@@ -1,29 +1,14 @@
-import { createApp } from 'vue';
 import type { Overlays } from '@/core/runtime/overlays';
 import type { LoginService, OAuthPort, OAuthProfile } from '../oauth';
+import { showSheetOverApp } from '../../sheetOverApp';
 
 export type ConsentChoice = { kind: 'allow'; profile: OAuthProfile } | { kind: 'refuse' };
 
 /** Shows the sandbox consent sheet over the app and resolves with the tester's choice. */
 async function askConsent(site: string, overlays: Overlays): Promise<ConsentChoice> {
   const { default: WeixinConsentSheet } = await import('./WeixinConsentSheet.vue');
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.append(host);
-    let leave = () => {};
-    const sheet = createApp(WeixinConsentSheet, {
-      site,
-      onDone: (choice: ConsentChoice) => {
-        leave();
-        sheet.unmount();
-        host.remove();
-        resolve(choice);
-      },
-    });
-    const shown = sheet.mount(host) as InstanceType<typeof WeixinConsentSheet>;
-    // over every screen, as weixin's own page would be; a back press is its "拒绝"
-    leave = overlays.add(null, () => shown.refuse());
-  });
+  // as weixin's own page would be; a back press is its "拒绝"
+  return showSheetOverApp<ConsentChoice, InstanceType<typeof WeixinConsentSheet>>(WeixinConsentSheet, { site }, overlays, (shown) => shown.refuse());
 }
 
 /**

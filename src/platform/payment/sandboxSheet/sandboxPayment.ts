@@ -1,6 +1,6 @@
-import { createApp } from 'vue';
 import type { Overlays } from '@/core/runtime/overlays';
 import type { PaymentChannel, PaymentPort } from '../payment';
+import { showSheetOverApp } from '../../sheetOverApp';
 import { parseSandboxStatement, type SandboxStatement, type SheetOutcome } from './sandboxStatement';
 
 /** Channels of the sandbox. "qihoo" stands for the channels a phone may list that the app does not use. */
@@ -13,25 +13,14 @@ const SANDBOX_CHANNELS: readonly PaymentChannel[] = [
 async function showSheet(site: string, overlays: Overlays, channel: PaymentChannel, statement: SandboxStatement): Promise<SheetOutcome> {
   // the sheet is drawn only by the payment screen, so it loads with the first payment
   const { default: SandboxPaySheet } = await import('./SandboxPaySheet.vue');
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    (document.querySelector('.zb-phone') ?? document.body).append(host);
-    let leave = () => {};
-    const sheet = createApp(SandboxPaySheet, {
-      site,
-      channel,
-      statement,
-      onDone: (outcome: SheetOutcome) => {
-        leave();
-        sheet.unmount();
-        host.remove();
-        resolve(outcome);
-      },
-    });
-    const shown = sheet.mount(host) as InstanceType<typeof SandboxPaySheet>;
-    // over every screen, as the phone's own sheet would be; a back press is its "取消"
-    leave = overlays.add(null, () => void shown.cancel());
-  });
+  // a back press is the sheet's "取消"
+  return showSheetOverApp<SheetOutcome, InstanceType<typeof SandboxPaySheet>>(
+    SandboxPaySheet,
+    { site, channel, statement },
+    overlays,
+    (shown) => void shown.cancel(),
+    document.querySelector('.zb-phone') ?? document.body,
+  );
 }
 
 /**

@@ -1,0 +1,15 @@
+import { buildApp } from '../server/app.ts';
+import { seededDatabase } from '../server/testing/seededDatabase.ts';
+import { launchChromium, phoneContext, guidePassed } from './phone.ts';
+const db = seededDatabase();
+const app = buildApp({ db, clientDir: process.argv[2] });
+const url = await app.listen({ port: 0, host: '127.0.0.1' });
+const browser = await launchChromium();
+const ctx = await phoneContext(browser);
+await guidePassed(ctx, url);
+const page = await ctx.newPage();
+await page.goto(url);
+await page.waitForTimeout(4000);
+console.log(await page.evaluate(`document.querySelector('[data-testid="category-grid"]').outerHTML`));
+console.log(await page.evaluate(`document.querySelector('[data-testid="ad-slider"]').outerHTML`));
+await browser.close(); await app.close();

@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { expect, recordMessages, screen, test } from '../support/app';
+import { expectCards, openSearch, panel, pullDown, search, shortToast } from '../support/discovery';
+import { FAULTS, shortTimeout, waitingIndicator, type Fault } from '../support/faults';
+import { openShell } from '../support/shell';
+
+const LIST = '/a/qd/goods/goodes/listjson2';
+const isMerchantTabQuery = (url: URL) => url.pathname === LIST && !url.searchParams.has('orderBy') && !url.searchParams.has('shopType');
+const STORED_NOTE = '网络不通，显示的是上次保存的商家，下拉可刷新';
+
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/** Dismisses the failure dialog "接口不通"; its overlay, fading out, takes touches until it is gone. */
+async function dismissUnreachable(page: Page): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: '接口不通' }).first();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+}
+
+const openFood = (page: Page) => panel(page, 'index').getByTestId('category-grid').getByText('美食').click();
+
+/** The list screens whose query holds the screen, as the real app reads them. */
+const SCREENS = [
+  {
+    name: 'search results',
+    page: 'search_result',
+    beneath: 'search_input',
+    matches: (url: URL) => url.pathname === LIST && url.searchParams.get('name') === '店',
+    ask: async (page: Page) => {
+      await openSearch(page);
+      await search(page, '店');
+    },
+    again: (page: Page) => search(page, '店'),
+  },
+  {
+    name: 'a category',
+    page: 'sort_goods',
+    beneath: 'startApp',
+    matches: (url: URL) => url.pathname === '/a/qd/goods/goodes/listjsonbyClassify',
+    ask: openFood,
+    again: openFood,
+  },
+] as const;
+
+const FAULT_NAMES = Object.keys(FAULTS) as Fault[];
+
+test.describe('a list query meets a bad network', () => {
+  for (const row of SCREENS) {
+    for (const fault of FAULT_NAMES) {
+      test(`${row.name}, ${fault}: "接口不通", the indicator gone, the back key leaves; opened again the list comes`, async ({ page }) => {
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        if (fault === 'late') await shortTimeout(page);
+        await openShell(page);
+        await page.route(row.matches, FAULTS[fault].answer, { times: 1 });
+        await row.ask(page);
+        const opened = screen(page, row.page);
+        await expect(opened).toBeVisible();
+        await dismissUnreachable(page);
+        await expect(waitingIndicator(page)).toHaveCount(0);
+        await expect(opened.getByTestId('merchant-card')).toHaveCount(0);
+        await pressBack(page);
+        await expect(opened).toHaveCount(0);
+        await expect(screen(page, row.beneath)).toBeVisible();
+        await row.again(page);
+        await expect(opened.getByTestId('merchant-card').first()).toBeVisible();
+        expect(errors).toEqual([]);
+      });
+    }
+  }
+
+  for (const fault of FAULT_NAMES) {
+    test(`the merchant tab's pull-down, ${fault}: its failure said, no "刷新完成"; the next pull-down refreshes`, async ({ page }) => {
+      if (fault === 'late') await shortTimeout(page);
+      await openShell(page);
+      await page.getByTestId('tab-shop').click();
+      const shop = panel(page, 'shop');
+      await expectCards(shop, 20);
+      await page.route(isMerchantTabQuery, FAULTS[fault].answer, { times: 1 });
+      const shown = await recordMessages(page);
+      const cutOff = fault === 'cut off' ? page.waitForEvent('requestfinished', (request) => isMerchantTabQuery(new URL(request.url()))) : null;
+      await pullDown(page, shop);
+      if (cutOff) {
+        await cutOff;
+        await expect(page.getByTestId('pull-down-indicator')).toHaveCount(0);
+        // the shell takes its work in order: once two later taps have had their effect, the answer has had its turn
+        await page.getByTestId('tab-index').click();
+        await expect(panel(page, 'index')).toBeVisible();
+        await page.getByTestId('tab-shop').click();
+        await expect(shop).toBeVisible();
+        // an answer that cannot be read ends silently, as every one does; it is no list that came
+        await expect(shop.getByTestId('stored-note')).toHaveCount(0);
+      } else {
+        await dismissUnreachable(page);
+        // the kept list shows again under its note
+        await expect(shop.getByTestId('stored-note')).toHaveText(STORED_NOTE);
+        await expectCards(shop, 20);
+      }
+      await expect(waitingIndicator(page)).toHaveCount(0);
+      expect(await shown()).not.toContain('toast: 刷新完成');
+
+      await pullDown(page, shop);
+      await expect(shortToast(page, '刷新完成')).toBeVisible();
+      await expectCards(shop, 20);
+      await expect(shop.getByTestId('stored-note')).toHaveCount(0);
+    });
+  }
+});
