@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type ElementHandle } from 'puppeteer-core';
-import { type Finder, type Phone, shown, tappable } from './phone';
+import { type Finder, type Phone, steady, tappable } from './phone';
 
 /** Which document shows and how many popstates it has heard: it changes as a back press lands. */
 const HISTORY_PLACE = `(() => {
@@ -22,7 +22,7 @@ export async function openFirefoxPhone(firefoxPath: string, size: { width: numbe
 
   const expression = (script: string, args: readonly unknown[]) => `(function () { ${script} }).apply(null, ${JSON.stringify(args)})`;
   async function element(find: Finder, { tap = true } = {}): Promise<ElementHandle<Element>> {
-    await (tap ? tappable(phone, find) : shown(phone, find));
+    await (tap ? tappable(phone, find) : steady(phone, find));
     const handle = await page.evaluateHandle(expression(find.script, find.args));
     const found = handle.asElement();
     if (!found) throw new Error(`${find.what} went before it could be used`);
