@@ -70,6 +70,16 @@ async function screenGone(phone: Phone, page: string): Promise<void> {
   await until(phone, `the screen ${page} to close`, `return document.querySelector('[data-page="' + arguments[0] + '"]') === null;`, page);
 }
 
+/** How far a launch came: the page's address and load state, its screens, its errors, slow or unfinished loads. */
+const LAUNCH_STATE = `return {
+  href: location.href,
+  readyState: document.readyState,
+  splash: document.getElementById('splash') !== null,
+  screens: [...document.querySelectorAll('[data-page]')].map((screen) => screen.dataset.page + (getComputedStyle(screen).visibility === 'hidden' ? ' (hidden)' : '')),
+  errors: window.zbErrors,
+  slowLoads: performance.getEntriesByType('resource').filter((entry) => entry.duration > 1000 || entry.responseEnd === 0).map((entry) => entry.name),
+};`;
+
 /**
  * Loads the app afresh from an empty tab, as a phone starts it, and listens for errors of the page's own from
  * then on (`zbErrors`); answers once the shell shows (the guide only on the first launch).
@@ -81,7 +91,13 @@ async function launch({ phone, url }: RoadContext, { shell = true } = {}): Promi
     const errors = (window.zbErrors = []);
     addEventListener('error', (event) => errors.push(String(event.message)));
     addEventListener('unhandledrejection', (event) => errors.push(String(event.reason)));`);
-  if (shell) await screenShows(phone, 'startApp');
+  if (shell) {
+    await screenShows(phone, 'startApp').catch(async (error: Error) => {
+      // a launch that never came this far says how far it came
+      const state = await phone.run(LAUNCH_STATE).catch(() => 'unknown');
+      throw new Error(`${error.message}; the page: ${JSON.stringify(state)}`);
+    });
+  }
 }
 
 async function noPageErrors(phone: Phone): Promise<void> {
