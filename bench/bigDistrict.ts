@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import { buildApp } from '../server/app.ts';
 import { seededDatabase } from '../server/testing/seededDatabase.ts';
 import { firstScreenMoments, watchFirstScreen } from '../e2e/support/firstScreen.ts';
@@ -124,8 +124,10 @@ export const pullUpBench: BenchModule = {
 
 const BIG_MERCHANTS = Number(process.env.BENCH_BIG ?? 100_000);
 const BIG_TASK_AIM_MS = 200;
+/** the merchants the popular block draws */
+const POPULAR_SHOWN = 8;
 const POPULAR_AIM_MS = 2000;
-const RELAUNCHES = 3;
+const RELAUNCHES = 5;
 /** a relaunch over the stored answer of the large district may take this much longer than over a small one */
 const RELAUNCH_AIM_MS = 100;
 
@@ -147,6 +149,51 @@ async function watchPopular(page: Page): Promise<void> {
       observer.observe(document, { childList: true, subtree: true });
     })();`,
   });
+}
+
+/**
+ * What reading one list answer costs the page's thread at this machine's speed and at the phone's, in
+ * milliseconds: until its first merchants are read (its first two pieces decoded, the first rows parsed, as the
+ * list worker hands back the first of a long answer), and then its whole text and its parse. The list worker
+ * reads it so, but a worker runs at this machine's speed whatever the page's slowdown (Chromium throttles
+ * pages only), so the phone's reading time is measured on the page instead.
+ */
+async function answerReading(page: Page, address: string, rows: number): Promise<{ machine: number[]; phone: number[] }> {
+  const read = () =>
+    page.evaluate(
+      async ({ asked, rows }) => {
+        const answer = await fetch(asked, { method: 'POST' });
+        const started = performance.now();
+        if (!answer.body) throw new Error('an answer without a body');
+        const reader = answer.body.getReader();
+        const decoder = new TextDecoder();
+        let text = '';
+        for (let piece = 0; piece < 2; piece++) {
+          const { value } = await reader.read();
+          text += decoder.decode(value, { stream: true });
+        }
+        let end = 0;
+        for (let row = 0; row <= rows; row++) end = text.indexOf('{"id":', end + 1);
+        JSON.parse(`[${text.slice('{"data":['.length, end - 1)}]`);
+        const firstRead = performance.now();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          text += decoder.decode(value, { stream: true });
+        }
+        const wholeRead = performance.now();
+        JSON.parse(text);
+        return [firstRead - started, wholeRead - firstRead, performance.now() - wholeRead];
+      },
+      { asked: address, rows },
+    );
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const machine = await read();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const phone = await read();
+  await cdp.detach();
+  return { machine, phone };
 }
 
 /** Milliseconds from navigation until the home tab is drawn, with the shell's lists held unanswered. */
@@ -178,23 +225,39 @@ export const bigDistrictBench: BenchModule = {
       const page = await phonePage(big);
       await watchPopular(page);
       let popularAnswerAt = NaN;
+      let popularAskedAt = NaN;
+      let popularAddress = '';
       let answerBytes = 0;
-      page.on('requestfinished', (request) => {
-        if (!new URL(request.url()).searchParams.has('orderBy')) return;
+      // the list worker reads no more of the popular shops' answer than it draws: its request may end unfinished
+      const popularQuery = (request: Request) => {
+        // the shell's own query only, not the reading measured after it
+        if (!new URL(request.url()).searchParams.has('orderBy') || popularAddress !== '') return;
+        popularAskedAt = request.timing().startTime;
         popularAnswerAt = request.timing().startTime + request.timing().responseStart;
-        void request.sizes().then((sizes) => (answerBytes = sizes.responseBodySize));
-      });
+        popularAddress = request.url();
+        void request.sizes().then(
+          (sizes) => (answerBytes = sizes.responseBodySize),
+          // a request ended unfinished has no sizes: the length its answer announced
+          () => request.response().then((response) => (answerBytes = Number(response?.headers()['content-length'] ?? NaN))),
+        );
+      };
+      page.on('requestfinished', popularQuery);
+      page.on('requestfailed', popularQuery);
       await page.goto(server.url);
       await page.locator('[data-testid="popular-shop"]').first().waitFor({ timeout: 300_000 });
       await page.waitForFunction(() => window.zbPopularDrawnAt !== undefined, undefined, { timeout: 10_000 });
       await page.waitForFunction(() => document.querySelectorAll('[data-tab="shop"] [data-testid="merchant-card"]').length >= 20, undefined, { timeout: 300_000 });
       await page.waitForTimeout(SETTLE_MS);
       const homePath = await longTasksBetween(page, 0, await page.evaluate(() => performance.now()));
+      const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+      // the tasks the district's answers can cause: from the popular shops' query on
+      const afterLists = homePath.filter((task) => task.start + task.duration > popularAskedAt - timeOrigin);
       const popularDrawnAt = await page.evaluate(() => window.zbPopularDrawnAt ?? NaN);
       await page.getByTestId('tab-shop').click();
       const before = await cardCount(page);
       const pulled = await pullUps(page, 3);
       const after = await cardCount(page);
+      const reading = await answerReading(page, popularAddress, POPULAR_SHOWN);
       await page.close();
 
       const small: number[] = [];
@@ -210,14 +273,21 @@ export const bigDistrictBench: BenchModule = {
           value: longest(homePath),
           unit: 'ms',
           aim: BIG_TASK_AIM_MS,
-          note: `from navigation until both lists are drawn and stored (+${SETTLE_MS / 1000} s); ${homePath.length} tasks of 50 ms or more; ${how}`,
+          note: `from navigation until both lists are drawn and stored (+${SETTLE_MS / 1000} s); ${homePath.length} tasks of 50 ms or more; from the lists' query on, longest ${longest(afterLists).toFixed(0)} ms (${afterLists.length} of 50 ms or more); ${how}`,
         },
         {
           name: `${BIG_MERCHANTS.toLocaleString('en')} merchants: popular block drawn after its answer`,
           value: popularDrawnAt - popularAnswerAt,
           unit: 'ms',
           aim: POPULAR_AIM_MS,
-          note: `from the answer's first byte (${(answerBytes / 1e6).toFixed(1)} MB as sent) to the frame that shows it; ${how}`,
+          note: `from the answer's first byte (${(answerBytes / 1e6).toFixed(1)} MB as sent) to the frame that shows it; the list worker reads it at this machine's speed; ${how}`,
+        },
+        {
+          name: `${BIG_MERCHANTS.toLocaleString('en')} merchants: popular block drawn after its answer, the worker at phone speed`,
+          value: popularDrawnAt - popularAnswerAt - (reading.machine[0] ?? NaN) + (reading.phone[0] ?? NaN),
+          unit: 'ms',
+          aim: POPULAR_AIM_MS,
+          note: `the figure above with the reading of the answer's first merchants at this machine's speed, ${(reading.machine[0] ?? NaN).toFixed(0)} ms, replaced by that reading on the page's thread at ${CPU_SLOWDOWN}× CPU, ${(reading.phone[0] ?? NaN).toFixed(0)} ms; the whole answer's text and parse (the pages' wait) take ${reading.machine.slice(1).map((ms) => ms.toFixed(0)).join(' + ')} ms here, ${reading.phone.slice(1).map((ms) => ms.toFixed(0)).join(' + ')} ms at ${CPU_SLOWDOWN}×`,
         },
         {
           name: `${BIG_MERCHANTS.toLocaleString('en')} merchants: one pull-up step`,

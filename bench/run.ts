@@ -12,9 +12,11 @@ import { serverListBench } from './serverList.ts';
 import { speechFloodBench } from './speechFlood.ts';
 import { uploadBombBench } from './uploadBomb.ts';
 import { bigDistrictBench, pullUpBench } from './bigDistrict.ts';
+import { lighthouseBench } from './lighthouse.ts';
 
 const MODULES: readonly BenchModule[] = [
   firstScreenBench,
+  lighthouseBench,
   pullUpBench,
   bigDistrictBench,
   merchantTabBench,

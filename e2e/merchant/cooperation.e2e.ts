@@ -3,6 +3,7 @@ import { freshAccount } from '../support/accounts';
 import { expect, screen, stopClock, test } from '../support/app';
 import { acceptDialog, expectEmptyChecks, expectSilenceThenUnreachable, expectToastOnSubmit, fillFields, newestToastText } from '../support/cooperation';
 import { panel, paramsOf, recordRequests } from '../support/discovery';
+import { faultOnce, FAULTS, shortTimeout, waitingIndicator, type Fault } from '../support/faults';
 import { openScreen } from '../support/screens';
 import { openShell } from '../support/shell';
 import { freshPhone, textedCode } from '../support/sms';
@@ -313,4 +314,39 @@ test.describe('the merchant link', () => {
     await page.getByTestId('tab-personal').click();
     await expect(panel(page, 'personal').getByText('提现', { exact: true })).toBeVisible();
   });
+});
+
+test.describe('a city-agent application meets a bad network', () => {
+  for (const fault of Object.keys(FAULTS) as Fault[]) {
+    test(`${fault}: one application stored, and what the app says of it`, async ({ page, request }) => {
+      if (fault === 'late') await shortTimeout(page);
+      const coop = await openCooperation(page);
+      const form = coop.getByTestId('panel-city-agent');
+      const phone = freshPhone();
+      const name = uniqueName('代理');
+      await fillFields(form, cityAgent(phone, name));
+      await coop.getByTestId('city-send-code').click();
+      await expect.poll(() => newestToastText(page)).toBe('验证码发送成功');
+      await form.getByTestId('pass').fill(await textedCode(request, phone));
+      const sent = recordRequests(page, '/app/addCityAgent');
+      await faultOnce(page, '**/app/addCityAgent**', fault);
+      await coop.getByTestId('city-submit').click();
+      const stored = async () => (await (await request.get('/sandbox/console')).text()).split(name).length - 1;
+      if (fault === 'cut off') {
+        // the text answer "success" cut short is another text to the app, which leaves the screen as it is,
+        // silently; the application was stored, once
+        await expect.poll(stored).toBe(1);
+        await expect(waitingIndicator(page)).toHaveCount(0);
+        await expect(coop).toBeVisible();
+        expect(sent).toHaveLength(1);
+        return;
+      }
+      await acceptDialog(page, '申请发送成功');
+      await expect(waitingIndicator(page)).toHaveCount(0);
+      expect(sent).toHaveLength(2);
+      expect(sent[1]?.headers()['idempotency-key']).toBe(sent[0]?.headers()['idempotency-key']);
+      // the console lists each stored application once
+      expect(await stored()).toBe(1);
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, recordMessages, screen, test } from '../support/app';
 import { expectCards, panel, pullDown, shortToast, storedValue } from '../support/discovery';
+import { waitingIndicator } from '../support/faults';
 import { openShell } from '../support/shell';
 
 test.use({ serviceWorkers: 'allow' });
@@ -37,9 +38,9 @@ async function rewriteKeptList(page: Page, text: string): Promise<void> {
 
 const cardNames = (page: Page) => panel(page, 'shop').getByTestId('card-name');
 
-/** Waits for the failure dialog "接口不通" and dismisses it; its overlay, fading out, takes touches until it is gone. */
-async function dismissUnreachable(page: Page, timeout?: number): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: '接口不通' }).first();
+/** Waits for a failure dialog and dismisses it; its overlay, fading out, takes touches until it is gone. */
+async function dismissDialog(page: Page, text: string, timeout?: number): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text }).first();
   await expect(dialog).toBeVisible({ timeout });
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
@@ -74,7 +75,7 @@ test('after one visit the app opens offline to the kept merchants under a note, 
   await expect(screen(page, 'startApp')).toBeVisible();
   await expect(page.getByTestId('splash')).toBeHidden();
   // the list query fails at once, not after the request time-out: "接口不通" says so, over the kept merchants
-  await dismissUnreachable(page, AT_ONCE_MS);
+  await dismissDialog(page, '接口不通', AT_ONCE_MS);
   expect(Date.now() - launched).toBeLessThan(AT_ONCE_MS + 5_000);
   await page.getByTestId('tab-shop').click();
   await expect(shop.getByTestId('stored-note')).toHaveText(STORED_NOTE);
@@ -85,11 +86,22 @@ test('after one visit the app opens offline to the kept merchants under a note, 
   const shown = await recordMessages(page);
   const pulled = Date.now();
   await pullDown(page, shop);
-  await dismissUnreachable(page, AT_ONCE_MS);
+  await dismissDialog(page, '接口不通', AT_ONCE_MS);
   expect(Date.now() - pulled).toBeLessThan(AT_ONCE_MS);
   await expect(shop.getByTestId('stored-note')).toBeVisible();
   await expect(cardNames(page).first()).toHaveText('上次保存的店');
   expect(await shown()).not.toContain('toast: 刷新完成');
+
+  // a merchant of the kept list opens offline: its loads fail at once, said as failures, and the back key leaves
+  const tapped = Date.now();
+  await cardNames(page).first().click();
+  const detail = screen(page, 'shop_Details');
+  await expect(detail.getByTestId('load-failed')).toBeVisible({ timeout: AT_ONCE_MS });
+  expect(Date.now() - tapped).toBeLessThan(AT_ONCE_MS);
+  await expect(waitingIndicator(page)).toHaveCount(0);
+  await dismissDialog(page, '商家信息接口不通');
+  await page.evaluate(() => history.back());
+  await expect(detail).toHaveCount(0);
 
   await context.setOffline(false);
   await pullDown(page, shop);

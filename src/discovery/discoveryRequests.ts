@@ -34,6 +34,7 @@ export const shopsNamed = (place: ListPlace, name: string) =>
 export const shopsOfType = (place: ListPlace, label: string, shopType: string) =>
   request(endpoints.shopList, [...shopsNamed(place, label).params, ['shopType', shopType]]);
 
+/** The district's merchants of one category (`parentId`). */
 export const shopsInCategory = (place: ListPlace, categoryId: string, page: number) =>
   request(endpoints.shopListByCategory, [
     ['pageNum', page],

@@ -27,9 +27,9 @@ export function createDiscovery(options: DiscoveryOptions) {
 
   /** Popular shops, bargains (holding the shell) and the merchant tab, in this order. */
   async function reloadLists(): Promise<void> {
-    home.popularityShop();
-    await home.chopProduct();
-    merchants.showAllSellerB(1, '');
+    home.loadPopularShops();
+    await home.loadBargains();
+    merchants.loadMerchants(1, '');
   }
 
   const district = createDistrict(shell, {
@@ -42,13 +42,13 @@ export function createDiscovery(options: DiscoveryOptions) {
   /** While the shell's code first runs: advertisements (holding the shell), then hot products. */
   async function startUp(): Promise<void> {
     merchants.resetPaging();
-    await home.getAd();
-    home.explosiveGoods();
+    await home.loadAdvertisements();
+    home.loadHotProducts();
   }
 
   /** Once the platform is ready: the position watch, and a second later the district's lists. */
   function whenReady(): void {
-    district.watchPos();
+    district.watchPosition();
     shell.runtime.setTimeout(reloadLists, LISTS_DELAY_MS);
   }
 
@@ -56,15 +56,15 @@ export function createDiscovery(options: DiscoveryOptions) {
    * The merchant tab's pull-down; `done` ends its indicator. "刷新完成" follows only a list that came, once the
    * refresh's own steps are done too; a list that did not come says its failure instead.
    */
-  async function billRefresh(done: () => void): Promise<void> {
+  async function refreshAll(done: () => void): Promise<void> {
     merchants.resetPaging();
     merchants.clear();
-    const listed = new Promise<boolean>((came) => merchants.showAllSellerB(1, '', came));
-    home.popularityShop();
+    const listed = new Promise<boolean>((came) => merchants.loadMerchants(1, '', came));
+    home.loadPopularShops();
     try {
-      await home.chopProduct();
+      await home.loadBargains();
       await options.refreshUser?.();
-      await home.getAd();
+      await home.loadAdvertisements();
     } finally {
       done();
     }
@@ -81,8 +81,8 @@ export function createDiscovery(options: DiscoveryOptions) {
     startUp,
     whenReady,
     /** Queued rather than dropped, so that its indicator always ends. */
-    billRefresh: (done: () => void) => shell.runtime.post(() => billRefresh(done)),
-    billLoad: shell.gesture(() => merchants.billLoad()),
+    refreshAll: (done: () => void) => shell.runtime.post(() => refreshAll(done)),
+    loadMore: shell.gesture(() => merchants.loadMore()),
   };
 }
 

@@ -5,6 +5,7 @@ import { request } from '@/core/server/request';
 
 export const shopById = (merchantId: string) => request(endpoints.shopById, [['id', merchantId]]);
 
+/** A merchant's product classes; `pId` is the merchant. */
 export const productClasses = (merchantId: string) => request(endpoints.classList, [['pId', merchantId]]);
 
 export const productsOfClass = (classId: string) => request(endpoints.productList, [['classId', classId]]);
@@ -62,8 +63,9 @@ export interface StatementOrder {
 }
 
 /**
- * The payment statement the channel is handed. Both channels carry the customer, merchant, order and
- * red-packet part as one comma-separated detail, in the field each channel passes back.
+ * The payment statement the channel is handed (`total_fee`: what the channel collects; `type`: the type code).
+ * Both channels carry the customer, merchant, order and red-packet part as one comma-separated detail, in the
+ * field each channel passes back (alipay's `body`, weixin's `attch`).
  */
 export function paymentStatement(channel: ChannelId, order: StatementOrder) {
   const subject = `使用ZanboAPP支付给${order.merchantName}`;
@@ -99,7 +101,7 @@ export interface NewOrder {
   readonly payType: number;
 }
 
-/** An unpaid order of one "good" (the whole amount) at the merchant. */
+/** An unpaid order of one "good" (the whole amount, `goodNum` 1) at the merchant (`goodId`). */
 export const addOrder = (order: NewOrder) =>
   request(endpoints.addOrderList, [
     ['address', order.address],

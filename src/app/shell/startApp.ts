@@ -2,7 +2,6 @@ import { computed, shallowRef, watch } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { TimerId } from '@/core/runtime/screenRuntime';
 import { whenIdle } from '@/core/runtime/whenIdle';
-import { UNOPEN_TEXT } from '@/core/messages/messages';
 import { hasUserEntry, storedUser } from '@/core/store/session';
 import { createDiscovery } from '@/discovery/shellDiscovery';
 import { LOCATING_TEXT } from '@/discovery/district/district';
@@ -93,8 +92,6 @@ export function createShell(shell: Screen) {
     if (tab === 'personal') await personal.tabSelected();
   });
 
-  const unopen = () => shell.messages.toast(UNOPEN_TEXT);
-
   return {
     shownTab,
     headerVisible,
@@ -102,9 +99,8 @@ export function createShell(shell: Screen) {
     districtLabel,
     chooseTab,
     personal,
-    unopen,
     discovery,
-    go_search: shell.tap(() => {
+    openSearch: shell.tap(() => {
       shell.open('search_input');
     }),
     openScanner: shell.tap(() => {

@@ -16,6 +16,11 @@ export function afterNextFrame(task: () => void): void {
   else setTimeout(task, 0);
 }
 
+/** Resolves once what was changed before the call has been drawn (see `afterNextFrame`). */
+export function frameDrawn(): Promise<void> {
+  return new Promise((drawn) => afterNextFrame(drawn));
+}
+
 /**
  * Resolves in a task of its own: what runs after it no longer lengthens the task that awaited it. A message
  * rather than a timer, so that it neither waits out a timer's clamping nor stands still under a paused clock.

@@ -16,6 +16,10 @@ export function isListKey(key: KeptKey): key is ListKey {
 
 /** Some merchants of a list answer, and how many the whole answer holds. */
 export interface ListSlice {
+  /**
+   * how many merchants the whole answer holds; where a query's first merchants came back before the rest of a
+   * long answer was read, only that there are more than those (the pages, read later, hold the whole count)
+   */
   readonly count: number;
   readonly shops: readonly ShopRecord[];
 }

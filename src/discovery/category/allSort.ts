@@ -41,7 +41,7 @@ export function createAllSort(screen: Screen) {
 
   return {
     tiles,
-    openItemList: screen.tap((id: string, name: string) => {
+    openCategory: screen.tap((id: string, name: string) => {
       screen.open('sort_goods', { sortId: id, name });
     }),
   };

@@ -14,7 +14,7 @@ export function createShopType(screen: Screen<'shopType'>) {
   const title = shallowRef('');
   const list = new CardList(screen.runtime.access);
 
-  function goodShop(shopType: string): Promise<void> {
+  function loadShopsOfType(shopType: string): Promise<void> {
     const request = shopsOfType(listPlace(screen.store), title.value, shopType);
     return screen.runtime.blockingRead(readList(screen, request, { first: EVERY_MERCHANT }), {
       success(slice) {
@@ -30,7 +30,7 @@ export function createShopType(screen: Screen<'shopType'>) {
 
   screen.runtime.post(() => {
     title.value = screen.extras.name;
-    return goodShop(screen.extras.shopType);
+    return loadShopsOfType(screen.extras.shopType);
   });
 
   return {

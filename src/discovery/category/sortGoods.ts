@@ -14,27 +14,27 @@ export function createSortGoods(screen: Screen<'sort_goods'>) {
   const list = new CardList(screen.runtime.access);
   const offset = new PagingOffset();
 
-  function showSellerClassify_tov(categoryId: string, page: number): Promise<void> {
+  function loadCategoryShops(categoryId: string, page: number): Promise<void> {
     const request = shopsInCategory(listPlace(screen.store), categoryId, page);
     // every answer that carries a list becomes the stored one, an empty one too
     return blockingListQuery(screen, readList(screen, request, { first: CARDS_PER_STEP, keep: 'sort_data', keepEmpty: true }), list);
   }
 
-  async function addShowSeller_tov(start: number): Promise<void> {
+  async function showMore(start: number): Promise<void> {
     await pullUpStep(screen, list, storedPages(screen, 'sort_data'), start, { appended: '加载完成' });
   }
 
   screen.runtime.post(() => {
     title.value = screen.extras.name;
-    return showSellerClassify_tov(sortId, 1);
+    return loadCategoryShops(sortId, 1);
   });
 
   return {
     title,
     cards: list.cards,
-    refresh: refreshList(screen, offset, list, () => showSellerClassify_tov(sortId, 1)),
-    load: screen.gesture(() => addShowSeller_tov(offset.advance())),
-    go_search: screen.tap(() => {
+    refresh: refreshList(screen, offset, list, () => loadCategoryShops(sortId, 1)),
+    load: screen.gesture(() => showMore(offset.advance())),
+    openSearch: screen.tap(() => {
       screen.open('search_input');
     }),
     openScanner: screen.tap(() => {

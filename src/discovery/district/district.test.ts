@@ -47,23 +47,23 @@ describe('the position handler', () => {
 
   it('ignores a fix without an address', async () => {
     const { district, store, label } = await makeDistrict();
-    district.geoInf({ longitude: 1, latitude: 2, address: null });
+    district.takePositionFix({ longitude: 1, latitude: 2, address: null });
     expect([store.read('lonlat'), store.read('city'), label.value]).toEqual([null, null, LOCATING_TEXT]);
   });
 
   it('takes the first district into the label and city; later fixes move only the position', async () => {
     const { district, store, label } = await makeDistrict();
-    district.geoInf(fix('金东区'));
+    district.takePositionFix(fix('金东区'));
     expect([store.read('lonlat'), store.read('city'), label.value]).toEqual(['"120.106568,30.206402"', '"金东区"', '金东区']);
-    district.geoInf(fix('婺城区', 119.6, 29.0));
+    district.takePositionFix(fix('婺城区', 119.6, 29.0));
     expect([store.read('lonlat'), store.read('city'), label.value]).toEqual(['"119.606568,29.006402"', '"金东区"', '金东区']);
   });
 
   it('stores the placeholder for an address without a district, and tries again on the next fix', async () => {
     const { district, store, label } = await makeDistrict();
-    district.geoInf(fix(null));
+    district.takePositionFix(fix(null));
     expect([store.read('lonlat'), store.read('city'), label.value]).toEqual(['"120.106568,30.206402"', 'undefined', LOCATING_TEXT]);
-    district.geoInf(fix('武义县'));
+    district.takePositionFix(fix('武义县'));
     expect([store.read('city'), label.value]).toEqual(['"武义县"', '武义县']);
   });
 
@@ -72,7 +72,7 @@ describe('the position handler', () => {
     district.confirmPicker([{ text: '浙江省' }, { text: '金华市' }, { text: '金东区' }]);
     await vi.waitFor(() => expect(reloadLists).toHaveBeenCalledTimes(1));
     expect([store.read('city'), label.value]).toEqual(['金东区', '金东区']);
-    district.geoInf(fix('婺城区'));
+    district.takePositionFix(fix('婺城区'));
     expect([store.read('city'), label.value, store.read('lonlat')]).toEqual(['金东区', '金东区', '"120.106568,30.206402"']);
     district.confirmPicker([{ text: '浙江省' }, { text: '金华市' }, { text: '金东区' }]);
     await vi.waitFor(() => expect(reloadLists).toHaveBeenCalledTimes(2));

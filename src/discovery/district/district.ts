@@ -33,7 +33,7 @@ export function createDistrict(shell: Screen, options: DistrictOptions) {
   const pickerLoaded = shallowRef(false);
   const pickerShown = shallowRef(false);
 
-  function geoInf(fix: PositionFix): void {
+  function takePositionFix(fix: PositionFix): void {
     if (fix.address === null) return;
     store.write('lonlat', JSON.stringify(positionText(fix.longitude, fix.latitude, shell.platform.system.osName())));
     if (label.value !== LOCATING_TEXT) return;
@@ -47,11 +47,11 @@ export function createDistrict(shell: Screen, options: DistrictOptions) {
     store.write('city', JSON.stringify(district));
   }
 
-  function watchPos(): void {
-    options.position.watch((fix) => shell.runtime.post(() => geoInf(fix)));
+  function watchPosition(): void {
+    options.position.watch((fix) => shell.runtime.post(() => takePositionFix(fix)));
   }
 
-  async function chooseCity(name: string): Promise<void> {
+  async function chooseDistrict(name: string): Promise<void> {
     await shell.runtime.underIndicator(async () => {
       options.resetPaging();
       label.value = name;
@@ -62,9 +62,9 @@ export function createDistrict(shell: Screen, options: DistrictOptions) {
   return {
     pickerLoaded,
     pickerShown,
-    watchPos,
-    geoInf,
-    chooseCity,
+    watchPosition,
+    takePositionFix,
+    chooseDistrict,
     openPicker: shell.tap(() => {
       pickerLoaded.value = true;
       pickerShown.value = true;
@@ -76,7 +76,7 @@ export function createDistrict(shell: Screen, options: DistrictOptions) {
       pickerShown.value = false;
       const name = pickedDistrict(selected);
       store.write('city', name);
-      return chooseCity(name);
+      return chooseDistrict(name);
     }),
   };
 }

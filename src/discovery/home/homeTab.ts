@@ -2,7 +2,7 @@ import { shallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import { advertisements, districtBargains, hotProductList, popularShops } from '../discoveryRequests';
 import { listDistrict, listPlace } from '../lists/listQueries';
-import { jumpToDetailTap } from '../lists/openShop';
+import { openShopTap } from '../lists/openShop';
 import type { ShopCard } from '../lists/shopCard';
 import { districtShops } from '../lists/merchantTab';
 import { readList } from '../lists/listReading';
@@ -20,7 +20,7 @@ export function createHomeTab(shell: Screen) {
   const hotProducts = shallowRef<HotProductCell[]>([]);
   const ignore = () => {};
 
-  function getAd(): Promise<void> {
+  function loadAdvertisements(): Promise<void> {
     return shell.runtime.blocking(advertisements(), {
       success(answer) {
         const shown = adSlides(access, answer);
@@ -30,7 +30,7 @@ export function createHomeTab(shell: Screen) {
     });
   }
 
-  function chopProduct(): Promise<void> {
+  function loadBargains(): Promise<void> {
     return shell.runtime.blocking(districtBargains(listDistrict(shell.store), BARGAINS_SHOWN), {
       success(answer) {
         const shown = shownBargains(access, answer);
@@ -40,7 +40,7 @@ export function createHomeTab(shell: Screen) {
     });
   }
 
-  function popularityShop(): void {
+  function loadPopularShops(): void {
     shell.runtime.nonBlockingRead(readList(shell, popularShops(listPlace(shell.store)), { first: POPULAR_SHOWN }), {
       success(slice) {
         const shops = districtShops(shell, slice);
@@ -53,7 +53,7 @@ export function createHomeTab(shell: Screen) {
     });
   }
 
-  function explosiveGoods(): void {
+  function loadHotProducts(): void {
     shell.runtime.nonBlocking(hotProductList(), {
       success(answer) {
         const shown = shownHotProducts(access, answer);
@@ -69,14 +69,14 @@ export function createHomeTab(shell: Screen) {
     popularFirst,
     popularSecond,
     hotProducts,
-    getAd,
-    chopProduct,
-    popularityShop,
-    explosiveGoods,
-    openItemList: shell.tap((sortId: string, name: string) => {
+    loadAdvertisements,
+    loadBargains,
+    loadPopularShops,
+    loadHotProducts,
+    openCategory: shell.tap((sortId: string, name: string) => {
       shell.open('sort_goods', { sortId, name });
     }),
-    goToAllSort: shell.tap(() => {
+    openAllCategories: shell.tap(() => {
       shell.open('allSort');
     }),
     openShopType: shell.tap((shopType: string, name: string) => {
@@ -85,7 +85,7 @@ export function createHomeTab(shell: Screen) {
     openApplet: shell.tap(() => {
       void shell.messages.alert(APPLET_TEXT);
     }),
-    jumpToDetail: jumpToDetailTap(shell),
+    openShopPage: openShopTap(shell),
     openHotProduct: shell.tap((merchantId: string) => {
       shell.open('shop_Details', { goodId: merchantId });
     }),

@@ -33,6 +33,39 @@ const json = (value: unknown, headers: Record<string, string> = {}) => new Respo
 
 afterEach(() => vi.restoreAllMocks());
 
+/**
+ * A long answer in pieces: its first `rows` merchants' worth and a little more at once, the rest of its text
+ * (or `rest` in its place) only when `finish` is called.
+ */
+function streamed(text: string, rows: number, rest?: string) {
+  const cut = text.indexOf(`{"id":"m${rows + 1}"`);
+  const encoder = new TextEncoder();
+  let finish = () => {};
+  let cancelled = false;
+  const body = new ReadableStream<Uint8Array>({
+    cancel() {
+      cancelled = true;
+    },
+    start(controller) {
+      controller.enqueue(encoder.encode(text.slice(0, cut)));
+      controller.enqueue(encoder.encode(text.slice(cut, cut + 5)));
+      finish = () => {
+        controller.enqueue(encoder.encode(rest ?? text.slice(cut + 5)));
+        controller.close();
+      };
+    },
+  });
+  return { answer: new Response(body), finish: () => finish(), cancelled: () => cancelled };
+}
+
+/** Whether the promise has settled by the time the queued work has run. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  await new Promise((next) => setTimeout(next, 10));
+  return done;
+}
+
 describe('the list worker keeps list answers', () => {
   it('hands back only the first merchants and the count, and parses an answer with the same text once', async () => {
     const { query } = keeperOf(() => json(shops(45)));
@@ -88,6 +121,48 @@ describe('the list worker keeps list answers', () => {
     expect(await stored('held-1', 20, 40)).toBeNull();
     // the store's own answer is untouched by what screens hold
     expect((await stored('data', 20, 40))?.count).toBe(30);
+  });
+
+  it('hands back the first merchants of a long answer before the rest has come; its pages wait for the whole', async () => {
+    const long = streamed(JSON.stringify(shops(45)), 20);
+    const { query, stored, puts, keeper } = keeperOf(() => long.answer, { data: JSON.stringify(shops(30)) });
+    const { outcome } = await query({ first: 20, keep: 'data' });
+    expect(outcome.kind === 'success' && outcome.answer?.shops.map((s) => s.id)).toEqual(Array.from({ length: 20 }, (_, i) => `m${i}`));
+    // more than those twenty: the whole count is known once the rest has come
+    expect(outcome.kind === 'success' ? outcome.answer?.count : 0).toBeGreaterThan(20);
+    const page = stored('data', 40, 60);
+    expect(await settled(page)).toBe(false);
+    long.finish();
+    expect(await page).toEqual({ count: 45, shops: shops(45).data.slice(40) });
+    await keeper.written();
+    expect(puts.map(([key, text]) => [key, JSON.parse(text).data.length])).toEqual([['data', 45]]);
+  });
+
+  it('reads no more of a long answer than the first merchants where nothing is kept (the popular block)', async () => {
+    const long = streamed(JSON.stringify(shops(45)), 8);
+    const { query } = keeperOf(() => long.answer);
+    const { outcome } = await query({ first: 8 });
+    expect(outcome.kind === 'success' && outcome.answer?.shops.map((s) => s.id)).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']);
+    await expect.poll(long.cancelled).toBe(true);
+  });
+
+  it("leaves nothing to page through when a long answer's rest does not parse, and stores nothing", async () => {
+    const long = streamed(JSON.stringify(shops(45)), 20, '<html>busy</html>');
+    const { query, stored, puts, keeper } = keeperOf(() => long.answer, { data: JSON.stringify(shops(30)) });
+    expect((await query({ first: 20, keep: 'data' })).outcome).toMatchObject({ kind: 'success' });
+    long.finish();
+    expect(await stored('data', 20, 40)).toBeNull();
+    await keeper.written();
+    expect(puts).toEqual([]);
+  });
+
+  it('keeps nothing for a screen that closed while its long answer was read', async () => {
+    const long = streamed(JSON.stringify(shops(45)), 20);
+    const { query, stored, keeper } = keeperOf(() => long.answer);
+    await query({ first: 20, keep: 'held-3', keepEmpty: true });
+    keeper.release('held-3');
+    long.finish();
+    expect(await stored('held-3', 20, 40)).toBeNull();
   });
 
   it('reads the answer an earlier run stored when a list first needs it, and parses it once', async () => {

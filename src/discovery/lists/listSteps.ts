@@ -2,7 +2,7 @@ import type { Screen } from '@/core/runtime/screen';
 import type { OutcomeRead } from '@/core/runtime/screenRuntime';
 import type { KeptKey, ListSlice } from '@/core/server/listReader';
 import type { CardList } from './cardList';
-import { afterNextFrame } from '@/core/runtime/whenIdle';
+import { frameDrawn } from '@/core/runtime/whenIdle';
 import { listReaderOf } from './listReading';
 import { CARDS_PER_STEP, pageStep, type PagingOffset } from './paging';
 
@@ -25,8 +25,15 @@ export type ListPages = (from: number, to: number) => Promise<ListSlice | null>;
  */
 export async function pullUpStep(screen: Screen, list: CardList, pages: ListPages, start: number, texts: PullUpTexts) {
   const { messages } = screen;
-  // the indicator is up while the slice is read (off the main thread for a stored answer)
-  const slice = await screen.runtime.underIndicator(() => pages(start, start + CARDS_PER_STEP));
+  // the indicator is up while the slice is read (off the main thread for a stored answer) and appended
+  const slice = await screen.runtime.underIndicator(async () => {
+    const read = await pages(start, start + CARDS_PER_STEP);
+    if (read === null || pageStep(start, read.count).kind === 'end') return read;
+    list.append(read.shops);
+    // the new cards get their frame to themselves: the indicator comes down, and the toast shows, after it
+    await frameDrawn();
+    return read;
+  });
   if (slice === null) {
     messages.toast(NOTHING_STORED_TEXT);
     return 'nothing' as const;
@@ -35,9 +42,7 @@ export async function pullUpStep(screen: Screen, list: CardList, pages: ListPage
     messages.toast(END_TEXT);
     return 'end' as const;
   }
-  list.append(slice.shops);
-  // the new cards get their frame to themselves; the toast follows in the next
-  afterNextFrame(() => messages.toast(texts.appended));
+  messages.toast(texts.appended);
   return 'appended' as const;
 }
 

@@ -189,7 +189,7 @@ describe('the stored answer', () => {
     const { screen, store, run } = await fakeScreen(() => ({ kind: 'success', answer: JSON.parse(text) as unknown, text }));
     store.write('lonlat', '119.6,29.0');
     const tab = createMerchantTab(screen, { onShopTab: () => true });
-    await run(() => tab.showAllSellerB(1, ''));
+    await run(() => tab.loadMerchants(1, ''));
     // the answer is read apart from the request, then its reaction takes its turn: no timer runs meanwhile
     for (let turn = 0; turn < 10 && tab.cards.value.length === 0; turn++) await run(() => {});
     expect(tab.cards.value.map((card) => card.id)).toEqual(['a', 'b']);
@@ -232,17 +232,17 @@ describe('the merchant tab when its query fails', () => {
     store.write('lonlat', '119.6,29.0');
     const tab = createMerchantTab(screen, { onShopTab: () => true });
     const listed: boolean[] = [];
-    await run(() => tab.showAllSellerB(1, '', (came) => void listed.push(came)));
+    await run(() => tab.loadMerchants(1, '', (came) => void listed.push(came)));
     await vi.waitFor(() => expect(listed).toEqual([false]));
     await vi.waitFor(() => expect(shown).toEqual(['alert: 接口不通']));
     expect(tab.cards.value.map((card) => card.id)).toEqual(Array.from({ length: 20 }, (_, i) => `kept-${i}`));
     expect(tab.storedNote.value).toBe(STORED_NOTE);
     // the kept answer pages on
-    await run(() => tab.billLoad());
+    await run(() => tab.loadMore());
     expect(tab.cards.value).toHaveLength(25);
 
     failing = false;
-    await run(() => tab.showAllSellerB(1, '', (came) => void listed.push(came)));
+    await run(() => tab.loadMerchants(1, '', (came) => void listed.push(came)));
     await vi.waitFor(() => expect(listed).toEqual([false, true]));
     expect(tab.cards.value.map((card) => card.id)).toEqual(['fresh']);
     expect(tab.storedNote.value).toBe('');
@@ -256,7 +256,7 @@ describe('the merchant tab when its query fails', () => {
     store.write('lonlat', '119.6,29.0');
     const tab = createMerchantTab(screen, { onShopTab: () => true });
     const listed: boolean[] = [];
-    await run(() => tab.showAllSellerB(1, '', (came) => void listed.push(came)));
+    await run(() => tab.loadMerchants(1, '', (came) => void listed.push(came)));
     // turns enough for the answer and a reaction to it
     for (let turn = 0; turn < 5; turn++) await run(() => {});
     expect([listed, shown, tab.cards.value, tab.storedNote.value]).toEqual([[], [], [], '']);
@@ -267,7 +267,7 @@ describe('the merchant tab when its query fails', () => {
     store.write('lonlat', '119.6,29.0');
     const tab = createMerchantTab(screen, { onShopTab: () => true });
     const listed: boolean[] = [];
-    await run(() => tab.showAllSellerB(1, '', (came) => void listed.push(came)));
+    await run(() => tab.loadMerchants(1, '', (came) => void listed.push(came)));
     await vi.waitFor(() => expect(listed).toEqual([false]));
     await vi.waitFor(() => expect(shown).toEqual(['alert: 接口不通']));
     expect([tab.cards.value, tab.storedNote.value]).toEqual([[], '']);

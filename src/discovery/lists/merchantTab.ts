@@ -56,7 +56,7 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
    * The list query; the page argument is ignored, the whole district comes at once. `answered` learns, as its
    * reaction runs, whether the server's list came (a district without merchants is an answer too).
    */
-  function showAllSellerB(_page: number, name: string, answered: (listed: boolean) => void = () => {}): void {
+  function loadMerchants(_page: number, name: string, answered: (listed: boolean) => void = () => {}): void {
     endLine.value = '';
     const place = listPlace(shell.store);
     if (place.position === null) shell.messages.addToast(NO_POSITION_TITLE, NO_POSITION_TEXT, 'warning');
@@ -79,7 +79,7 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
     });
   }
 
-  async function addShowSeller(start: number): Promise<void> {
+  async function showMoreMerchants(start: number): Promise<void> {
     if (!options.onShopTab()) return;
     const done = await pullUpStep(shell, list, storedPages(shell, 'data'), start, { appended: '加载完成~' });
     if (done === 'end') endLine.value = BOTTOM_LINE;
@@ -87,9 +87,9 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
   }
 
   /** The pull-up: only on the merchant tab does the offset grow and the next merchants show. */
-  async function billLoad(): Promise<void> {
+  async function loadMore(): Promise<void> {
     if (!options.onShopTab()) return;
-    await addShowSeller(offset.advance());
+    await showMoreMerchants(offset.advance());
   }
 
   return {
@@ -97,9 +97,9 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
     replacements: list.replacements,
     endLine,
     storedNote,
-    showAllSellerB,
-    addShowSeller,
-    billLoad,
+    loadMerchants,
+    showMoreMerchants,
+    loadMore,
     /** The first twenty are about to be shown afresh. */
     resetPaging: () => offset.reset(),
     clear: () => list.clear(),

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createHomeTab } from '../home/homeTab';
 import { shellOnStack } from '../testing/shellOnStack';
-import { jumpToDetail } from './openShop';
+import { openShopPage } from './openShop';
 describe('opening a merchant', () => {
   it('remembers the merchant under goodId and opens its detail screen with it', async () => {
     const { navigator, shell, store } = await shellOnStack();
-    jumpToDetail(shell, 'm1');
+    openShopPage(shell, 'm1');
     expect(store.read('goodId')).toBe('m1');
     const top = navigator.top();
     expect([top?.name, top?.extras, top?.opener]).toEqual(['shop_Details', { goodId: 'm1' }, shell]);

@@ -20,7 +20,7 @@ export function createSearchInput(screen: Screen) {
   const resultLine = shallowRef<ResultLine>(null);
   const resultShown = shallowRef(false);
 
-  function submitFn(): void {
+  function submit(): void {
     const word = searchWord(text.value);
     resultLine.value = word === '' ? { kind: 'empty' } : { kind: 'word', word };
     resultShown.value = true;
@@ -32,8 +32,8 @@ export function createSearchInput(screen: Screen) {
     text,
     resultLine,
     resultShown,
-    searchToggle: screen.tap(() => {
-      if (expanded.value) submitFn();
+    toggleSearch: screen.tap(() => {
+      if (expanded.value) submit();
       else expanded.value = true;
     }),
     close: screen.tap(() => {
@@ -44,6 +44,6 @@ export function createSearchInput(screen: Screen) {
         if (!resultShown.value) resultLine.value = null;
       }, FADE_MS);
     }),
-    submitFn: screen.tap(submitFn),
+    submit: screen.tap(submit),
   };
 }

@@ -17,17 +17,17 @@ export function createSearchResult(screen: Screen<'search_result'>) {
   const offset = new PagingOffset();
   const held = heldKeyOf(screen);
 
-  function searchSeller(_page: number, name: string): Promise<void> {
+  function search(_page: number, name: string): Promise<void> {
     const request = shopsNamed(listPlace(screen.store), name);
     // every answer that carries a list becomes the one paged through, an empty one too
     return blockingListQuery(screen, readList(screen, request, { first: CARDS_PER_STEP, keep: held, keepEmpty: true }), list);
   }
 
-  screen.runtime.post(() => searchSeller(1, word));
+  screen.runtime.post(() => search(1, word));
 
   return {
     cards: list.cards,
-    refresh: refreshList(screen, offset, list, () => searchSeller(1, word)),
+    refresh: refreshList(screen, offset, list, () => search(1, word)),
     load: screen.gesture(async () => {
       await pullUpStep(screen, list, storedPages(screen, held), offset.advance(), { appended: '加载完成~' });
     }),

@@ -67,7 +67,7 @@ export function createCheckout(screen: Screen, payee: Payee) {
   }
 
   /** Creates the order; answers its number, or null when there is none (the reason has been shown). */
-  async function addOrderList(money: string, tradeNo: string, payType: number): Promise<string | null> {
+  async function createOrder(money: string, tradeNo: string, payType: number): Promise<string | null> {
     const user = loggedInUser(screen.store);
     if (!user) {
       void screen.messages.alert(CHECKOUT_TEXT.loginFirst);
@@ -113,7 +113,7 @@ export function createCheckout(screen: Screen, payee: Payee) {
     }
     const fee = twoDecimals(channelAmount);
     const tradeNo = tradeNumber(loggedInUser(screen.store)?.phonenum, Date.now());
-    const orderNum = await addOrderList(fee, tradeNo, payTypeCode(id, kind));
+    const orderNum = await createOrder(fee, tradeNo, payTypeCode(id, kind));
     if (orderNum === null) return;
 
     const userId = String(loggedInUser(screen.store)?.id ?? '');
