@@ -49,8 +49,9 @@ test.describe('push registration', () => {
     });
     await stopClock(page);
     await launchApp(page);
-    // the shell has started once its home tab is drawn (still hidden behind the start screen)
-    await expect(screen(page, 'startApp').getByTestId('category-grid')).toBeAttached();
+    // the shell has started once its frame is made (still hidden behind the start screen; its home tab is
+    // made a part per frame, and the paused clock draws none)
+    await expect(screen(page, 'startApp').getByTestId('tab-personal')).toBeAttached();
     expect(registrations).toHaveLength(0);
     for (const [ms, count] of [
       [1000, 1],

@@ -46,7 +46,21 @@ async function touchOnDesktop(): Promise<void> {
   (await import('./desktopTouch')).mouseDragsAsFingers();
 }
 
+/**
+ * The first-screen part of the icon font (the first `vant-icon` face of the stylesheet, as
+ * `scripts/iconFontPlugin.ts` writes it) loads now, while the configuration and the store are read: a face
+ * otherwise loads only once a glyph of it is laid out, and the home tab is drawn only when its icons are.
+ */
+function loadFirstScreenIcons(): void {
+  for (const face of document.fonts) {
+    if (face.family.replace(/"/g, '') !== 'vant-icon') continue;
+    face.load().catch(reportError);
+    return;
+  }
+}
+
 async function launch(): Promise<void> {
+  loadFirstScreenIcons();
   // the launch screen and the shell load while the configuration and the store are read
   void screenTable.start?.();
   void screenTable.startApp?.();
