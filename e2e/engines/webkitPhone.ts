@@ -1,5 +1,5 @@
 import { writeFile } from 'node:fs/promises';
-import { type Finder, type Phone, type Share, shown, tappable } from './phone';
+import { type Finder, type Phone, type Share, steady, tappable } from './phone';
 
 /** The key under which W3C WebDriver hands out an element reference. */
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
@@ -47,7 +47,7 @@ export async function openWebKitPhone(driverUrl: string, browserPath: string, si
 
   const run = async <T>(script: string, ...args: unknown[]): Promise<T> => (await command('POST', session('/execute/sync'), { script, args })) as T;
   async function element(find: Finder, { tap = true } = {}): Promise<string> {
-    await (tap ? tappable(phone, find) : shown(phone, find));
+    await (tap ? tappable(phone, find) : steady(phone, find));
     const found = (await command('POST', session('/execute/sync'), { script: find.script, args: find.args })) as Record<string, string> | null;
     const reference = found?.[ELEMENT];
     if (!reference) throw new Error(`${find.what} went before it could be used`);

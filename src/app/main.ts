@@ -43,10 +43,24 @@ async function storeMedium(): Promise<StoreMedium> {
 /** A desktop without touch gets touch events made from the mouse, so that swipes and pulls work there too. */
 async function touchOnDesktop(): Promise<void> {
   if (navigator.maxTouchPoints > 0 || 'ontouchstart' in window) return;
-  await import('@vant/touch-emulator');
+  (await import('./desktopTouch')).mouseDragsAsFingers();
+}
+
+/**
+ * The first-screen part of the icon font (the first `vant-icon` face of the stylesheet, as
+ * `scripts/iconFontPlugin.ts` writes it) loads now, while the configuration and the store are read: a face
+ * otherwise loads only once a glyph of it is laid out, and the home tab is drawn only when its icons are.
+ */
+function loadFirstScreenIcons(): void {
+  for (const face of document.fonts) {
+    if (face.family.replace(/"/g, '') !== 'vant-icon') continue;
+    face.load().catch(reportError);
+    return;
+  }
 }
 
 async function launch(): Promise<void> {
+  loadFirstScreenIcons();
   // the launch screen and the shell load while the configuration and the store are read
   void screenTable.start?.();
   void screenTable.startApp?.();

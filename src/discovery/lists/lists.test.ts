@@ -221,18 +221,26 @@ describe('the merchant tab when its query fails', () => {
   const KEPT = JSON.stringify({ data: Array.from({ length: 25 }, (_, i) => ({ id: `kept-${i}`, goodsName: `店${i}` })) });
   const FRESH = { data: [{ id: 'fresh', goodsName: '新店' }] };
 
+  /** The merchant tab over a server answering as `answer` says, with the kept answer of an earlier visit or none. */
+  async function tabOver(answer: () => Outcome<unknown>, kept: string | null = KEPT) {
+    const fake = await fakeScreen(answer);
+    if (kept !== null) fake.store.write('data', kept);
+    fake.store.write('lonlat', '119.6,29.0');
+    const tab = createMerchantTab(fake.screen, { onShopTab: () => true });
+    /** whether a list came, for each query whose reaction has run */
+    const listed: boolean[] = [];
+    const query = () => fake.run(() => tab.loadMerchants(1, '', (came) => void listed.push(came)));
+    return { ...fake, tab, listed, query };
+  }
+
   it.each<[string, Outcome<unknown>]>([
     ['unreachable', { kind: 'failure', status: 0 }],
     ['a server error', { kind: 'failure', status: 500 }],
     ['a refusal', { kind: 'failure', status: 404 }],
   ])('%s: "接口不通", and the answer kept from an earlier visit shows again under the note; a later answer clears it', async (_case, failure) => {
     let failing = true;
-    const { screen, store, run, shown } = await fakeScreen(() => (failing ? failure : answered(FRESH)));
-    store.write('data', KEPT);
-    store.write('lonlat', '119.6,29.0');
-    const tab = createMerchantTab(screen, { onShopTab: () => true });
-    const listed: boolean[] = [];
-    await run(() => tab.loadMerchants(1, '', (came) => void listed.push(came)));
+    const { run, shown, tab, listed, query } = await tabOver(() => (failing ? failure : answered(FRESH)));
+    await query();
     await vi.waitFor(() => expect(listed).toEqual([false]));
     await vi.waitFor(() => expect(shown).toEqual(['alert: 接口不通']));
     expect(tab.cards.value.map((card) => card.id)).toEqual(Array.from({ length: 20 }, (_, i) => `kept-${i}`));
@@ -242,7 +250,7 @@ describe('the merchant tab when its query fails', () => {
     expect(tab.cards.value).toHaveLength(25);
 
     failing = false;
-    await run(() => tab.loadMerchants(1, '', (came) => void listed.push(came)));
+    await query();
     await vi.waitFor(() => expect(listed).toEqual([false, true]));
     expect(tab.cards.value.map((card) => card.id)).toEqual(['fresh']);
     expect(tab.storedNote.value).toBe('');
@@ -251,23 +259,16 @@ describe('the merchant tab when its query fails', () => {
   });
 
   it('an answer cut off ends silently, as every unreadable answer does: nothing said, no note, and it does not count as a list', async () => {
-    const { screen, store, run, shown } = await fakeScreen(() => ({ kind: 'unparsed' }));
-    store.write('data', KEPT);
-    store.write('lonlat', '119.6,29.0');
-    const tab = createMerchantTab(screen, { onShopTab: () => true });
-    const listed: boolean[] = [];
-    await run(() => tab.loadMerchants(1, '', (came) => void listed.push(came)));
+    const { run, shown, tab, listed, query } = await tabOver(() => ({ kind: 'unparsed' }));
+    await query();
     // turns enough for the answer and a reaction to it
     for (let turn = 0; turn < 5; turn++) await run(() => {});
     expect([listed, shown, tab.cards.value, tab.storedNote.value]).toEqual([[], [], [], '']);
   });
 
   it('with nothing kept, the list stays empty, no note shows, and "接口不通" says it', async () => {
-    const { screen, run, shown, store } = await fakeScreen(() => unreachable);
-    store.write('lonlat', '119.6,29.0');
-    const tab = createMerchantTab(screen, { onShopTab: () => true });
-    const listed: boolean[] = [];
-    await run(() => tab.loadMerchants(1, '', (came) => void listed.push(came)));
+    const { shown, tab, listed, query } = await tabOver(() => unreachable, null);
+    await query();
     await vi.waitFor(() => expect(listed).toEqual([false]));
     await vi.waitFor(() => expect(shown).toEqual(['alert: 接口不通']));
     expect([tab.cards.value, tab.storedNote.value]).toEqual([[], '']);
