@@ -1,6 +1,6 @@
 // Runs every check of the project and ends with one line that sums them all: "N passed, N failed".
 // Typecheck and lint count as one check each; the unit, server and browser suites count their tests, and so
-// does the road through WebKit (which says so and counts nothing where WebKit is not installed).
+// does the road through WebKit and Firefox (which says so and counts nothing where they are not installed).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,14 +68,19 @@ if (process.env.CHROMIUM_PATH || ensureDebianPackages({ chromium: ['chromium', '
   allGreen = false;
 }
 
-// Firefox's half of the road is run alone (`npm run test:engines -- firefox`) until its driver stops stalling.
 // Without its programs the road says what to install and is skipped (on CI it fails).
-ensureDebianPackages({ 'webkit2gtk-driver': ['WebKitWebDriver'], xvfb: ['Xvfb'], pulseaudio: ['pulseaudio'], 'pulseaudio-utils': ['parec'] });
+ensureDebianPackages({
+  'webkit2gtk-driver': ['WebKitWebDriver'],
+  'firefox-esr': ['firefox-esr', 'firefox'],
+  xvfb: ['Xvfb'],
+  pulseaudio: ['pulseaudio'],
+  'pulseaudio-utils': ['parec'],
+});
 const enginesReport = join(reports, 'engines.json');
 suite(
-  'WebKit road',
+  'WebKit and Firefox road',
   npx,
-  ['tsx', 'e2e/engines/run.ts', 'webkit'],
+  ['tsx', 'e2e/engines/run.ts'],
   enginesReport,
   { ZANBO_ENGINES_REPORT: enginesReport },
   (report) => ({ passed: report.passed, failed: report.failed }),

@@ -2,7 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type ElementHandle } from 'puppeteer-core';
-import { type Finder, type Phone, shown, tappable } from './phone';
+import { type Finder, type Phone, steady, tappable } from './phone';
+
+/** Which document shows and how many popstates it has heard: it changes as a back press lands. */
+const HISTORY_PLACE = `(() => {
+  if (window.zbPlace === undefined) {
+    window.zbPlace = { document: Math.random(), pops: 0 };
+    addEventListener('popstate', () => (window.zbPlace.pops += 1));
+  }
+  return window.zbPlace.document + ':' + window.zbPlace.pops;
+})()`;
 
 /** A phone in Firefox, driven over WebDriver BiDi by puppeteer-core, headless, with a profile of its own. */
 export async function openFirefoxPhone(firefoxPath: string, size: { width: number; height: number }, env: NodeJS.ProcessEnv): Promise<Phone> {
@@ -13,7 +22,7 @@ export async function openFirefoxPhone(firefoxPath: string, size: { width: numbe
 
   const expression = (script: string, args: readonly unknown[]) => `(function () { ${script} }).apply(null, ${JSON.stringify(args)})`;
   async function element(find: Finder, { tap = true } = {}): Promise<ElementHandle<Element>> {
-    await (tap ? tappable(phone, find) : shown(phone, find));
+    await (tap ? tappable(phone, find) : steady(phone, find));
     const handle = await page.evaluateHandle(expression(find.script, find.args));
     const found = handle.asElement();
     if (!found) throw new Error(`${find.what} went before it could be used`);
@@ -53,7 +62,20 @@ export async function openFirefoxPhone(firefoxPath: string, size: { width: numbe
       return opened !== null;
     },
     async back() {
-      await page.goBack();
+      // Firefox answers a traversal whose page pushes an entry as it lands (the back key's trap) only after a
+      // second, longer than the app's window for the second press of two: the press is done once it landed
+      const before = await page.evaluate(HISTORY_PLACE);
+      let answered = false;
+      const going = page.goBack().finally(() => (answered = true));
+      while (!answered) {
+        const now = await page.evaluate(HISTORY_PLACE).catch(() => null);
+        if (now !== null && now !== before) {
+          going.catch(() => {});
+          return;
+        }
+        await new Promise((wait) => setTimeout(wait, 20));
+      }
+      await going;
     },
     async screenshot(file) {
       await page.screenshot({ path: file as `${string}.png` });

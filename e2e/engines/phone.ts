@@ -25,6 +25,15 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+/**
+ * The empty tab a road starts from, and which leaving the app goes back to. It keeps itself out of the
+ * back-forward cache (a page with an unload listener is not kept): Firefox tells WebDriver BiDi nothing of a
+ * page it shows again from that cache, so puppeteer would still be waiting for it at the next navigation.
+ */
+export const EMPTY_TAB = 'data:text/html,<title>empty tab</title><script>addEventListener("unload", () => {})</script>';
+/** A script answering whether the phone shows the empty tab. */
+export const ON_EMPTY_TAB = `return location.protocol === 'data:' && document.title === 'empty tab';`;
+
 /** A point within an element: shares of its width and height from its top left corner. */
 export type Share = readonly [number, number];
 
@@ -91,14 +100,30 @@ export async function shown(phone: Phone, find: Finder): Promise<string> {
   return until<string>(phone, find.what, `const element = (function () { ${find.script} }).apply(null, arguments); return element ? (element.textContent || '').trim() || ' ' : null;`, ...find.args);
 }
 
-/** Waits until the finder's element can be tapped and stands still (a screen sliding in moves it). */
-export async function tappable(phone: Phone, find: Finder): Promise<void> {
-  const where = tappableBox(find);
-  let before = JSON.stringify(await until(phone, `${find.what} to take a tap`, where, ...find.args));
+/** The finder's element's box while it shows; null while it does not. */
+const shownBox = (find: Finder) => `
+  const element = (function () { ${find.script} }).apply(null, arguments);
+  if (!element) return null;
+  const box = element.getBoundingClientRect();
+  return [box.left, box.top, box.width, box.height];`;
+
+/** Waits until `where` answers the same box twice in a row (a screen sliding in moves what it holds). */
+async function standsStill(phone: Phone, find: Finder, what: string, where: string): Promise<void> {
+  let before = JSON.stringify(await until(phone, what, where, ...find.args));
   for (;;) {
     await new Promise((wait) => setTimeout(wait, 80));
-    const now = JSON.stringify(await until(phone, `${find.what} to take a tap`, where, ...find.args));
+    const now = JSON.stringify(await until(phone, what, where, ...find.args));
     if (now === before) return;
     before = now;
   }
+}
+
+/** Waits until the finder's element can be tapped and stands still. */
+export async function tappable(phone: Phone, find: Finder): Promise<void> {
+  await standsStill(phone, find, `${find.what} to take a tap`, tappableBox(find));
+}
+
+/** Waits until the finder's element shows and stands still, to drag on. */
+export async function steady(phone: Phone, find: Finder): Promise<void> {
+  await standsStill(phone, find, `${find.what} to stand still`, shownBox(find));
 }

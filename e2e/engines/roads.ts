@@ -1,5 +1,5 @@
 import { DEMO_SHOP_NAME } from '../../server/db/demoAccounts.ts';
-import { type Finder, type Phone, shown, tappable, testId, TIMEOUT_MS, until, untilWithin, withText } from './phone';
+import { EMPTY_TAB, type Finder, ON_EMPTY_TAB, type Phone, shown, tappable, testId, TIMEOUT_MS, until, untilWithin, withText } from './phone';
 
 /** What every road may use: the phone, the stand-in server's address, the demo shop, the audio sink. */
 export interface RoadContext {
@@ -52,13 +52,16 @@ async function toastShows(phone: Phone, text: string): Promise<void> {
   await shown(phone, withText('.zb-short-toast, .van-toast, .zb-titled-toast__text', text, { exact: false }));
 }
 
-/** A screen of the stack is drawn (its component loaded) and not leaving, by its page name. */
+/**
+ * A screen of the stack is drawn (its component loaded), shown and not leaving, by its page name. The shell
+ * is laid out hidden from the launch on, and shown after the launch screen's second, which takes no back press.
+ */
 async function screenShows(phone: Phone, page: string): Promise<void> {
   await until(
     phone,
     `the screen ${page}`,
     `const screen = document.querySelector('[data-page="' + arguments[0] + '"]');
-     return screen !== null && screen.querySelector('*') !== null && screen.getClientRects().length > 0 && !screen.className.includes('leave');`,
+     return screen !== null && screen.querySelector('*') !== null && screen.getClientRects().length > 0 && getComputedStyle(screen).visibility !== 'hidden' && !screen.className.includes('leave');`,
     page,
   );
 }
@@ -67,18 +70,34 @@ async function screenGone(phone: Phone, page: string): Promise<void> {
   await until(phone, `the screen ${page} to close`, `return document.querySelector('[data-page="' + arguments[0] + '"]') === null;`, page);
 }
 
+/** How far a launch came: the page's address and load state, its screens, its errors, slow or unfinished loads. */
+const LAUNCH_STATE = `return {
+  href: location.href,
+  readyState: document.readyState,
+  splash: document.getElementById('splash') !== null,
+  screens: [...document.querySelectorAll('[data-page]')].map((screen) => screen.dataset.page + (getComputedStyle(screen).visibility === 'hidden' ? ' (hidden)' : '')),
+  errors: window.zbErrors,
+  slowLoads: performance.getEntriesByType('resource').filter((entry) => entry.duration > 1000 || entry.responseEnd === 0).map((entry) => entry.name),
+};`;
+
 /**
  * Loads the app afresh from an empty tab, as a phone starts it, and listens for errors of the page's own from
  * then on (`zbErrors`); answers once the shell shows (the guide only on the first launch).
  */
 async function launch({ phone, url }: RoadContext, { shell = true } = {}): Promise<void> {
-  await phone.open('about:blank');
+  await phone.open(EMPTY_TAB);
   await phone.open(url);
   await phone.run(`
     const errors = (window.zbErrors = []);
     addEventListener('error', (event) => errors.push(String(event.message)));
     addEventListener('unhandledrejection', (event) => errors.push(String(event.reason)));`);
-  if (shell) await screenShows(phone, 'startApp');
+  if (shell) {
+    await screenShows(phone, 'startApp').catch(async (error: Error) => {
+      // a launch that never came this far says how far it came
+      const state = await phone.run(LAUNCH_STATE).catch(() => 'unknown');
+      throw new Error(`${error.message}; the page: ${JSON.stringify(state)}`);
+    });
+  }
 }
 
 async function noPageErrors(phone: Phone): Promise<void> {
@@ -115,6 +134,14 @@ async function logOut(phone: Phone): Promise<void> {
 /** Scrolls the list to its end and pulls up there, as the merchant tab pages. */
 async function pullUp(phone: Phone, list: Finder): Promise<void> {
   await phone.run(`const list = (function () { ${list.script} }).apply(null, arguments); list.scrollTop = list.scrollHeight;`, ...list.args);
+  // where the finger goes down is the list's, not the waiting indicator's as it fades after the last pull
+  await until(
+    phone,
+    `${list.what} to take a finger`,
+    `const list = (function () { ${list.script} }).apply(null, arguments); const box = list.getBoundingClientRect();
+     return list.contains(document.elementFromPoint(box.left + box.width * 0.5, box.top + box.height * 0.55));`,
+    ...list.args,
+  );
   await phone.drag(list, [0.5, 0.55], [0.5, 0.15]);
 }
 
@@ -342,17 +369,16 @@ export const ROADS: readonly Road[] = [
       await phone.back();
       await toastShows(phone, BACK_AGAIN);
       await phone.back();
-      await until(phone, 'the app left', `return location.href === 'about:blank';`);
-      // the address opened again in the same tab, where Firefox keeps the earlier page's first entry: leaving
-      // still leaves (in WebKit, which keeps none, this part of the road was not steady: left to Firefox)
-      if (phone.engine !== 'firefox') return;
+      await until(phone, 'the app left', ON_EMPTY_TAB);
+      // the address opened again in the same tab, where Firefox keeps the earlier page's first entry (WebKit
+      // keeps none): leaving still leaves
       await launch(context);
       await phone.open(url);
       await screenShows(phone, 'startApp');
       await phone.back();
       await toastShows(phone, BACK_AGAIN);
       await phone.back();
-      await until(phone, 'the app left after its address was opened again', `return location.href === 'about:blank';`);
+      await until(phone, 'the app left after its address was opened again', ON_EMPTY_TAB);
     },
   },
   {

@@ -1,8 +1,10 @@
 import { writeFile } from 'node:fs/promises';
-import { type Finder, type Phone, type Share, shown, tappable } from './phone';
+import { type Finder, type Phone, type Share, steady, tappable } from './phone';
 
 /** The key under which W3C WebDriver hands out an element reference. */
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
+
+type Box = { x: number; y: number; width: number; height: number };
 
 /** Keeps in `zbFileInputs` what becomes of each file input added to the page from now on. */
 const WATCH_FILE_INPUTS = `
@@ -45,11 +47,28 @@ export async function openWebKitPhone(driverUrl: string, browserPath: string, si
 
   const run = async <T>(script: string, ...args: unknown[]): Promise<T> => (await command('POST', session('/execute/sync'), { script, args })) as T;
   async function element(find: Finder, { tap = true } = {}): Promise<string> {
-    await (tap ? tappable(phone, find) : shown(phone, find));
+    await (tap ? tappable(phone, find) : steady(phone, find));
     const found = (await command('POST', session('/execute/sync'), { script: find.script, args: find.args })) as Record<string, string> | null;
     const reference = found?.[ELEMENT];
     if (!reference) throw new Error(`${find.what} went before it could be used`);
     return reference;
+  }
+
+  /**
+   * The element's box in the viewport once it has stopped moving: a screen still sliding in would put the
+   * drag's points beyond the viewport, which the driver refuses.
+   */
+  async function settledBox(reference: string): Promise<Box> {
+    const read = () => run<Box>('const r = arguments[0].getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height };', { [ELEMENT]: reference });
+    const deadline = Date.now() + 5000;
+    let box = await read();
+    while (Date.now() < deadline) {
+      await new Promise((wait) => setTimeout(wait, 100));
+      const again = await read();
+      if (JSON.stringify(again) === JSON.stringify(box)) return box;
+      box = again;
+    }
+    throw new Error(`the box to drag on kept moving: ${JSON.stringify(box)}`);
   }
 
   const phone: Phone = {
@@ -68,9 +87,8 @@ export async function openWebKitPhone(driverUrl: string, browserPath: string, si
     },
     async drag(find, from, to) {
       const reference = await element(find, { tap: false });
-      const box = (await command('GET', session(`/element/${reference}/rect`))) as { x: number; y: number; width: number; height: number };
-      const scroll = await run<[number, number]>('return [scrollX, scrollY];');
-      const point = ([x, y]: Share) => ({ x: Math.round(box.x - scroll[0] + box.width * x), y: Math.round(box.y - scroll[1] + box.height * y) });
+      const box = await settledBox(reference);
+      const point = ([x, y]: Share) => ({ x: Math.round(box.x + box.width * x), y: Math.round(box.y + box.height * y) });
       const [start, end] = [point(from), point(to)];
       const steps = 10;
       const moves = Array.from({ length: steps }, (_, step) => ({

@@ -43,7 +43,7 @@ async function storeMedium(): Promise<StoreMedium> {
 /** A desktop without touch gets touch events made from the mouse, so that swipes and pulls work there too. */
 async function touchOnDesktop(): Promise<void> {
   if (navigator.maxTouchPoints > 0 || 'ontouchstart' in window) return;
-  await import('@vant/touch-emulator');
+  (await import('./desktopTouch')).mouseDragsAsFingers();
 }
 
 /**
