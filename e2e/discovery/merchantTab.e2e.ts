@@ -1,4 +1,5 @@
-import { expect, recordMessages, screen, test } from '../support/app';
+import type { Page } from '@playwright/test';
+import { expect, launchApp, recordMessages, screen, test } from '../support/app';
 import {
   expectCards,
   JINDONG,
@@ -167,7 +168,6 @@ test('an unreachable merchant list shows "接口不通", a failed popular-shops 
 
 test.describe('answers the tab does not recognise leave it as it was', () => {
   for (const [name, body] of [
-    ['not JSON', '<html>busy</html>'],
     ['data not a list', '{"data":"none"}'],
     ['no data at all', '{"result":"error"}'],
   ] as const) {
@@ -194,6 +194,77 @@ test.describe('answers the tab does not recognise leave it as it was', () => {
       expect((await shown()).filter((text) => !text.startsWith('titled: 注意'))).toEqual([]);
       expect(errors).toEqual([]);
     });
+  }
+});
+
+/** Answers the next merchant-tab query with a 200 whose body cannot be read as JSON. */
+async function unreadableOnce(page: Page, body: (sent: string) => string): Promise<void> {
+  await page.route(
+    isMerchantTabQuery,
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: body(await response.text()) });
+    },
+    { times: 1 },
+  );
+}
+
+/** Dismisses the failure dialog "接口不通"; its overlay, fading out, takes touches until it is gone. */
+async function dismissUnreachable(page: Page): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: '接口不通' }).first();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+}
+
+test.describe('an answer that cannot be read is a failed load: "接口不通", the kept merchants under the note; the next pull-down refreshes', () => {
+  const STORED_NOTE = '网络不通，显示的是上次保存的商家，下拉可刷新';
+  const BODIES = [
+    // short of the twenty-first merchant, so that no first cards can be read from its start either
+    ['cut off mid-JSON', (sent: string) => sent.slice(0, Math.floor(sent.length / 4))],
+    ['not JSON', () => '<html>busy</html>'],
+  ] as const;
+  const MOMENTS = [
+    [
+      'at launch',
+      async (page: Page) => {
+        await launchApp(page);
+        await expect(screen(page, 'startApp')).toBeVisible();
+      },
+    ],
+    ['after a pull-down', (page: Page) => pullDown(page, panel(page, 'shop'))],
+  ] as const;
+
+  for (const [bodyName, body] of BODIES) {
+    for (const [moment, load] of MOMENTS) {
+      test(`${bodyName}, ${moment}`, async ({ page }) => {
+        const errors: Error[] = [];
+        page.on('pageerror', (error) => errors.push(error));
+        await openShell(page);
+        await page.getByTestId('tab-shop').click();
+        const shop = panel(page, 'shop');
+        await expectCards(shop, 20);
+        const names = await shop.getByTestId('card-name').allTextContents();
+        // the list of this visit is the one kept for the next
+        await expect.poll(() => storedValue(page, 'data').then((text) => text !== null)).toBe(true);
+
+        await unreadableOnce(page, body);
+        const shown = await recordMessages(page);
+        await load(page);
+        await dismissUnreachable(page);
+        await page.getByTestId('tab-shop').click();
+        await expect(shop.getByTestId('stored-note')).toHaveText(STORED_NOTE);
+        await expect(shop.getByTestId('card-name')).toHaveText(names);
+        await expect(page.locator('.zb-waiting')).toHaveCount(0);
+        expect(await shown()).not.toContain('toast: 刷新完成');
+
+        await pullDown(page, shop);
+        await expect(shortToast(page, '刷新完成')).toBeVisible();
+        await expect(shop.getByTestId('stored-note')).toHaveCount(0);
+        await expect(shop.getByTestId('card-name')).toHaveText(names);
+        expect(errors).toEqual([]);
+      });
+    }
   }
 });
 

@@ -81,24 +81,11 @@ test.describe('a list query meets a bad network', () => {
       await expectCards(shop, 20);
       await page.route(isMerchantTabQuery, FAULTS[fault].answer, { times: 1 });
       const shown = await recordMessages(page);
-      const cutOff = fault === 'cut off' ? page.waitForEvent('requestfinished', (request) => isMerchantTabQuery(new URL(request.url()))) : null;
       await pullDown(page, shop);
-      if (cutOff) {
-        await cutOff;
-        await expect(page.getByTestId('pull-down-indicator')).toHaveCount(0);
-        // the shell takes its work in order: once two later taps have had their effect, the answer has had its turn
-        await page.getByTestId('tab-index').click();
-        await expect(panel(page, 'index')).toBeVisible();
-        await page.getByTestId('tab-shop').click();
-        await expect(shop).toBeVisible();
-        // an answer that cannot be read ends silently, as every one does; it is no list that came
-        await expect(shop.getByTestId('stored-note')).toHaveCount(0);
-      } else {
-        await dismissUnreachable(page);
-        // the kept list shows again under its note
-        await expect(shop.getByTestId('stored-note')).toHaveText(STORED_NOTE);
-        await expectCards(shop, 20);
-      }
+      await dismissUnreachable(page);
+      // the kept list shows again under its note
+      await expect(shop.getByTestId('stored-note')).toHaveText(STORED_NOTE);
+      await expectCards(shop, 20);
       await expect(waitingIndicator(page)).toHaveCount(0);
       expect(await shown()).not.toContain('toast: 刷新完成');
 
