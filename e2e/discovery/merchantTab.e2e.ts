@@ -224,15 +224,24 @@ test.describe('an answer that cannot be read is a failed load: "接口不通", t
     ['cut off mid-JSON', (sent: string) => sent.slice(0, Math.floor(sent.length / 4))],
     ['not JSON', () => '<html>busy</html>'],
   ] as const;
+  /** The load, and what the app says from then on (a launch begins a page of its own). */
   const MOMENTS = [
     [
       'at launch',
       async (page: Page) => {
         await launchApp(page);
         await expect(screen(page, 'startApp')).toBeVisible();
+        return recordMessages(page);
       },
     ],
-    ['after a pull-down', (page: Page) => pullDown(page, panel(page, 'shop'))],
+    [
+      'after a pull-down',
+      async (page: Page) => {
+        const shown = await recordMessages(page);
+        await pullDown(page, panel(page, 'shop'));
+        return shown;
+      },
+    ],
   ] as const;
 
   for (const [bodyName, body] of BODIES) {
@@ -249,8 +258,7 @@ test.describe('an answer that cannot be read is a failed load: "接口不通", t
         await expect.poll(() => storedValue(page, 'data').then((text) => text !== null)).toBe(true);
 
         await unreadableOnce(page, body);
-        const shown = await recordMessages(page);
-        await load(page);
+        const shown = await load(page);
         await dismissUnreachable(page);
         await page.getByTestId('tab-shop').click();
         await expect(shop.getByTestId('stored-note')).toHaveText(STORED_NOTE);
