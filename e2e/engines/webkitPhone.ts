@@ -4,8 +4,6 @@ import { type Finder, type Phone, type Share, steady, tappable } from './phone';
 /** The key under which W3C WebDriver hands out an element reference. */
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 
-type Box = { x: number; y: number; width: number; height: number };
-
 /** Keeps in `zbFileInputs` what becomes of each file input added to the page from now on. */
 const WATCH_FILE_INPUTS = `
   const seen = (window.zbFileInputs = []);
@@ -54,23 +52,6 @@ export async function openWebKitPhone(driverUrl: string, browserPath: string, si
     return reference;
   }
 
-  /**
-   * The element's box in the viewport once it has stopped moving: a screen still sliding in would put the
-   * drag's points beyond the viewport, which the driver refuses.
-   */
-  async function settledBox(reference: string): Promise<Box> {
-    const read = () => run<Box>('const r = arguments[0].getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height };', { [ELEMENT]: reference });
-    const deadline = Date.now() + 5000;
-    let box = await read();
-    while (Date.now() < deadline) {
-      await new Promise((wait) => setTimeout(wait, 100));
-      const again = await read();
-      if (JSON.stringify(again) === JSON.stringify(box)) return box;
-      box = again;
-    }
-    throw new Error(`the box to drag on kept moving: ${JSON.stringify(box)}`);
-  }
-
   const phone: Phone = {
     engine: 'webkit',
     async open(url) {
@@ -87,8 +68,9 @@ export async function openWebKitPhone(driverUrl: string, browserPath: string, si
     },
     async drag(find, from, to) {
       const reference = await element(find, { tap: false });
-      const box = await settledBox(reference);
-      const point = ([x, y]: Share) => ({ x: Math.round(box.x + box.width * x), y: Math.round(box.y + box.height * y) });
+      const box = (await command('GET', session(`/element/${reference}/rect`))) as { x: number; y: number; width: number; height: number };
+      const scroll = await run<[number, number]>('return [scrollX, scrollY];');
+      const point = ([x, y]: Share) => ({ x: Math.round(box.x - scroll[0] + box.width * x), y: Math.round(box.y - scroll[1] + box.height * y) });
       const [start, end] = [point(from), point(to)];
       const steps = 10;
       const moves = Array.from({ length: steps }, (_, step) => ({
