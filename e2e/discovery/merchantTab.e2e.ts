@@ -14,6 +14,7 @@ import {
   storedValue,
   titledToast,
 } from '../support/discovery';
+import { dismissUnreachable } from '../support/faults';
 import { openShell } from '../support/shell';
 
 const LIST = '/a/qd/goods/goodes/listjson2';
@@ -166,18 +167,24 @@ test('an unreachable merchant list shows "接口不通", a failed popular-shops 
   await expect(page.locator('.zb-waiting')).toHaveCount(0);
 });
 
+/** The shell opened on the merchant tab with its first twenty merchants, and the page errors from then on. */
+async function openMerchantTab(page: Page) {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await openShell(page);
+  await page.getByTestId('tab-shop').click();
+  const shop = panel(page, 'shop');
+  await expectCards(shop, 20);
+  return { shop, errors };
+}
+
 test.describe('answers the tab does not recognise leave it as it was', () => {
   for (const [name, body] of [
     ['data not a list', '{"data":"none"}'],
     ['no data at all', '{"result":"error"}'],
   ] as const) {
     test(name, async ({ page }) => {
-      const errors: Error[] = [];
-      page.on('pageerror', (error) => errors.push(error));
-      await openShell(page);
-      await page.getByTestId('tab-shop').click();
-      const shop = panel(page, 'shop');
-      await expectCards(shop, 20);
+      const { shop, errors } = await openMerchantTab(page);
       await page.route(`**${LIST}?**`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
       const shown = await recordMessages(page);
       const answered = page.waitForEvent('requestfinished', (request) => isMerchantTabQuery(new URL(request.url())));
@@ -207,14 +214,6 @@ async function unreadableOnce(page: Page, body: (sent: string) => string): Promi
     },
     { times: 1 },
   );
-}
-
-/** Dismisses the failure dialog "接口不通"; its overlay, fading out, takes touches until it is gone. */
-async function dismissUnreachable(page: Page): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: '接口不通' }).first();
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
 }
 
 test.describe('an answer that cannot be read is a failed load: "接口不通", the kept merchants under the note; the next pull-down refreshes', () => {
@@ -247,12 +246,7 @@ test.describe('an answer that cannot be read is a failed load: "接口不通", t
   for (const [bodyName, body] of BODIES) {
     for (const [moment, load] of MOMENTS) {
       test(`${bodyName}, ${moment}`, async ({ page }) => {
-        const errors: Error[] = [];
-        page.on('pageerror', (error) => errors.push(error));
-        await openShell(page);
-        await page.getByTestId('tab-shop').click();
-        const shop = panel(page, 'shop');
-        await expectCards(shop, 20);
+        const { shop, errors } = await openMerchantTab(page);
         const names = await shop.getByTestId('card-name').allTextContents();
         // the list of this visit is the one kept for the next
         await expect.poll(() => storedValue(page, 'data').then((text) => text !== null)).toBe(true);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, recordMessages, screen, test } from '../support/app';
 import { expectCards, openSearch, panel, pullDown, search, shortToast } from '../support/discovery';
-import { FAULTS, shortTimeout, waitingIndicator, type Fault } from '../support/faults';
+import { dismissUnreachable, FAULTS, shortTimeout, waitingIndicator, type Fault } from '../support/faults';
 import { openShell } from '../support/shell';
 
 const LIST = '/a/qd/goods/goodes/listjson2';
@@ -10,14 +10,6 @@ const STORED_NOTE = '网络不通，显示的是上次保存的商家，下拉�
 
 async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
-}
-
-/** Dismisses the failure dialog "接口不通"; its overlay, fading out, takes touches until it is gone. */
-async function dismissUnreachable(page: Page): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: '接口不通' }).first();
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
 }
 
 const openFood = (page: Page) => panel(page, 'index').getByTestId('category-grid').getByText('美食').click();
