@@ -1,4 +1,5 @@
-import { expect, recordMessages, screen, test } from '../support/app';
+import type { Page } from '@playwright/test';
+import { expect, launchApp, recordMessages, screen, test } from '../support/app';
 import {
   expectCards,
   JINDONG,
@@ -13,6 +14,7 @@ import {
   storedValue,
   titledToast,
 } from '../support/discovery';
+import { dismissUnreachable } from '../support/faults';
 import { openShell } from '../support/shell';
 
 const LIST = '/a/qd/goods/goodes/listjson2';
@@ -165,19 +167,24 @@ test('an unreachable merchant list shows "接口不通", a failed popular-shops 
   await expect(page.locator('.zb-waiting')).toHaveCount(0);
 });
 
+/** The shell opened on the merchant tab with its first twenty merchants, and the page errors from then on. */
+async function openMerchantTab(page: Page) {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await openShell(page);
+  await page.getByTestId('tab-shop').click();
+  const shop = panel(page, 'shop');
+  await expectCards(shop, 20);
+  return { shop, errors };
+}
+
 test.describe('answers the tab does not recognise leave it as it was', () => {
   for (const [name, body] of [
-    ['not JSON', '<html>busy</html>'],
     ['data not a list', '{"data":"none"}'],
     ['no data at all', '{"result":"error"}'],
   ] as const) {
     test(name, async ({ page }) => {
-      const errors: Error[] = [];
-      page.on('pageerror', (error) => errors.push(error));
-      await openShell(page);
-      await page.getByTestId('tab-shop').click();
-      const shop = panel(page, 'shop');
-      await expectCards(shop, 20);
+      const { shop, errors } = await openMerchantTab(page);
       await page.route(`**${LIST}?**`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
       const shown = await recordMessages(page);
       const answered = page.waitForEvent('requestfinished', (request) => isMerchantTabQuery(new URL(request.url())));
@@ -194,6 +201,72 @@ test.describe('answers the tab does not recognise leave it as it was', () => {
       expect((await shown()).filter((text) => !text.startsWith('titled: 注意'))).toEqual([]);
       expect(errors).toEqual([]);
     });
+  }
+});
+
+/** Answers the next merchant-tab query with a 200 whose body cannot be read as JSON. */
+async function unreadableOnce(page: Page, body: (sent: string) => string): Promise<void> {
+  await page.route(
+    isMerchantTabQuery,
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: body(await response.text()) });
+    },
+    { times: 1 },
+  );
+}
+
+test.describe('an answer that cannot be read is a failed load: "接口不通", the kept merchants under the note; the next pull-down refreshes', () => {
+  const STORED_NOTE = '网络不通，显示的是上次保存的商家，下拉可刷新';
+  const BODIES = [
+    // short of the twenty-first merchant, so that no first cards can be read from its start either
+    ['cut off mid-JSON', (sent: string) => sent.slice(0, Math.floor(sent.length / 4))],
+    ['not JSON', () => '<html>busy</html>'],
+  ] as const;
+  /** The load, and what the app says from then on (a launch begins a page of its own). */
+  const MOMENTS = [
+    [
+      'at launch',
+      async (page: Page) => {
+        await launchApp(page);
+        await expect(screen(page, 'startApp')).toBeVisible();
+        return recordMessages(page);
+      },
+    ],
+    [
+      'after a pull-down',
+      async (page: Page) => {
+        const shown = await recordMessages(page);
+        await pullDown(page, panel(page, 'shop'));
+        return shown;
+      },
+    ],
+  ] as const;
+
+  for (const [bodyName, body] of BODIES) {
+    for (const [moment, load] of MOMENTS) {
+      test(`${bodyName}, ${moment}`, async ({ page }) => {
+        const { shop, errors } = await openMerchantTab(page);
+        const names = await shop.getByTestId('card-name').allTextContents();
+        // the list of this visit is the one kept for the next
+        await expect.poll(() => storedValue(page, 'data').then((text) => text !== null)).toBe(true);
+
+        await unreadableOnce(page, body);
+        const shown = await load(page);
+        await dismissUnreachable(page);
+        await page.getByTestId('tab-shop').click();
+        await expect(shop.getByTestId('stored-note')).toHaveText(STORED_NOTE);
+        await expect(shop.getByTestId('card-name')).toHaveText(names);
+        await expect(page.locator('.zb-waiting')).toHaveCount(0);
+        expect(await shown()).not.toContain('toast: 刷新完成');
+
+        await pullDown(page, shop);
+        await expect(shortToast(page, '刷新完成')).toBeVisible();
+        await expect(shop.getByTestId('stored-note')).toHaveCount(0);
+        await expect(shop.getByTestId('card-name')).toHaveText(names);
+        expect(errors).toEqual([]);
+      });
+    }
   }
 });
 

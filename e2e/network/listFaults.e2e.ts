@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, recordMessages, screen, test } from '../support/app';
 import { expectCards, openSearch, panel, pullDown, search, shortToast } from '../support/discovery';
-import { FAULTS, shortTimeout, waitingIndicator, type Fault } from '../support/faults';
+import { dismissUnreachable, FAULTS, shortTimeout, waitingIndicator, type Fault } from '../support/faults';
 import { openShell } from '../support/shell';
 
 const LIST = '/a/qd/goods/goodes/listjson2';
@@ -10,14 +10,6 @@ const STORED_NOTE = '网络不通，显示的是上次保存的商家，下拉�
 
 async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
-}
-
-/** Dismisses the failure dialog "接口不通"; its overlay, fading out, takes touches until it is gone. */
-async function dismissUnreachable(page: Page): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: '接口不通' }).first();
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
 }
 
 const openFood = (page: Page) => panel(page, 'index').getByTestId('category-grid').getByText('美食').click();
@@ -81,24 +73,11 @@ test.describe('a list query meets a bad network', () => {
       await expectCards(shop, 20);
       await page.route(isMerchantTabQuery, FAULTS[fault].answer, { times: 1 });
       const shown = await recordMessages(page);
-      const cutOff = fault === 'cut off' ? page.waitForEvent('requestfinished', (request) => isMerchantTabQuery(new URL(request.url()))) : null;
       await pullDown(page, shop);
-      if (cutOff) {
-        await cutOff;
-        await expect(page.getByTestId('pull-down-indicator')).toHaveCount(0);
-        // the shell takes its work in order: once two later taps have had their effect, the answer has had its turn
-        await page.getByTestId('tab-index').click();
-        await expect(panel(page, 'index')).toBeVisible();
-        await page.getByTestId('tab-shop').click();
-        await expect(shop).toBeVisible();
-        // an answer that cannot be read ends silently, as every one does; it is no list that came
-        await expect(shop.getByTestId('stored-note')).toHaveCount(0);
-      } else {
-        await dismissUnreachable(page);
-        // the kept list shows again under its note
-        await expect(shop.getByTestId('stored-note')).toHaveText(STORED_NOTE);
-        await expectCards(shop, 20);
-      }
+      await dismissUnreachable(page);
+      // the kept list shows again under its note
+      await expect(shop.getByTestId('stored-note')).toHaveText(STORED_NOTE);
+      await expectCards(shop, 20);
       await expect(waitingIndicator(page)).toHaveCount(0);
       expect(await shown()).not.toContain('toast: 刷新完成');
 

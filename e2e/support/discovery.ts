@@ -58,8 +58,9 @@ async function touchDrag(page: Page, at: Locator, fromShare: number, toShare: nu
   await cdp.detach();
 }
 
-/** Scrolls a list to its end and pulls up there with a finger. */
+/** Scrolls a list to its end and pulls up there with a finger, once the last step's "正在加载..." has gone (the list takes no pull-up while it shows). */
 export async function pullUp(page: Page, scroller: Locator): Promise<void> {
+  await expect(scroller.getByTestId('pull-up-label')).toHaveCount(0);
   await scroller.evaluate((element) => {
     element.scrollTop = element.scrollHeight;
   });

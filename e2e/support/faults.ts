@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { expect } from './app';
 
 /** The client's own time-out in the fault tests, so that a late answer counts as one within seconds. */
 export const SHORT_TIMEOUT_MS = 3000;
@@ -54,4 +55,12 @@ export async function faultOnce(page: Page, pattern: string, fault: Fault): Prom
 /** The waiting indicator, while it shows (not while it fades out). */
 export function waitingIndicator(page: Page) {
   return page.locator('.zb-waiting:not(.van-fade-leave-active)');
+}
+
+/** Dismisses the failure dialog "接口不通"; its overlay, fading out, takes touches until it is gone. */
+export async function dismissUnreachable(page: Page): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: '接口不通' }).first();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
 }

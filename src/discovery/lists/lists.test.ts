@@ -237,6 +237,7 @@ describe('the merchant tab when its query fails', () => {
     ['unreachable', { kind: 'failure', status: 0 }],
     ['a server error', { kind: 'failure', status: 500 }],
     ['a refusal', { kind: 'failure', status: 404 }],
+    ['an answer cut off, that cannot be read', { kind: 'unparsed' }],
   ])('%s: "接口不通", and the answer kept from an earlier visit shows again under the note; a later answer clears it', async (_case, failure) => {
     let failing = true;
     const { run, shown, tab, listed, query } = await tabOver(() => (failing ? failure : answered(FRESH)));
@@ -258,12 +259,18 @@ describe('the merchant tab when its query fails', () => {
     await new Promise((done) => setTimeout(done, 0));
   });
 
-  it('an answer cut off ends silently, as every unreadable answer does: nothing said, no note, and it does not count as a list', async () => {
-    const { run, shown, tab, listed, query } = await tabOver(() => ({ kind: 'unparsed' }));
+  it('an answer read whole that carries no list leaves the tab as it was: nothing said, no note, and it does not count as a list', async () => {
+    let listing = true;
+    const { run, shown, tab, listed, query } = await tabOver(() => answered(listing ? FRESH : { data: 'none' }));
     await query();
-    // turns enough for the answer and a reaction to it
+    await vi.waitFor(() => expect(listed).toEqual([true]));
+    listing = false;
+    await query();
+    await vi.waitFor(() => expect(listed).toEqual([true, false]));
+    // turns enough for anything the reaction would still post
     for (let turn = 0; turn < 5; turn++) await run(() => {});
-    expect([listed, shown, tab.cards.value, tab.storedNote.value]).toEqual([[], [], [], '']);
+    expect([shown, tab.cards.value.map((card) => card.id), tab.storedNote.value]).toEqual([[], ['fresh'], '']);
+    await new Promise((done) => setTimeout(done, 0));
   });
 
   it('with nothing kept, the list stays empty, no note shows, and "接口不通" says it', async () => {

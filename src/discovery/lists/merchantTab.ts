@@ -74,8 +74,10 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
         answered(slice !== null);
         if (shops !== null) showFirst(shops);
       },
-      // an answer that cannot be read ends silently, as everywhere: the list stays as it was, no "刷新完成"
       failure: unreachable,
+      // an answer cut off (or no JSON at all) is a load that failed too, not an empty district: it says so and
+      // shows the kept list; one that is read but carries no list leaves the tab as it was (success above)
+      unknown: unreachable,
     });
   }
 
