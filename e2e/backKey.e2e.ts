@@ -54,6 +54,19 @@ test.describe('the back key on the shell', () => {
   });
 });
 
+test('after a tap, which arms the launch trap again for WebKit, one press closes one screen and two leave', async ({ page }) => {
+  await openShell(page);
+  await page.getByTestId('tab-shop').click();
+  await page.getByTestId('merchant-card').first().click();
+  await expect(screen(page, 'shop_Details')).toBeVisible();
+  await pressBack(page);
+  await expect(screen(page, 'shop_Details')).toHaveCount(0);
+  await pressBack(page);
+  await expect(page.getByText(AGAIN)).toBeVisible();
+  await pressBack(page);
+  await expect(page).toHaveURL('about:blank');
+});
+
 test('the address opened again over the app, as Firefox keeps it: two presses still leave the app', async ({ page }) => {
   await openShell(page);
   // the new page replaces the trap entry only, so the earlier page's first entry stays beneath it (Chromium

@@ -19,7 +19,7 @@ export interface Phone {
    * close it unanswered (WebKit's) or cancel it as they catch it (puppeteer's for Firefox), so no file is chosen.
    */
   tapToChoose(find: Finder): Promise<boolean>;
-  /** The browser's back, as the app hears it: a history traversal (scripted in WebKit: see its phone). */
+  /** The browser's own back (WebKit's driver's, BiDi's traversal in Firefox), as a user's button or swipe. */
   back(): Promise<void>;
   screenshot(file: string): Promise<void>;
   close(): Promise<void>;

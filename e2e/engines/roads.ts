@@ -375,6 +375,8 @@ export const ROADS: readonly Road[] = [
       await launch(context);
       await phone.open(url);
       await screenShows(phone, 'startApp');
+      // before the first tap of a page, WebKit's own back passes over every entry it pushed: a user has tapped
+      await phone.tap(testId('tab-index'));
       await phone.back();
       await toastShows(phone, BACK_AGAIN);
       await phone.back();

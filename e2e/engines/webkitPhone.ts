@@ -104,9 +104,8 @@ export async function openWebKitPhone(driverUrl: string, browserPath: string, si
       return false;
     },
     async back() {
-      // the driver's own back skips history entries that a script added without a tap (WebKit's guard against
-      // history manipulation), which the back key's trap entry is: it would leave the app at once
-      await run('setTimeout(() => history.back());');
+      // the browser's own back, as Safari's button: it skips entries a page pushed long after its last tap
+      await command('POST', session('/back'), {});
     },
     async screenshot(file) {
       await writeFile(file, Buffer.from((await command('GET', session('/screenshot'))) as string, 'base64'));
