@@ -33,15 +33,24 @@ export function workerListReader(access: ServerAccess, timeoutMs: number, sessio
     };
     started.onerror = (event) => {
       console.error(event.message);
-      // every question under way fails as a request would; the next one starts a new worker
-      for (const [id, { kind, settle }] of waiting) settle(lostReply(id, kind));
-      waiting.clear();
-      started.terminate();
-      worker = null;
+      stop();
     };
     worker = started;
     return started;
   }
+
+  /** Every question under way fails as a request would; the next one starts a new worker. */
+  function stop(): void {
+    for (const [id, { kind, settle }] of waiting) settle(lostReply(id, kind));
+    waiting.clear();
+    worker?.terminate();
+    worker = null;
+  }
+
+  // A page the browser keeps for its back button keeps its worker and the worker's IndexedDB connection, and
+  // WebKit was seen holding the next launch's first read of the store behind it: the app stayed on its splash.
+  // The worker ends with the page; a page that comes back starts a new one with its next list.
+  addEventListener('pagehide', stop);
 
   /** Asks the worker; aborting `signal` settles the question at once as lost and tells the worker to drop it. */
   function ask<K extends Kind>(asked: Asked<K>, signal?: AbortSignal): Promise<Reply<K>> {
