@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -7,23 +6,12 @@ import lighthouse from 'lighthouse';
 import { buildApp } from '../server/app.ts';
 import { seededDatabase } from '../server/testing/seededDatabase.ts';
 import { chromiumPath } from '../e2e/support/chromium.ts';
+import { freePort } from '../e2e/support/standIn.ts';
 import { median, type BenchModule } from './bench.ts';
 import { passGuide } from './phone.ts';
 
 const RUNS = 3;
 const TBT_AIM_MS = 50;
-
-/** A port nothing listens on now. */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.on('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
 
 /**
  * Lighthouse's mobile audit of a launch after the first-run guide (its default: a phone screen, 4× CPU and a
