@@ -36,7 +36,14 @@ export interface PushNotifications {
 
 export function createPushNotifications(onClick: (content: string) => void): PushNotifications {
   if (!supported()) return { ask: async () => {}, showIfHidden: () => {} };
-  let registration: Promise<ServiceWorkerRegistration | null> | null = Notification.permission === 'granted' ? register() : null;
+  // a registration that failed (a lost connection while the worker loaded) is tried again when next needed
+  let registration: Promise<ServiceWorkerRegistration | null> | null = null;
+  const registered = (): Promise<ServiceWorkerRegistration | null> =>
+    (registration ??= register().then((worker) => {
+      if (!worker) registration = null;
+      return worker;
+    }));
+  if (Notification.permission === 'granted') void registered();
   navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
     const data = event.data as { kind?: unknown; content?: unknown } | null;
     if (data && data.kind === CLICK_KIND && typeof data.content === 'string') onClick(data.content);
@@ -44,11 +51,11 @@ export function createPushNotifications(onClick: (content: string) => void): Pus
   return {
     async ask() {
       if (Notification.permission === 'default') await Notification.requestPermission().catch(() => 'denied');
-      if (Notification.permission === 'granted') registration ??= register();
+      if (Notification.permission === 'granted') void registered();
     },
     showIfHidden(message) {
-      if (document.visibilityState !== 'hidden' || Notification.permission !== 'granted' || !registration) return;
-      void registration.then((worker) =>
+      if (document.visibilityState !== 'hidden' || Notification.permission !== 'granted') return;
+      void registered().then((worker) =>
         worker
           ?.showNotification(TITLE, { body: message.content, icon: ICON, tag: `zanbo-push-${message.id}`, data: { content: message.content } })
           .catch(() => {}),
