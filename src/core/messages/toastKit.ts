@@ -8,3 +8,4 @@ allowMultipleToast(true);
 export { showLoadingToast, showToast };
 // toasts are drawn in the live region, which comes with them (made as this part loads, before any text)
 export { announce, liveRegion } from '../ui/liveRegion';
+export { lockPage } from '../ui/pageLock';

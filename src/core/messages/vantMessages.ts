@@ -94,17 +94,21 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
     addToast: addTitledToast,
     showWaiting(message) {
       const turn = ++waitingTurn;
-      void loadToasts().then(({ showLoadingToast, liveRegion, announce }) => {
+      void loadToasts().then(({ showLoadingToast, liveRegion, announce, lockPage }) => {
         if (turn !== waitingTurn) return;
         waiting?.close();
-        waiting = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'zb-waiting', teleport: liveRegion() });
+        waiting = showLoadingToast({ message, duration: 0, className: 'zb-waiting', teleport: liveRegion() });
+        lockPage(true);
         // a spinner alone says nothing to a screen reader
         announce(message ? '' : '正在加载');
       });
     },
     closeWaiting() {
       waitingTurn++;
-      void loadToasts().then(({ announce }) => announce(''));
+      void loadToasts().then(({ announce, lockPage }) => {
+        announce('');
+        lockPage(false);
+      });
       waiting?.close();
       waiting = null;
     },
