@@ -1,5 +1,6 @@
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
+import './toasts.css';
 
 // The waiting indicator and a short toast may show at the same time.
 allowMultipleToast(true);
