@@ -1,7 +1,8 @@
 /**
  * `npx tsx bench/trace/trace.ts launch|pull-up [runs]`: a Chromium performance trace of the launch (or of
  * pull-up steps) at the bench's 4× CPU, and what each long task of the page's main thread was made of.
- * `TRACE_READABLE=1` builds the client unminified, so that the sampled functions keep their names.
+ * `TRACE_READABLE=1` builds the client unminified, so that the sampled functions keep their names;
+ * `TRACE_NOPROFILE=1` leaves the sampling profiler out, which otherwise slows the page by about half again.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -27,7 +28,7 @@ const CATEGORIES = [
   'toplevel',
   'blink.user_timing',
   'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
+  ...(process.env.TRACE_NOPROFILE ? [] : ['disabled-by-default-v8.cpu_profiler']),
   'loading',
 ].join(',');
 

@@ -1,4 +1,4 @@
-import { expect, screen, test } from '../support/app';
+import { expect, screen, swipe, test } from '../support/app';
 import { openShellOnStoppedClock, panel, paramsOf, recordRequests, shortToast, storedValue } from '../support/discovery';
 import { openShell } from '../support/shell';
 import type { Locator } from '@playwright/test';
@@ -124,6 +124,33 @@ test('the slider shows the second to the fifth advertisement in turn, three seco
       await expect.poll(() => shownAdvertisement(home), { message: `${launch} launch` }).toBe(ads[next]);
     }
   }
+});
+
+test('a finger swipes the slider to the next or the previous advertisement, round either end', async ({ page }) => {
+  await openShellOnStoppedClock(page);
+  const home = panel(page, 'index');
+  await expect(home.getByTestId('ad-slide')).toHaveCount(4);
+  const ads = await home.getByTestId('ad-slide').locator('img').evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute('src')));
+  const box = await home.getByTestId('ad-slider').boundingBox();
+  if (!box) throw new Error('no slider');
+  const y = box.y + box.height / 2;
+  const left = { x: box.x + box.width * 0.8, y };
+  const right = { x: box.x + box.width * 0.2, y };
+  const indicators = home.locator('.van-swipe__indicator');
+
+  await swipe(page, left, right);
+  await expect.poll(() => shownAdvertisement(home)).toBe(ads[1]);
+  await expect(indicators.nth(1)).toHaveClass(/active/);
+  await swipe(page, right, left);
+  await expect.poll(() => shownAdvertisement(home)).toBe(ads[0]);
+  // before the first comes the last, and after the last the first again
+  await swipe(page, right, left);
+  await expect.poll(() => shownAdvertisement(home)).toBe(ads[3]);
+  await expect(indicators.nth(3)).toHaveClass(/active/);
+  await swipe(page, left, right);
+  await expect.poll(() => shownAdvertisement(home)).toBe(ads[0]);
+  await swipe(page, left, right);
+  await expect.poll(() => shownAdvertisement(home)).toBe(ads[1]);
 });
 
 test.describe('the heading "爆品推荐" stays in its place whatever the hot products answer', () => {

@@ -345,6 +345,16 @@ test.describe('notifications and the sound hint on a merchant phone', () => {
 
   test('a hint until the first touch, then a notification while hidden, whose tap shows "click: " and the text', async ({ page, context }) => {
     const record = { id: 'e2e-hint-merchant', userName: '测试商户', phonenum: DEMO_USERS.merchant.phone, sellerId: DEMO_SHOP, gtclientid: 'x,Android' };
+    // Chromium drops a notification that getNotifications() reads between its storing and its display; the
+    // list is read only once the app's showNotification() has settled
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      Object.assign(window, { zbShown: shown });
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        return show.call(this, title, options).then(() => void shown.push(`${title}: ${options?.body ?? ''}`));
+      };
+    });
     const allSort = await openScreen(page, 'allSort', {}, { store: { user: JSON.stringify(record) } });
     await expect(allSort).toBeVisible();
     const hint = page.getByTestId('announcement-hint');
@@ -361,6 +371,7 @@ test.describe('notifications and the sound hint on a merchant phone', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await pushMessage(page.request, await pushClientId(page), '赞播到账4.00元');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { zbShown: string[] }).zbShown)).toEqual(['赞播: 赞播到账4.00元']);
     const notifications = () =>
       page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => `${n.title}: ${n.body}`));
     await expect.poll(notifications).toEqual(['赞播: 赞播到账4.00元']);

@@ -1,5 +1,6 @@
 import type { ShallowRef } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
+import { nextTask } from '@/core/runtime/whenIdle';
 import { createDistrict } from './district/district';
 import { createHomeTab } from './home/homeTab';
 import { createMerchantTab } from './lists/merchantTab';
@@ -43,6 +44,8 @@ export function createDiscovery(options: DiscoveryOptions) {
   async function startUp(): Promise<void> {
     merchants.resetPaging();
     await home.loadAdvertisements();
+    // the slider is drawn in the advertisements' task; what follows waits for a task of its own
+    await nextTask();
     home.loadHotProducts();
   }
 

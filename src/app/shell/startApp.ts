@@ -1,7 +1,7 @@
 import { computed, shallowRef, watch } from 'vue';
 import type { Screen } from '@/core/runtime/screen';
 import type { TimerId } from '@/core/runtime/screenRuntime';
-import { whenIdle } from '@/core/runtime/whenIdle';
+import { nextTask, whenIdle } from '@/core/runtime/whenIdle';
 import { hasUserEntry, storedUser } from '@/core/store/session';
 import { createDiscovery } from '@/discovery/shellDiscovery';
 import { LOCATING_TEXT } from '@/discovery/district/district';
@@ -62,7 +62,11 @@ export function createShell(shell: Screen) {
       personal.render();
     },
   });
-  shell.runtime.post(() => discovery.startUp());
+  // the start-up requests go out in a task of their own: the shell's setup is a long task already
+  shell.runtime.post(async () => {
+    await nextTask();
+    await discovery.startUp();
+  });
   // the platform is ready once the shell's own start-up has run
   shell.runtime.post(() => discovery.whenReady());
   startPushRegistration(shell);

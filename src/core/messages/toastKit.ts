@@ -1,4 +1,5 @@
 import 'vant/es/toast/style';
+import './toasts.css';
 
 /** Vant's toasts, loaded apart from the first screen: nothing there needs them. */
 export { makeToastsAhead, showReadyToast } from './readyToasts';
