@@ -1,6 +1,6 @@
-import type { ToastWrapperInstance } from 'vant';
 import type { Overlays } from '../runtime/overlays';
 import type { Messages } from './messages';
+import type { ShownToast } from './readyToasts';
 import { addTitledToast } from './titledToasts';
 import { whenIdle } from '../runtime/whenIdle';
 
@@ -27,12 +27,13 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
   const loadToasts = loadOnce(async () => {
     const kit = await import('./toastKit');
     kit.liveRegion();
+    kit.makeToastsAhead();
     return kit;
   });
   const loadDialogs = loadOnce(() => import('./dialogKit'));
-  let waiting: ToastWrapperInstance | null = null;
+  let waiting: ShownToast | null = null;
   /** the short toast on screen: a new one replaces it rather than being drawn over it */
-  let shortToast: ToastWrapperInstance | null = null;
+  let shortToast: ShownToast | null = null;
   /** moves on with every show and close of the waiting indicator, so a late load shows only the newest */
   let waitingTurn = 0;
   /** takes the open dialog off the overlays: Vant shows one dialog at a time, a new one replaces it */
@@ -85,26 +86,30 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
       );
     },
     toast(message) {
-      void loadToasts().then(({ showToast, liveRegion }) => {
+      void loadToasts().then(({ showReadyToast }) => {
         shortToast?.close();
         // drawn in the live region, so that a screen reader reads it as it shows
-        shortToast = showToast({ message, position: 'bottom', className: 'zb-short-toast', teleport: liveRegion() });
+        shortToast = showReadyToast({ message, position: 'bottom', className: 'zb-short-toast' });
       });
     },
     addToast: addTitledToast,
     showWaiting(message) {
       const turn = ++waitingTurn;
-      void loadToasts().then(({ showLoadingToast, liveRegion, announce }) => {
+      void loadToasts().then(({ showReadyToast, announce, lockPage }) => {
         if (turn !== waitingTurn) return;
         waiting?.close();
-        waiting = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'zb-waiting', teleport: liveRegion() });
+        waiting = showReadyToast({ type: 'loading', message, duration: 0, className: 'zb-waiting' });
+        lockPage(true);
         // a spinner alone says nothing to a screen reader
         announce(message ? '' : '正在加载');
       });
     },
     closeWaiting() {
       waitingTurn++;
-      void loadToasts().then(({ announce }) => announce(''));
+      void loadToasts().then(({ announce, lockPage }) => {
+        announce('');
+        lockPage(false);
+      });
       waiting?.close();
       waiting = null;
     },

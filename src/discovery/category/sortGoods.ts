@@ -20,8 +20,8 @@ export function createSortGoods(screen: Screen<'sort_goods'>) {
     return blockingListQuery(screen, readList(screen, request, { first: CARDS_PER_STEP, keep: 'sort_data', keepEmpty: true }), list);
   }
 
-  async function showMore(start: number): Promise<void> {
-    await pullUpStep(screen, list, storedPages(screen, 'sort_data'), start, { appended: '加载完成' });
+  async function showMore(start: number, labelDrawn?: Promise<void>): Promise<void> {
+    await pullUpStep(screen, list, storedPages(screen, 'sort_data'), start, { appended: '加载完成' }, labelDrawn);
   }
 
   screen.runtime.post(() => {
@@ -33,7 +33,7 @@ export function createSortGoods(screen: Screen<'sort_goods'>) {
     title,
     cards: list.cards,
     refresh: refreshList(screen, offset, list, () => loadCategoryShops(sortId, 1)),
-    load: screen.gesture(() => showMore(offset.advance())),
+    load: screen.gesture((labelDrawn?: Promise<void>) => showMore(offset.advance(), labelDrawn)),
     openSearch: screen.tap(() => {
       screen.open('search_input');
     }),

@@ -20,14 +20,15 @@ export interface PullUpTexts {
 export type ListPages = (from: number, to: number) => Promise<ListSlice | null>;
 
 /**
- * One pull-up step through the merchants of an answer: the next twenty appended and a toast. Returns what it
- * did, so the merchant tab can set its end line.
+ * One pull-up step through the merchants of an answer: the next twenty appended and a toast. `labelDrawn`: the
+ * pull-up's label has been drawn (the cards come after it). Returns what it did, so the merchant tab can set its
+ * end line.
  */
-export async function pullUpStep(screen: Screen, list: CardList, pages: ListPages, start: number, texts: PullUpTexts) {
+export async function pullUpStep(screen: Screen, list: CardList, pages: ListPages, start: number, texts: PullUpTexts, labelDrawn?: Promise<void>) {
   const { messages } = screen;
   // the indicator is up while the slice is read (off the main thread for a stored answer) and appended
   const slice = await screen.runtime.underIndicator(async () => {
-    const read = await pages(start, start + CARDS_PER_STEP);
+    const [read] = await Promise.all([pages(start, start + CARDS_PER_STEP), labelDrawn]);
     if (read === null || pageStep(start, read.count).kind === 'end') return read;
     list.append(read.shops);
     // the new cards get their frame to themselves: the indicator comes down, and the toast shows, after it

@@ -81,17 +81,17 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
     });
   }
 
-  async function showMoreMerchants(start: number): Promise<void> {
+  async function showMoreMerchants(start: number, labelDrawn?: Promise<void>): Promise<void> {
     if (!options.onShopTab()) return;
-    const done = await pullUpStep(shell, list, storedPages(shell, 'data'), start, { appended: '加载完成~' });
+    const done = await pullUpStep(shell, list, storedPages(shell, 'data'), start, { appended: '加载完成~' }, labelDrawn);
     if (done === 'end') endLine.value = BOTTOM_LINE;
     else if (done === 'appended') endLine.value = MORE_LINE;
   }
 
   /** The pull-up: only on the merchant tab does the offset grow and the next merchants show. */
-  async function loadMore(): Promise<void> {
+  async function loadMore(labelDrawn?: Promise<void>): Promise<void> {
     if (!options.onShopTab()) return;
-    await showMoreMerchants(offset.advance());
+    await showMoreMerchants(offset.advance(), labelDrawn);
   }
 
   return {
