@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { fileURLToPath, URL } from 'node:url';
+import { compileHintsPlugin } from './scripts/compileHints.ts';
 import { iconFontPlugin } from './scripts/iconFontPlugin.ts';
 import { offlineShellPlugin } from './scripts/offlineShell.ts';
 import { precompressPlugin } from './scripts/precompressPlugin.ts';
@@ -21,6 +22,7 @@ export default defineConfig({
     iconFontPlugin({ firstScreen: FIRST_SCREEN_ICONS, cacheDir: fileURLToPath(new URL('./node_modules/.cache/zanbo-icon-font', import.meta.url)) }),
     precompressPlugin(),
     offlineShellPlugin(),
+    compileHintsPlugin(['./src/app/start/StartScreen.vue', './src/app/shell/StartApp.vue'].map((path) => fileURLToPath(new URL(path, import.meta.url)))),
   ],
   // every component here, and every Vant component used, is written with setup(): Vue's options API is left out
   define: { __VUE_OPTIONS_API__: 'false' },

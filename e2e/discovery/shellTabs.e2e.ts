@@ -28,6 +28,20 @@ test('the tab bar marks the current tab, shows its panel alone and its highlight
   expect(await icon('shop')).toBe(shopNormal);
 });
 
+test('the personal tab, drawn in parts behind the home tab while the page is idle, is whole once drawn and when chosen', async ({ page }) => {
+  await openShell(page);
+  const personal = panel(page, 'personal');
+  // every part is made while the tab is still hidden
+  await expect(personal.getByTestId('entry-logout')).toBeAttached();
+  await expect(personal.getByTestId('tile-订单')).toBeAttached();
+  await expect(personal).toBeHidden();
+  await page.getByTestId('tab-personal').click();
+  await expect(personal.getByTestId('personal-name')).toBeVisible();
+  await expect(personal.locator('.van-grid-item')).toHaveText(['订单', '合作', '收藏', '评论', '分享', '发票']);
+  await expect(personal.getByTestId('entry-help')).toBeVisible();
+  await expect(personal.getByTestId('entry-logout')).toBeVisible();
+});
+
 test('a pull-up before this run\'s list has come pages through the answer an earlier run stored', async ({ page }) => {
   await openShell(page);
   await page.getByTestId('tab-shop').click();
