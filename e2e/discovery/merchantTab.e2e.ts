@@ -45,6 +45,28 @@ test('the merchant tab pages through the 45 merchants of 婺城区 twenty at a t
   await expectCards(shop, 45);
 });
 
+test('every card a pull-up adds is drawn once scrolled to, the last one at once as well', async ({ page }) => {
+  await openShell(page);
+  await page.getByTestId('tab-shop').click();
+  const shop = panel(page, 'shop');
+  await expectCards(shop, 20);
+  await pullUp(page, shop);
+  await expectCards(shop, 40);
+  // straight to the end, before the cards between have been drawn in idle moments
+  await shop.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  const names = shop.getByTestId('card-name');
+  // drawn: not within content the browser skips drawing
+  const drawn = (index: number) => names.nth(index).evaluate((name) => name.checkVisibility({ contentVisibilityAuto: true }));
+  await expect(names.nth(39)).toBeInViewport();
+  await expect.poll(() => drawn(39)).toBe(true);
+  for (const index of [20, 25, 30, 35]) {
+    await names.nth(index).scrollIntoViewIfNeeded();
+    await expect.poll(() => drawn(index)).toBe(true);
+  }
+});
+
 test('without a stored position the tab queries with the default district and position, warning once per query', async ({ page }) => {
   const lists = recordRequests(page, LIST);
   await openShellOnStoppedClock(page);

@@ -1,0 +1,70 @@
+/** Idle time below which no more is laid out in that idle moment, in milliseconds. */
+const LEAST_IDLE_MS = 10;
+/** Laid out together: one forced layout serves them. */
+const AT_ONCE = 2;
+/** How near the view of its scroller a held-back element is let go: half a view above or below it. */
+const NEAR_VIEW = '50% 0px';
+
+const waiting: HTMLElement[] = [];
+let scheduled = false;
+/** the watch on the held-back elements of each scroller */
+const nearView = new WeakMap<HTMLElement, IntersectionObserver>();
+const watchedBy = new WeakMap<HTMLElement, IntersectionObserver>();
+
+function letGo(element: HTMLElement): void {
+  element.style.contentVisibility = '';
+  watchedBy.get(element)?.unobserve(element);
+  watchedBy.delete(element);
+}
+
+function layOut(remaining: () => number): void {
+  scheduled = false;
+  while (waiting.length > 0 && remaining() > LEAST_IDLE_MS) {
+    const batch = waiting.splice(0, AT_ONCE).filter((element) => element.isConnected);
+    for (const element of batch) element.style.contentVisibility = 'visible';
+    // read now, so that the browser lays the batch out within this idle moment
+    void batch[0]?.offsetHeight;
+    for (const element of batch) letGo(element);
+  }
+  schedule();
+}
+
+function schedule(): void {
+  if (scheduled || waiting.length === 0) return;
+  scheduled = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => layOut(() => deadline.timeRemaining()));
+  else setTimeout(() => layOut(() => (waiting.length > 0 ? LEAST_IDLE_MS + 1 : 0)), 50);
+}
+
+/**
+ * Lays out, in idle moments and a few at a time, elements drawn with `content-visibility: auto` while they are
+ * off screen. The browser lays such an element out only once it comes near the screen, within the frame that
+ * shows it: a list scrolled (or pulled) to cards it has never shown would draw several at once.
+ */
+export function layOutAhead(elements: Iterable<HTMLElement>): void {
+  waiting.push(...elements);
+  schedule();
+}
+
+/**
+ * Keeps elements out of the frame that adds them (`content-visibility: hidden`) until they have been laid out
+ * ahead, or come near the view of their scroller, whichever is first.
+ */
+export function holdBack(elements: readonly HTMLElement[], scroller: HTMLElement): void {
+  if (typeof IntersectionObserver !== 'function') return;
+  let watch = nearView.get(scroller);
+  if (!watch) {
+    watch = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) if (entry.isIntersecting && entry.target instanceof HTMLElement) letGo(entry.target);
+      },
+      { root: scroller, rootMargin: NEAR_VIEW },
+    );
+    nearView.set(scroller, watch);
+  }
+  for (const element of elements) {
+    element.style.contentVisibility = 'hidden';
+    watch.observe(element);
+    watchedBy.set(element, watch);
+  }
+}
