@@ -7,7 +7,8 @@ const LIST = '/a/qd/goods/goodes/listjson2';
 test('the tab bar marks the current tab, shows its panel alone and its highlighted icon', async ({ page }) => {
   await openShell(page);
   const tab = (name: 'index' | 'shop' | 'personal') => page.getByTestId(`tab-${name}`);
-  const icon = (name: 'index' | 'shop' | 'personal') => tab(name).locator('img').getAttribute('src');
+  // the icon as drawn: its shapes
+  const icon = (name: 'index' | 'shop' | 'personal') => tab(name).locator('svg').innerHTML();
   await expect(tab('index')).toHaveAttribute('aria-selected', 'true');
   await expect(tab('shop')).toHaveAttribute('aria-selected', 'false');
   await expect(tab('index')).toHaveText('首页');
