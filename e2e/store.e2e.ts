@@ -47,3 +47,55 @@ test('the user record is sealed at rest and read back after a restart', async ({
   await page.goto('/e2e-fixtures/store/index.html');
   await expect(page.getByTestId('user-name')).toHaveText('王小明');
 });
+
+test('a sealed entry that no longer opens is dropped at the next start, and the other entries still load', async ({ page }) => {
+  await routeFixtures(page);
+  await page.goto(`/e2e-fixtures/store/index.html?user=${encodeURIComponent(RECORD)}`);
+  await expect(page.getByTestId('user-name')).toHaveText('王小明');
+  // the sealed record's bytes are spoilt, and a plain entry sits beside it
+  const entries = await page.evaluate(
+    () =>
+      new Promise<string[]>((done, fail) => {
+        const open = indexedDB.open('zanbo');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('entries', 'readwrite');
+          const store = transaction.objectStore('entries');
+          const read = store.get('user');
+          read.onsuccess = () => {
+            const sealed = read.result as { iv: Uint8Array; data: ArrayBuffer };
+            store.put({ iv: sealed.iv, data: new Uint8Array(sealed.data.byteLength).buffer }, 'user');
+            store.put('1', 'ifonce');
+          };
+          transaction.oncomplete = () => {
+            const keys = open.result.transaction('entries').objectStore('entries').getAllKeys();
+            keys.onsuccess = () => {
+              open.result.close();
+              done(keys.result.map(String));
+            };
+          };
+        };
+      }),
+  );
+  expect(entries).toEqual(expect.arrayContaining(['user', 'ifonce']));
+
+  await page.goto('/e2e-fixtures/store/index.html');
+  await expect(page.getByTestId('user-name')).toHaveText('(logged out)');
+  const left = await page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((done, fail) => {
+        const open = indexedDB.open('zanbo');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('entries').objectStore('entries');
+          const user = store.get('user');
+          const flag = store.get('ifonce');
+          flag.onsuccess = () => {
+            open.result.close();
+            done({ user: user.result, ifonce: flag.result });
+          };
+        };
+      }),
+  );
+  expect(left).toEqual({ user: undefined, ifonce: '1' });
+});

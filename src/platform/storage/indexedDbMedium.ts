@@ -92,14 +92,24 @@ const DATABASE = 'zanbo';
  */
 export async function openIndexedDbMedium(protectedKeys: ReadonlySet<string>, options: MediumOptions = {}): Promise<StoreMedium> {
   const db = objectStores(await openDatabase(options.name ?? DATABASE));
+  const leftOut = options.leftOut ?? new Set<string>();
+  // the store opens with its entries at once: they are read while the sealing key is, not after it
+  let firstRead: Promise<Map<string, string | Sealed>> | null = db.allEntries(leftOut);
+  // its failure is loadAll's to report; if the sealing key fails first, nothing reads it
+  firstRead.catch(() => {});
   const sealer = createSealer(await sealingKey(db));
 
   return {
     async loadAll() {
+      const read = firstRead ?? db.allEntries(leftOut);
+      firstRead = null;
+      const stored = [...(await read)];
+      // the sealed ones are opened side by side
+      const texts = await Promise.all(stored.map(([, value]) => openEntry(sealer, value)));
       const loaded = new Map<string, string>();
-      for (const [key, stored] of await db.allEntries(options.leftOut ?? new Set())) {
-        const text = await openEntry(sealer, stored);
-        if (text === null) await db.delete('entries', key);
+      for (const [index, [key]] of stored.entries()) {
+        const text = texts[index];
+        if (text === null || text === undefined) await db.delete('entries', key);
         else loaded.set(key, text);
       }
       return loaded;
