@@ -3,6 +3,7 @@ import { expect, launchApp, recordMessages, screen, test } from '../support/app'
 import {
   expectCards,
   JINDONG,
+  merchantTabPulledUp,
   openShellOnStoppedClock,
   panel,
   paramsOf,
@@ -46,12 +47,7 @@ test('the merchant tab pages through the 45 merchants of 婺城区 twenty at a t
 });
 
 test('every card a pull-up adds is drawn once scrolled to, the last one at once as well', async ({ page }) => {
-  await openShell(page);
-  await page.getByTestId('tab-shop').click();
-  const shop = panel(page, 'shop');
-  await expectCards(shop, 20);
-  await pullUp(page, shop);
-  await expectCards(shop, 40);
+  const shop = await merchantTabPulledUp(page);
   // straight to the end, before the cards between have been drawn in idle moments
   await shop.evaluate((element) => {
     element.scrollTop = element.scrollHeight;
@@ -142,12 +138,7 @@ test.describe('with the phone in 金东区', () => {
 });
 
 test('changing the district: one with merchants replaces the list, one without keeps it, and a refresh there empties it', async ({ page }) => {
-  await openShell(page);
-  await page.getByTestId('tab-shop').click();
-  const shop = panel(page, 'shop');
-  await expectCards(shop, 20);
-  await pullUp(page, shop);
-  await expectCards(shop, 40);
+  const shop = await merchantTabPulledUp(page);
 
   await pickDistrict(page, '金东区');
   await expect(page.getByTestId('district-label')).toHaveText('金东区');

@@ -1,5 +1,5 @@
 import { expect, screen, test } from '../support/app';
-import { expectCards, openSearch, panel, paramsOf, pullDown, pullUp, recordRequests, search, shortToast, storedValue, titledToast } from '../support/discovery';
+import { expectCards, merchantTabPulledUp, openSearch, paramsOf, pullDown, pullUp, recordRequests, search, shortToast, storedValue, titledToast } from '../support/discovery';
 import { openShell } from '../support/shell';
 
 const LIST = '/a/qd/goods/goodes/listjson2';
@@ -99,12 +99,7 @@ test('the result screen shows twenty of many matches, the next twenty on a pull-
 });
 
 test('a search between two pull-ups of the merchant tab changes nothing there', async ({ page }) => {
-  await openShell(page);
-  await page.getByTestId('tab-shop').click();
-  const shop = panel(page, 'shop');
-  await expectCards(shop, 20);
-  await pullUp(page, shop);
-  await expectCards(shop, 40);
+  const shop = await merchantTabPulledUp(page);
   const stored = await storedValue(page, 'data');
 
   await openSearch(page);

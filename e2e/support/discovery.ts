@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, launchApp, screen, stopClock } from './app';
+import { openShell } from './shell';
 
 /** The stand-in's district centres: a fix there resolves to that district. */
 export const JINDONG = { longitude: 119.69277, latitude: 29.09926 };
@@ -86,6 +87,17 @@ export function shortToast(page: Page, text: string): Locator {
 
 export async function expectCards(list: Locator, count: number): Promise<void> {
   await expect(list.getByTestId('merchant-card')).toHaveCount(count);
+}
+
+/** Opens the shell on the merchant tab and pulls up once there (婺城区: 20 cards, then 40); returns its panel. */
+export async function merchantTabPulledUp(page: Page): Promise<Locator> {
+  await openShell(page);
+  await page.getByTestId('tab-shop').click();
+  const shop = panel(page, 'shop');
+  await expectCards(shop, 20);
+  await pullUp(page, shop);
+  await expectCards(shop, 40);
+  return shop;
 }
 
 /** Picks a district of 金华市 in the header's district picker (it opens on 婺城区 or the district shown). */
