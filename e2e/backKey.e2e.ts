@@ -84,8 +84,13 @@ test('the back key does nothing on the guide', async ({ page }) => {
   await page.goto('about:blank');
   await page.goto('/');
   await expect(screen(page, 'guide')).toBeVisible();
-  await pressBack(page);
-  await pressBack(page);
+  // each press waits for the one before to be taken (its popstate run; the app's listener, installed first, runs
+  // before this count): sent at once, on a busy machine, the second overtook the app's re-arming of its entry
+  await page.evaluate(() => window.addEventListener('popstate', () => Object.assign(window, { zbPops: ((window as unknown as { zbPops?: number }).zbPops ?? 0) + 1 })));
+  for (let press = 1; press <= 2; press++) {
+    await pressBack(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { zbPops?: number }).zbPops ?? 0)).toBe(press);
+  }
   await expect(screen(page, 'guide')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
 });
