@@ -2,6 +2,7 @@ import { buildApp } from '../server/app.ts';
 import { seededDatabase } from '../server/testing/seededDatabase.ts';
 import { FIRST_SCREEN_AIM_KB, firstScreenFiles, firstScreenMoments, totalKb, watchFirstScreen } from '../e2e/support/firstScreen.ts';
 import { median, type BenchModule } from './bench.ts';
+import type { BrowserContext } from '@playwright/test';
 import { asPhone, CPU_SLOWDOWN, guidePassed, launchChromium, phoneContext } from './phone.ts';
 import { blockingTime, longest, longTasksBetween, untilPageTime, watchLongTasks } from './longTasks.ts';
 
@@ -13,6 +14,38 @@ const AFTER_HOME_MS = 2000;
 /** no task after the home tab may hold the page longer than this */
 const TASK_AIM_MS = 50;
 const BLOCKING_AIM_MS = 50;
+
+export interface Launch {
+  drawnAt: number;
+  /** gzip KB of the static files fetched until the home tab is drawn, and their count */
+  kb: number;
+  files: number;
+  longestAfter: number;
+  blocking: number;
+}
+
+/** One launch of the client at `url` in a fresh page of `phone` (whose guide has been passed), watched to the end. */
+export async function launchOnce(phone: BrowserContext, url: string): Promise<Launch> {
+  const page = await phone.newPage();
+  await asPhone(page);
+  await watchFirstScreen(page);
+  await watchLongTasks(page);
+  await page.goto(url);
+  const moments = await firstScreenMoments(page);
+  if (process.env.BENCH_VERBOSE) console.log(`launch: shown ${moments.shownAt.toFixed(0)} ms, drawn ${moments.drawnAt.toFixed(0)} ms`);
+  const watchedTo = moments.shownAt + AFTER_HOME_MS;
+  await untilPageTime(page, watchedTo, moments.drawnAt);
+  const fetched = await firstScreenFiles(page, moments);
+  const longestAfter = longest(await longTasksBetween(page, moments.shownAt, watchedTo));
+  const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
+  if (process.env.BENCH_VERBOSE) {
+    const tasks = await longTasksBetween(page, 0, watchedTo);
+    console.log(`  first paint ${firstPaint.toFixed(0)} ms; long tasks ${tasks.map((task) => `${task.start.toFixed(0)}+${task.duration.toFixed(0)}`).join(' ')}`);
+  }
+  const blocking = blockingTime(await longTasksBetween(page, firstPaint, watchedTo));
+  await page.close();
+  return { drawnAt: moments.drawnAt, kb: totalKb(fetched), files: fetched.length, longestAfter, blocking };
+}
 
 /**
  * Launches of the built client served by the stand-in, after the first-run guide has been passed once: how
@@ -36,27 +69,12 @@ export const firstScreenBench: BenchModule = {
       const blocking: number[] = [];
       let files = 0;
       for (let run = 0; run < RUNS; run++) {
-        const page = await phone.newPage();
-        await asPhone(page);
-        await watchFirstScreen(page);
-        await watchLongTasks(page);
-        await page.goto(url);
-        const moments = await firstScreenMoments(page);
-        times.push(moments.drawnAt);
-        if (process.env.BENCH_VERBOSE) console.log(`launch ${run + 1}: shown ${moments.shownAt.toFixed(0)} ms, drawn ${moments.drawnAt.toFixed(0)} ms`);
-        const watchedTo = moments.shownAt + AFTER_HOME_MS;
-        await untilPageTime(page, watchedTo, moments.drawnAt);
-        const fetched = await firstScreenFiles(page, moments);
-        sizes.push(totalKb(fetched));
-        files = fetched.length;
-        longestAfter.push(longest(await longTasksBetween(page, moments.shownAt, watchedTo)));
-        const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
-        if (process.env.BENCH_VERBOSE) {
-          const tasks = await longTasksBetween(page, 0, watchedTo);
-          console.log(`  first paint ${firstPaint.toFixed(0)} ms; long tasks ${tasks.map((task) => `${task.start.toFixed(0)}+${task.duration.toFixed(0)}`).join(' ')}`);
-        }
-        blocking.push(blockingTime(await longTasksBetween(page, firstPaint, watchedTo)));
-        await page.close();
+        const launch = await launchOnce(phone, url);
+        times.push(launch.drawnAt);
+        sizes.push(launch.kb);
+        files = launch.files;
+        longestAfter.push(launch.longestAfter);
+        blocking.push(launch.blocking);
       }
       await phone.close();
       const how = `Pixel 7 profile, ${CPU_SLOWDOWN}× CPU slowdown, cache off; median of ${RUNS} launches`;
