@@ -1,10 +1,22 @@
 /** The longest a task waits for an idle moment before it runs all the same. */
 const IDLE_TIMEOUT_MS = 2000;
 
-/** Runs `task` once the page is idle (drawn, and no input waiting); where there is no such notice, next. */
-export function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(task, 0);
+/** Where the browser gives no idle notice (Safari), a task is given as long as an idle moment lasts at most. */
+const FALLBACK_IDLE_MS = 50;
+
+/**
+ * Runs `task` once the page is idle (drawn, and no input waiting); where there is no such notice, next. The
+ * task is told how many milliseconds of the idle moment are left, so that it can stop and wait for another.
+ */
+export function whenIdle(task: (timeLeft: () => number) => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => task(() => deadline.timeRemaining()), { timeout: IDLE_TIMEOUT_MS });
+    return;
+  }
+  setTimeout(() => {
+    const end = performance.now() + FALLBACK_IDLE_MS;
+    task(() => Math.max(0, end - performance.now()));
+  }, 0);
 }
 
 /**

@@ -1,3 +1,5 @@
+import { whenIdle } from '../runtime/whenIdle';
+
 /** Idle time below which no more is laid out in that idle moment, in milliseconds. */
 const LEAST_IDLE_MS = 10;
 /** Laid out together: one forced layout serves them. */
@@ -32,8 +34,7 @@ function layOut(remaining: () => number): void {
 function schedule(): void {
   if (scheduled || waiting.length === 0) return;
   scheduled = true;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => layOut(() => deadline.timeRemaining()));
-  else setTimeout(() => layOut(() => (waiting.length > 0 ? LEAST_IDLE_MS + 1 : 0)), 50);
+  whenIdle(layOut);
 }
 
 /**

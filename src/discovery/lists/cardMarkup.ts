@@ -1,3 +1,4 @@
+import { EMPTY_FRAME, PICTURE_FRAME } from '@/core/ui/pictureFrames';
 import type { ShopCard } from './shopCard';
 
 export type CardLayout = 'tab' | 'category';
@@ -11,8 +12,8 @@ export function escapeMarkup(text: string): string {
 
 /** A picture in its frame, as the app's pictures are drawn: the placeholder until it loads, lazily loaded. */
 function pictureMarkup(src: string, frameClass: string): string {
-  if (!src) return `<span data-testid="picture" class="${frameClass} zb-picture zb-picture--empty"></span>`;
-  return `<span data-testid="picture" class="${frameClass} zb-picture"><img loading="lazy" decoding="async" alt="" draggable="false" src="${escapeMarkup(src)}"></span>`;
+  if (!src) return `<span data-testid="picture" class="${frameClass} ${PICTURE_FRAME} ${EMPTY_FRAME}"></span>`;
+  return `<span data-testid="picture" class="${frameClass} ${PICTURE_FRAME}"><img loading="lazy" decoding="async" alt="" draggable="false" src="${escapeMarkup(src)}"></span>`;
 }
 
 function metaMarkup(card: ShopCard, layout: CardLayout): string {
