@@ -6,6 +6,8 @@ import { liveRegion } from '../ui/liveRegion';
 /** A toast on screen. */
 export interface ShownToast {
   close(): void;
+  /** Takes it off the page at once, without its fade: a toast replacing it shows in the same place. */
+  remove(): void;
 }
 
 /** Toasts kept made ahead: the waiting indicator and a short toast can be up at once. */
@@ -18,6 +20,14 @@ const made: Array<(options: ToastOptions) => ShownToast> = [];
  */
 function madeToast(): (options: ToastOptions) => ShownToast {
   const state = reactive<ToastOptions & { show: boolean; transitionAppear?: boolean }>({ show: false, teleport: liveRegion() });
+  let gone = false;
+  const takeOff = () => {
+    if (gone) return;
+    gone = true;
+    app.unmount();
+    // made only now: an idle moment while a toast is up can be a pause within the step that raised it
+    whenIdle(keepMade);
+  };
   const app = createApp({
     render: () =>
       h(Toast, {
@@ -25,11 +35,7 @@ function madeToast(): (options: ToastOptions) => ShownToast {
         'onUpdate:show': (show: boolean) => {
           state.show = show;
         },
-        onClosed: () => {
-          app.unmount();
-          // made only now: an idle moment while a toast is up can be a pause within the step that raised it
-          whenIdle(keepMade);
-        },
+        onClosed: takeOff,
       }),
   });
   app.mount(document.createElement('div'));
@@ -39,6 +45,8 @@ function madeToast(): (options: ToastOptions) => ShownToast {
       close: () => {
         state.show = false;
       },
+      // its fade out would force a layout of whatever the task that replaces it has changed
+      remove: takeOff,
     };
   };
 }

@@ -87,7 +87,7 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
     },
     toast(message) {
       void loadToasts().then(({ showReadyToast }) => {
-        shortToast?.close();
+        shortToast?.remove();
         // drawn in the live region, so that a screen reader reads it as it shows
         shortToast = showReadyToast({ message, position: 'bottom', className: 'zb-short-toast' });
       });
