@@ -6,8 +6,6 @@ import { liveRegion } from '../ui/liveRegion';
 /** A toast on screen. */
 export interface ShownToast {
   close(): void;
-  /** Takes it off the page at once, without its fade: a toast replacing it shows in the same place. */
-  remove(): void;
 }
 
 /** Toasts kept made ahead: the waiting indicator and a short toast can be up at once. */
@@ -20,14 +18,6 @@ const made: Array<(options: ToastOptions) => ShownToast> = [];
  */
 function madeToast(): (options: ToastOptions) => ShownToast {
   const state = reactive<ToastOptions & { show: boolean; transitionAppear?: boolean }>({ show: false, teleport: liveRegion() });
-  let gone = false;
-  const takeOff = () => {
-    if (gone) return;
-    gone = true;
-    app.unmount();
-    // made only now: an idle moment while a toast is up can be a pause within the step that raised it
-    whenIdle(keepMade);
-  };
   const app = createApp({
     render: () =>
       h(Toast, {
@@ -35,7 +25,11 @@ function madeToast(): (options: ToastOptions) => ShownToast {
         'onUpdate:show': (show: boolean) => {
           state.show = show;
         },
-        onClosed: takeOff,
+        onClosed: () => {
+          app.unmount();
+          // made only now: an idle moment while a toast is up can be a pause within the step that raised it
+          whenIdle(keepMade);
+        },
       }),
   });
   app.mount(document.createElement('div'));
@@ -45,8 +39,6 @@ function madeToast(): (options: ToastOptions) => ShownToast {
       close: () => {
         state.show = false;
       },
-      // its fade out would force a layout of whatever the task that replaces it has changed
-      remove: takeOff,
     };
   };
 }
