@@ -1,5 +1,14 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, launchApp, screen, stopClock, swipe, test } from './support/app';
 import { openShell } from './support/shell';
+
+/** The names a screen reader finds on the page: Chromium's own accessibility tree, leaving out what it ignores. */
+async function spokenNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  return nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value ?? ''));
+}
 
 test.describe('launch', () => {
   test('first launch: blank start, the guide after a second, its start button, then the shell', async ({ page }) => {
@@ -62,5 +71,38 @@ test.describe('launch', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.runFor(1500);
     await expect(page.getByTestId('splash')).toHaveCount(0);
+  });
+
+  test('the shell made while the launch screen waits is not seen, and no tap, Tab or screen reader reaches it', async ({ page }) => {
+    await openShell(page);
+    await stopClock(page);
+    await page.reload();
+    const since = await page.evaluate(() => performance.now());
+    await page.clock.runFor(900 - since);
+    const shell = screen(page, 'startApp');
+    const shopTab = page.getByTestId('tab-shop');
+    await expect(shell.getByTestId('category-grid').locator('.van-grid-item')).toHaveCount(10);
+    // as on a phone whose splash closed early: the launch screen is all there is to see and touch
+    await page.getByTestId('splash').evaluate((splash) => splash.remove());
+    const seen = (part: Locator) => part.evaluate((element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+    expect(await seen(shell.getByTestId('category-grid'))).toBe(false);
+    expect(await seen(shopTab)).toBe(false);
+    expect(await spokenNames(page)).not.toContain('商户');
+    for (let press = 0; press < 4; press++) {
+      await page.keyboard.press('Tab');
+      expect(await shell.evaluate((element) => element.contains(document.activeElement)), `Tab press ${press + 1}`).toBe(false);
+    }
+    const box = await shopTab.boundingBox();
+    if (!box) throw new Error('the tab bar has no box');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+
+    await page.clock.runFor(150);
+    await expect.poll(() => seen(shell.getByTestId('category-grid'))).toBe(true);
+    expect(await seen(shopTab)).toBe(true);
+    await expect(page.getByTestId('tab-index')).toHaveAttribute('aria-selected', 'true');
+    await expect(shopTab).toHaveAttribute('aria-selected', 'false');
+    expect(await spokenNames(page)).toContain('商户');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => shell.evaluate((element) => element.contains(document.activeElement))).toBe(true);
   });
 });

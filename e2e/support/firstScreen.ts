@@ -41,7 +41,7 @@ export async function watchFirstScreen(page: Page): Promise<void> {
       }
       function check() {
         const grid = document.querySelector('[data-page="startApp"] [data-tab="index"] [data-testid="category-grid"]');
-        if (!grid || !grid.checkVisibility({ visibilityProperty: true }) || grid.querySelectorAll('.van-grid-item').length < 10) {
+        if (!grid || !grid.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || grid.querySelectorAll('.van-grid-item').length < 10) {
           requestAnimationFrame(check);
           return;
         }
