@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, launchApp, recordMessages, screen, test } from '../support/app';
+import type { Locator, Page } from '@playwright/test';
+import { expect, launchApp, recordMessages, screen, stopClock, test } from '../support/app';
 import {
   expectCards,
   JINDONG,
@@ -14,6 +14,7 @@ import {
   shortToast,
   storedValue,
   titledToast,
+  wheelAtEnd,
 } from '../support/discovery';
 import { dismissUnreachable } from '../support/faults';
 import { openShell } from '../support/shell';
@@ -301,6 +302,49 @@ test('a pull-up made before the start-up list arrives does not skip merchants 21
   await expectCards(shop, 40);
   const names = await shop.getByTestId('card-name').allTextContents();
   expect(new Set(names).size).toBe(40);
+});
+
+test.describe('a pull-up right after the list is shown afresh shows merchants 21 to 40 of the new list, not of the one before', () => {
+  for (const [name, showAfresh] of [
+    ['after a pull-down', (page: Page, shop: Locator) => pullDown(page, shop)],
+    ['after a change of district', (page: Page) => pickDistrict(page, '金东区')],
+  ] as const) {
+    test(name, async ({ page }) => {
+      // the start-up list passes unchanged; every later one is the same 45 merchants under new names
+      type Answer = { data: { goodsName: string }[] };
+      const start: { answer?: Answer } = {};
+      let answer: () => void = () => {};
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      await page.route(`**${LIST}?**`, async (route) => {
+        if (!isMerchantTabQuery(new URL(route.request().url()))) return route.continue();
+        // the new list comes only once the clock has stopped
+        if (start.answer) await held;
+        const answer = (await (await route.fetch()).json()) as Answer;
+        start.answer ??= answer;
+        const data = start.answer === answer ? answer.data : start.answer.data.map((shop) => ({ ...shop, goodsName: `新·${shop.goodsName}` }));
+        await route.fulfill({ json: { ...answer, data } });
+      });
+      await openShell(page);
+      await page.getByTestId('tab-shop').click();
+      const shop = panel(page, 'shop');
+      await expectCards(shop, 20);
+      const before = await shop.getByTestId('card-name').allTextContents();
+      // idle moments pass, in which the list's next merchants are read ahead; once the new list has come, on the
+      // stopped clock, none comes in which its next merchants could be
+      await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => setTimeout(() => requestIdleCallback(() => done()), 50))));
+      await showAfresh(page, shop);
+      await stopClock(page);
+      answer();
+      await expect(shop.getByTestId('card-name').first()).toHaveText(`新·${before[0]}`);
+      await expectCards(shop, 20);
+      await wheelAtEnd(page, shop);
+      await page.clock.runFor(200);
+      await expectCards(shop, 40);
+      const names = await shop.getByTestId('card-name').allTextContents();
+      const all = start.answer?.data.map((record) => `新·${record.goodsName}`) ?? [];
+      expect(names.slice(20)).toEqual(all.slice(20, 40));
+    });
+  }
 });
 
 test('a change of district shows the new list from its top', async ({ page }) => {

@@ -1,12 +1,27 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, screen, stopClock, test } from '../support/app';
-import { expectCards, openSearch, panel, pullUp, search, shortToast } from '../support/discovery';
+import { expectCards, openSearch, panel, search, shortToast, wheelAtEnd } from '../support/discovery';
+import { waitingIndicator } from '../support/faults';
 import { openShell } from '../support/shell';
 
-/** Each list with a pull-up: how to reach it, its scroller, and what its first step shows. */
-const LISTS: ReadonlyArray<{ name: string; open: (page: Page) => Promise<Locator>; cards: [number, number]; toast: string }> = [
+const LIST = '/a/qd/goods/goodes/listjson2';
+const CATEGORY_LIST = '/a/qd/goods/goodes/listjsonbyClassify';
+
+/**
+ * Each list with a pull-up: how to reach it, its query, its scroller, and what its first step shows. On the
+ * merchant tab and a category list a pull-up waits only when the next merchants could not be read ahead in an
+ * idle moment after the list showed; with the clock stopped before the list's answer comes, none comes.
+ */
+const LISTS: ReadonlyArray<{
+  name: string;
+  query: (url: URL) => boolean;
+  open: (page: Page) => Promise<Locator>;
+  cards: [number, number];
+  toast: string;
+}> = [
   {
     name: 'the merchant tab',
+    query: (url) => url.pathname === LIST && !url.searchParams.has('orderBy') && !url.searchParams.has('shopType') && url.searchParams.get('name') === '',
     open: async (page) => {
       await page.getByTestId('tab-shop').click();
       return panel(page, 'shop');
@@ -16,6 +31,7 @@ const LISTS: ReadonlyArray<{ name: string; open: (page: Page) => Promise<Locator
   },
   {
     name: 'a category list',
+    query: (url) => url.pathname === CATEGORY_LIST,
     open: async (page) => {
       await panel(page, 'index').getByTestId('category-grid').getByText('美食').click();
       return screen(page, 'sort_goods').locator('.zb-list-screen__body');
@@ -25,6 +41,7 @@ const LISTS: ReadonlyArray<{ name: string; open: (page: Page) => Promise<Locator
   },
   {
     name: 'search results',
+    query: (url) => url.pathname === LIST && url.searchParams.get('name') === '店',
     open: async (page) => {
       await openSearch(page);
       await search(page, '店');
@@ -35,14 +52,23 @@ const LISTS: ReadonlyArray<{ name: string; open: (page: Page) => Promise<Locator
   },
 ];
 
-test.describe('"正在加载..." shows while a pull-up runs, before its step changes the list', () => {
+test.describe('"正在加载..." shows while a pull-up waits for its merchants, before its step changes the list', () => {
   for (const list of LISTS) {
     test(list.name, async ({ page }) => {
-      await openShell(page);
+      let answer: () => void = () => {};
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/a/qd/goods/goodes/**', async (route) => {
+        if (list.query(new URL(route.request().url()))) await held;
+        await route.continue();
+      });
+      // the merchant tab's list is the shell's start-up list: the shell opens without it
+      await openShell(page, { startUpDone: false });
       const scroller = await list.open(page);
-      await expectCards(scroller, list.cards[0]);
       await stopClock(page);
-      await pullUp(page, scroller);
+      answer();
+      await expectCards(scroller, list.cards[0]);
+      await expect(waitingIndicator(page)).toHaveCount(0);
+      await wheelAtEnd(page, scroller);
       const label = scroller.getByTestId('pull-up-label');
       await expect(label).toHaveText('正在加载...');
       await expect(label).toBeInViewport();

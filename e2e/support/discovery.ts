@@ -72,6 +72,20 @@ export async function pullUp(page: Page, scroller: Locator): Promise<void> {
   await touchDrag(page, scroller, 0.55, 0.15);
 }
 
+/**
+ * Turns the mouse wheel at the end of a list, near its bottom left corner: a waiting indicator fading out on the
+ * stopped clock stands in the middle of the screen.
+ */
+export async function wheelAtEnd(page: Page, scroller: Locator): Promise<void> {
+  await scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('no list to turn the wheel on');
+  await page.mouse.move(box.x + 24, box.y + box.height - 24);
+  await page.mouse.wheel(0, 120);
+}
+
 /** Scrolls a list to its top and pulls down there with a finger. */
 export async function pullDown(page: Page, scroller: Locator): Promise<void> {
   await scroller.evaluate((element) => {

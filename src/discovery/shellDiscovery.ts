@@ -85,7 +85,7 @@ export function createDiscovery(options: DiscoveryOptions) {
     whenReady,
     /** Queued rather than dropped, so that its indicator always ends. */
     refreshAll: (done: () => void) => shell.runtime.post(() => refreshAll(done)),
-    loadMore: shell.gesture((labelDrawn?: Promise<void>) => merchants.loadMore(labelDrawn)),
+    loadMore: shell.gesture((labelDrawn?: () => Promise<void>) => merchants.loadMore(labelDrawn)),
   };
 }
 

@@ -5,6 +5,7 @@ import { addTitledToast } from './titledToasts';
 import { whenIdle } from '../runtime/whenIdle';
 
 type DialogKit = typeof import('./dialogKit');
+type ToastKit = typeof import('./toastKit');
 
 /** Loads a part once; a failed load is tried again by the next message that needs it. */
 function loadOnce<Kit>(importKit: () => Promise<Kit>): () => Promise<Kit> {
@@ -24,12 +25,34 @@ function loadOnce<Kit>(importKit: () => Promise<Kit>): () => Promise<Kit> {
  * come, and a waiting indicator closed meanwhile never shows.
  */
 export function createVantMessages(overlays: Overlays): Messages & { preload(): void } {
+  let toastKit: ToastKit | null = null;
   const loadToasts = loadOnce(async () => {
     const kit = await import('./toastKit');
     kit.liveRegion();
     kit.makeToastsAhead();
+    toastKit = kit;
     return kit;
   });
+  let toastsWaiting = 0;
+  /**
+   * Runs `use` with the toasts' part: at once when it has come and nothing asked earlier still waits for it.
+   * A toast shown within the task that asks for it closes the one before ahead of that task's drawing: its
+   * fade out forces a layout, which would otherwise cover whatever the task changed.
+   */
+  function withToasts(use: (kit: ToastKit) => void): void {
+    if (toastKit && toastsWaiting === 0) {
+      use(toastKit);
+      return;
+    }
+    toastsWaiting++;
+    void loadToasts().then(
+      (kit) => {
+        toastsWaiting--;
+        use(kit);
+      },
+      () => void toastsWaiting--,
+    );
+  }
   const loadDialogs = loadOnce(() => import('./dialogKit'));
   let waiting: ShownToast | null = null;
   /** the short toast on screen: a new one replaces it rather than being drawn over it */
@@ -86,7 +109,7 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
       );
     },
     toast(message) {
-      void loadToasts().then(({ showReadyToast }) => {
+      withToasts(({ showReadyToast }) => {
         shortToast?.close();
         // drawn in the live region, so that a screen reader reads it as it shows
         shortToast = showReadyToast({ message, position: 'bottom', className: 'zb-short-toast' });
@@ -95,7 +118,7 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
     addToast: addTitledToast,
     showWaiting(message) {
       const turn = ++waitingTurn;
-      void loadToasts().then(({ showReadyToast, announce, lockPage }) => {
+      withToasts(({ showReadyToast, announce, lockPage }) => {
         if (turn !== waitingTurn) return;
         waiting?.close();
         waiting = showReadyToast({ type: 'loading', message, duration: 0, className: 'zb-waiting' });
@@ -106,7 +129,7 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
     },
     closeWaiting() {
       waitingTurn++;
-      void loadToasts().then(({ announce, lockPage }) => {
+      withToasts(({ announce, lockPage }) => {
         announce('');
         lockPage(false);
       });

@@ -15,6 +15,10 @@ const watchedBy = new WeakMap<HTMLElement, IntersectionObserver>();
 
 function letGo(element: HTMLElement): void {
   element.style.contentVisibility = '';
+  for (const picture of element.querySelectorAll<HTMLImageElement>('img[data-src]')) {
+    picture.src = picture.dataset.src ?? '';
+    delete picture.dataset.src;
+  }
   watchedBy.get(element)?.unobserve(element);
   watchedBy.delete(element);
 }
@@ -48,11 +52,23 @@ export function layOutAhead(elements: Iterable<HTMLElement>): void {
 }
 
 /**
+ * Draws elements that can come into sight in the frame that adds them as they are, until they are laid out
+ * ahead: the browser would otherwise lay out the frame twice, once to learn that they are on screen.
+ */
+export function drawAtOnce(elements: readonly HTMLElement[]): void {
+  for (const element of elements) element.style.contentVisibility = 'visible';
+}
+
+/**
  * Keeps elements out of the frame that adds them (`content-visibility: hidden`) until they have been laid out
- * ahead, or come near the view of their scroller, whichever is first.
+ * ahead, or come near the view of their scroller, whichever is first. Their pictures whose address is kept in
+ * `data-src` get it then: twenty cards' pictures loading at once would fill the moments after that frame.
  */
 export function holdBack(elements: readonly HTMLElement[], scroller: HTMLElement): void {
-  if (typeof IntersectionObserver !== 'function') return;
+  if (typeof IntersectionObserver !== 'function') {
+    elements.forEach(letGo);
+    return;
+  }
   let watch = nearView.get(scroller);
   if (!watch) {
     watch = new IntersectionObserver(

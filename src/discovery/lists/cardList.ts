@@ -8,12 +8,15 @@ export class CardList {
   readonly cards = shallowRef<ShopCard[]>([]);
   /** Counts the replacements: a view shows a replaced list from its top. */
   readonly replacements = shallowRef(0);
+  /** Moves on with every replacement and emptying (not with appends): what was read for one list never serves another. */
+  generation = 0;
 
   constructor(private readonly access: ServerAccess) {}
 
   replace(shops: readonly ShopRecord[]): void {
     this.cards.value = shopCards(this.access, shops);
     this.replacements.value += 1;
+    this.generation += 1;
   }
 
   /** Appends in one piece: a new list, so that every view of it sees the change. */
@@ -24,5 +27,6 @@ export class CardList {
 
   clear(): void {
     this.cards.value = [];
+    this.generation += 1;
   }
 }

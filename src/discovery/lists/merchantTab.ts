@@ -8,6 +8,7 @@ import { CARDS_PER_STEP, PagingOffset } from './paging';
 import type { ListSlice } from '@/core/server/listReader';
 import { pullUpStep, storedPages, UNREACHABLE_TEXT } from './listSteps';
 import { listReaderOf, readList } from './listReading';
+import { ReadAhead } from './readAhead';
 
 export const MORE_LINE = '下拉加载更多';
 export const BOTTOM_LINE = '———— 人家也是有底线的啦~ ————';
@@ -36,12 +37,14 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
   const endLine = shallowRef(MORE_LINE);
   const offset = new PagingOffset();
   const storedNote = shallowRef('');
+  const ahead = new ReadAhead('data', storedPages(shell, 'data'), list);
 
   /** Shows a list from its first twenty, the next pull-up shows 21 to 40, whatever pulls came before. */
   function showFirst(shops: readonly ShopRecord[]): void {
     endLine.value = MORE_LINE;
     offset.reset();
     list.replace(shops);
+    ahead.readFrom(offset.next());
   }
 
   /** The query failed: an emptied list shows the answer kept from an earlier visit again, under the note saying so. */
@@ -81,15 +84,15 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
     });
   }
 
-  async function showMoreMerchants(start: number, labelDrawn?: Promise<void>): Promise<void> {
+  async function showMoreMerchants(start: number, labelDrawn?: () => Promise<void>): Promise<void> {
     if (!options.onShopTab()) return;
-    const done = await pullUpStep(shell, list, storedPages(shell, 'data'), start, { appended: '加载完成~' }, labelDrawn);
+    const done = await pullUpStep(shell, list, storedPages(shell, 'data'), start, { appended: '加载完成~' }, labelDrawn, ahead);
     if (done === 'end') endLine.value = BOTTOM_LINE;
     else if (done === 'appended') endLine.value = MORE_LINE;
   }
 
   /** The pull-up: only on the merchant tab does the offset grow and the next merchants show. */
-  async function loadMore(labelDrawn?: Promise<void>): Promise<void> {
+  async function loadMore(labelDrawn?: () => Promise<void>): Promise<void> {
     if (!options.onShopTab()) return;
     await showMoreMerchants(offset.advance(), labelDrawn);
   }
@@ -102,6 +105,8 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
     loadMerchants,
     showMoreMerchants,
     loadMore,
+    /** The next pull-up has its merchants at hand: it runs at once, with no label to show. */
+    stepReady: () => options.onShopTab() && ahead.holds(offset.next()),
     /** The first twenty are about to be shown afresh. */
     resetPaging: () => offset.reset(),
     clear: () => list.clear(),

@@ -21,6 +21,11 @@ export class PagingOffset {
     this.value = 0;
   }
 
+  /** The start the next pull-up will have. */
+  next(): number {
+    return this.value + CARDS_PER_STEP;
+  }
+
   /** Grows the offset by one step and returns the new start. */
   advance(): number {
     this.value += CARDS_PER_STEP;

@@ -28,7 +28,7 @@ export function createSearchResult(screen: Screen<'search_result'>) {
   return {
     cards: list.cards,
     refresh: refreshList(screen, offset, list, () => search(1, word)),
-    load: screen.gesture(async (labelDrawn?: Promise<void>) => {
+    load: screen.gesture(async (labelDrawn?: () => Promise<void>) => {
       await pullUpStep(screen, list, storedPages(screen, held), offset.advance(), { appended: '加载完成~' }, labelDrawn);
     }),
   };
