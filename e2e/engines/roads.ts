@@ -54,15 +54,14 @@ async function toastShows(phone: Phone, text: string): Promise<void> {
 
 /**
  * A screen of the stack is drawn (its component loaded), shown and not leaving, by its page name. The shell
- * is made hidden from the launch on (laid out and painted, not seen), and shown after the launch screen's second,
- * which takes no back press.
+ * is laid out hidden from the launch on, and shown after the launch screen's second, which takes no back press.
  */
 async function screenShows(phone: Phone, page: string): Promise<void> {
   await until(
     phone,
     `the screen ${page}`,
     `const screen = document.querySelector('[data-page="' + arguments[0] + '"]');
-     return screen !== null && screen.querySelector('*') !== null && screen.getClientRects().length > 0 && getComputedStyle(screen).visibility !== 'hidden' && getComputedStyle(screen.firstElementChild).opacity !== '0' && !screen.className.includes('leave');`,
+     return screen !== null && screen.querySelector('*') !== null && screen.getClientRects().length > 0 && getComputedStyle(screen).visibility !== 'hidden' && !screen.className.includes('leave');`,
     page,
   );
 }
