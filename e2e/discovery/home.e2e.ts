@@ -153,6 +153,29 @@ test('a finger swipes the slider to the next or the previous advertisement, roun
   await expect.poll(() => shownAdvertisement(home)).toBe(ads[1]);
 });
 
+test('by the time the splash has gone and a finger can swipe, the next advertisement has its picture', async ({ page }) => {
+  await openShell(page);
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1);
+  await page.reload();
+  const home = panel(page, 'index');
+  const since = await page.evaluate(() => performance.now());
+  await page.clock.runFor(900 - since);
+  await expect(home.getByTestId('ad-slide')).toHaveCount(4);
+  await expect(home.getByTestId('ad-slide').first().locator('img')).toHaveCount(1);
+  // the splash closes two seconds after the first screen loaded, and fades for 300 ms
+  await page.clock.runFor(1500);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  const box = await home.getByTestId('ad-slider').boundingBox();
+  if (!box) throw new Error('no slider');
+  const y = box.y + box.height / 2;
+  await swipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
+  await expect(home.locator('.van-swipe__indicator').nth(1)).toHaveClass(/active/);
+  const picture = home.getByTestId('ad-slide').nth(1).locator('img');
+  await expect.poll(() => shownAdvertisement(home)).toBe(await picture.getAttribute('src'));
+  await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+});
+
 test.describe('the heading "爆品推荐" stays in its place whatever the hot products answer', () => {
   for (const [name, answer] of [
     ['a failed request', { status: 503, body: '' }],
