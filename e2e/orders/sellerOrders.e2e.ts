@@ -7,10 +7,13 @@ import { recordShortToasts } from '../support/toasts';
 
 const SELLER_ORDERS = '/a/qd/interface/sellerorderlist';
 
-/** Today and tomorrow on the test's phone clock (the tests run in Asia/Shanghai, the market's own zone). */
-function todayAndTomorrow(): [string, string] {
-  const day = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
-  return [day(Date.now()), day(Date.now() + 86_400_000)];
+/** The moment the stand-in seeded its orders "earlier today". */
+const SEEDED_AT = Number(process.env.ZANBO_E2E_SEEDED_AT);
+
+/** The day of a moment and the day after it on the market's clock (the tests run in Asia/Shanghai, its own zone). */
+function dayAndNext(ms: number): [string, string] {
+  const day = (at: number) => new Date(at + 8 * 3600_000).toISOString().slice(0, 10);
+  return [day(ms), day(ms + 86_400_000)];
 }
 
 async function openSellerOrders(page: Page) {
@@ -55,7 +58,9 @@ async function chooseDay(page: Page, orders: Locator, field: 'start' | 'end', da
 }
 
 test("starts on today's orders; the turnover reads ¥0.00 until the answer, then ￥ and the count", async ({ page }) => {
-  const [today, tomorrow] = todayAndTomorrow();
+  // the phone's day is the one the seed placed orders on, also when the run has gone past the market's midnight
+  await page.clock.install({ time: SEEDED_AT });
+  const [today, tomorrow] = dayAndNext(SEEDED_AT);
   const sent = recordRequests(page, SELLER_ORDERS);
   let held: Route | undefined;
   await page.route('**/sellerorderlist?*', (route) => {

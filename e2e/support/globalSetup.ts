@@ -17,6 +17,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const server = await startStandIn(clientDir, join(runDir, 'data'));
   process.env.ZANBO_E2E_URL = server.url;
+  // the seed places its latest orders relative to the moment it ran; a run can outlast that day
+  process.env.ZANBO_E2E_SEEDED_AT = String(Date.now());
   process.env.ZANBO_E2E_FIXTURES = fixtureDir;
 
   return async () => {

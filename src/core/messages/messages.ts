@@ -12,6 +12,8 @@ export interface Messages {
   confirm(title: string, message: string, buttons: readonly [string, string], backAs?: 0 | 1 | null): Promise<0 | 1 | null>;
   /** Short toast: brief untitled text at the bottom that goes by itself. */
   toast(message: string): void;
+  /** Lets the short toast on screen go now (it fades out), ahead of one about to take its place. */
+  endToast(): void;
   /** Titled toast card at the bottom right. */
   addToast(title: string, message: string, type: TitledToastType): void;
   /** The modal waiting indicator; it stays until closed. */

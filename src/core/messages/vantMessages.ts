@@ -115,6 +115,10 @@ export function createVantMessages(overlays: Overlays): Messages & { preload(): 
         shortToast = showReadyToast({ message, position: 'bottom', className: 'zb-short-toast' });
       });
     },
+    endToast() {
+      shortToast?.close();
+      shortToast = null;
+    },
     addToast: addTitledToast,
     showWaiting(message) {
       const turn = ++waitingTurn;

@@ -53,6 +53,7 @@ export async function fakeScreen<N extends PageName = 'startApp'>(answer: Answer
     alert: async (message, title) => void shown.push(title ? `alert ${title}: ${message}` : `alert: ${message}`),
     confirm: async () => 1,
     toast: (message) => void shown.push(`toast: ${message}`),
+    endToast: () => {},
     addToast: (title, message, type) => void shown.push(`${type} ${title}: ${message}`),
     showWaiting: () => void indicator.push('up'),
     closeWaiting: () => void indicator.push('down'),

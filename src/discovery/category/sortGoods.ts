@@ -38,6 +38,7 @@ export function createSortGoods(screen: Screen<'sort_goods'>) {
   return {
     title,
     cards: list.cards,
+    upcoming: list.upcoming,
     refresh: refreshList(screen, offset, list, () => loadCategoryShops(sortId, 1)),
     load: screen.gesture((labelDrawn?: () => Promise<void>) => showMore(offset.advance(), labelDrawn)),
     /** The next pull-up has its merchants at hand: it runs at once, with no label to show. */

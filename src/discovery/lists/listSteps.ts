@@ -2,6 +2,7 @@ import type { Screen } from '@/core/runtime/screen';
 import type { OutcomeRead } from '@/core/runtime/screenRuntime';
 import type { KeptKey, ListSlice } from '@/core/server/listReader';
 import type { CardList } from './cardList';
+import { nextTick } from 'vue';
 import { frameDrawn } from '@/core/runtime/whenIdle';
 import { listReaderOf } from './listReading';
 import { CARDS_PER_STEP, pageStep, type PagingOffset } from './paging';
@@ -43,7 +44,13 @@ export async function pullUpStep(
   const { messages } = screen;
   const inHand = ahead?.take(start) ?? null;
   // with the slice at hand nothing waits: the indicator and the label would be raised and lowered unseen
-  if (inHand) appendStep(list, start, inHand);
+  if (inHand) {
+    // the toast still up from the step before starts its fade in a drawing pass of its own: the fade lays the
+    // page out, which would otherwise take in the new cards
+    messages.endToast();
+    await nextTick();
+    appendStep(list, start, inHand);
+  }
   const slice =
     inHand ??
     // the indicator is up while the slice is read (off the main thread for a stored answer) and appended

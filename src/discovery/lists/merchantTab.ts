@@ -99,6 +99,7 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
 
   return {
     cards: list.cards,
+    upcoming: list.upcoming,
     replacements: list.replacements,
     endLine,
     storedNote,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ShopRecord } from '@/core/server/answers';
 import type { KeptKey, ListSlice } from '@/core/server/listReader';
+import { ServerAccess } from '@/core/server/serverAccess';
+import { CardList } from './cardList';
 import { nextAheadStart, ReadAhead, sliceFor, type AheadTag } from './readAhead';
 
 const shop = (id: number) => ({ id: String(id) }) as ShopRecord;
@@ -126,5 +128,28 @@ describe('reading ahead', () => {
     await settle();
     expect(ahead.holds(start)).toBe(slice !== null);
     expect(ahead.take(start)).toEqual(slice);
+  });
+});
+
+describe('the cards of merchants read ahead', () => {
+  const records = (from: number, to: number) => sliceOf(from, to, 100).shops;
+  it.each<[string, (list: CardList, read: readonly ShopRecord[]) => void, boolean]>([
+    ['the step appends the very merchants read ahead: their cards made ahead', (list, read) => list.append(read), true],
+    ['other merchants: cards of their own', (list) => list.append(records(20, 40)), false],
+    ['the list replaced in between', (list, read) => (list.replace(records(0, 20)), list.append(read)), false],
+    ['the list emptied in between', (list, read) => (list.clear(), list.append(read)), false],
+  ])('%s', (_case, step, reused) => {
+    const list = new CardList(new ServerAccess('http://zb.test'));
+    list.replace(records(0, 20));
+    const read = records(20, 40);
+    list.prepare(read);
+    const made = list.upcoming.value;
+    expect(made.map((card) => card.id)).toEqual(read.map((one) => one.id));
+    step(list, read);
+    const appended = list.cards.value.slice(-20);
+    expect(appended.map((card) => card.id)).toEqual(read.map((one) => one.id));
+    expect(appended.every((card, at) => card === made[at])).toBe(reused);
+    // whatever happened, nothing made ahead waits any more
+    expect(list.upcoming.value).toEqual([]);
   });
 });

@@ -33,9 +33,10 @@ export function nextAheadStart(start: number, slice: ListSlice | null): number |
   return start + CARDS_PER_STEP;
 }
 
-/** A list whose generation tells its replaced or emptied states apart. */
+/** A list whose generation tells its replaced or emptied states apart; it may make the cards read ahead. */
 export interface Generations {
   readonly generation: number;
+  prepare?(shops: ListSlice['shops']): void;
 }
 
 /**
@@ -64,7 +65,9 @@ export class ReadAhead {
     this.idle(() => {
       if (!current()) return;
       void this.read(start, start + CARDS_PER_STEP).then((slice) => {
-        if (slice !== null && current()) this.inHand = { tag, slice };
+        if (slice === null || !current()) return;
+        this.inHand = { tag, slice };
+        if (slice.shops.length > 0) this.list.prepare?.(slice.shops);
       });
     });
   }

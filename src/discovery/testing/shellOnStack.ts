@@ -11,7 +11,7 @@ import { fakePlatform } from '@/platform/testing/fakePlatform';
 /** A screen on a screen stack whose every page exists, with a server that never answers, for rules tests. */
 export async function screenOnStack(name: PageName, options: { platform?: Partial<Platform>; prepare?: (store: LocalStore) => void } = {}) {
   const table = Object.fromEntries(PAGE_NAMES.map((name) => [name, async () => ({})])) as unknown as ScreenTable;
-  const messages: Messages = { alert: vi.fn(), confirm: vi.fn(), toast: vi.fn(), addToast: vi.fn(), showWaiting: vi.fn(), closeWaiting: vi.fn() };
+  const messages: Messages = { alert: vi.fn(), confirm: vi.fn(), toast: vi.fn(), endToast: vi.fn(), addToast: vi.fn(), showWaiting: vi.fn(), closeWaiting: vi.fn() };
   const store = await LocalStore.open(new MemoryMedium());
   options.prepare?.(store);
   const navigator = new Navigator(table, {
