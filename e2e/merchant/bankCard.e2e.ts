@@ -4,6 +4,7 @@ import { paramsOf, recordRequests } from '../support/discovery';
 import { canWithdraw, entriesOf, freshCardNumber, ownMerchant } from '../support/merchant';
 import { SESSION_HEADER } from '../support/accounts';
 import { openScreen } from '../support/screens';
+import { startUpListSettled } from '../support/shell';
 import { textedCode } from '../support/sms';
 import { recordShortToasts } from '../support/toasts';
 
@@ -173,8 +174,12 @@ test.describe('the verification code of the binding', () => {
 
   test('a code typed after the 90 s countdown is wrong, and the control comes back as "获取验证码"', async ({ page, request }) => {
     const { phone, record, session } = await ownMerchant(request, 14);
+    // the shell beneath sends its lists a second after it starts; still under way when the stopped clock moves
+    // 90 s, a failed one once put "接口不通" over this screen
+    const shellStartedUp = startUpListSettled(page);
     await openScreen(page, 'bindbankAccount', {}, { store: { user: record, session } });
     await fill(page, { ...GOOD, card: freshCardNumber() });
+    await shellStartedUp;
     await stopClock(page);
     const code = await sendCode(page, request, phone);
     const send = binding(page).getByTestId('bind-card-send-code');

@@ -7,7 +7,7 @@ const LIST_PATH = '/a/qd/goods/goodes/listjson2';
  * Resolves once the merchant-list query that the shell sends a second after its start has been answered or
  * has failed: the last of its start-up requests.
  */
-function startUpListSettled(page: Page): Promise<void> {
+export function startUpListSettled(page: Page): Promise<void> {
   return new Promise((done) => {
     const settled = (request: Request) => {
       const url = new URL(request.url());
