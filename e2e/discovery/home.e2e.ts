@@ -1,4 +1,4 @@
-import { expect, screen, swipe, test } from '../support/app';
+import { expect, screen, stopClock, swipe, test } from '../support/app';
 import { openShellOnStoppedClock, panel, paramsOf, recordRequests, shortToast, storedValue } from '../support/discovery';
 import { openShell } from '../support/shell';
 import type { Locator } from '@playwright/test';
@@ -155,8 +155,7 @@ test('a finger swipes the slider to the next or the previous advertisement, roun
 
 test('by the time the splash has gone and a finger can swipe, the next advertisement has its picture', async ({ page }) => {
   await openShell(page);
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1);
+  await stopClock(page);
   await page.reload();
   const home = panel(page, 'index');
   const since = await page.evaluate(() => performance.now());
