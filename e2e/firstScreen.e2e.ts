@@ -36,7 +36,8 @@ test('the launch marks its steps as it reaches them, in order, and the delay\'s 
   const chain = marks.filter((mark) => mark.step !== 'delay over').map((mark) => mark.step);
   expect(chain).toEqual(LAUNCH_STEPS.filter((step) => step !== 'delay over'));
   const delayOver = marks.find((mark) => mark.step === 'delay over')?.at ?? NaN;
-  expect(delayOver).toBeGreaterThanOrEqual(LAUNCH_DELAY_MS);
+  // within the timer's and the coarsened clock's millisecond
+  expect(delayOver).toBeGreaterThan(LAUNCH_DELAY_MS - 1);
   expect(delayOver).toBeLessThanOrEqual(shownAt);
 });
 
