@@ -10,6 +10,14 @@ async function spokenNames(page: Page): Promise<string[]> {
   return nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value ?? ''));
 }
 
+/** Resolves once the browser's own task scheduler has run a task `delay` real milliseconds away (Chromium's). */
+function afterBrowserTask(page: Page, delay: number): Promise<void> {
+  return page.evaluate((ms) => {
+    const { scheduler } = window as unknown as { scheduler: { postTask(task: () => void, options: { delay: number }): Promise<void> } };
+    return scheduler.postTask(() => {}, { delay: ms });
+  }, delay);
+}
+
 test.describe('launch', () => {
   test('first launch: blank start, the guide after a second, its start button, then the shell', async ({ page }) => {
     await stopClock(page);
@@ -63,6 +71,10 @@ test.describe('launch', () => {
     const since = await page.evaluate(() => performance.now());
     expect(since).toBeLessThan(900);
     await page.clock.runFor(900 - since);
+    await expect(screen(page, 'startApp')).toBeHidden();
+    // the page's clock, not the browser's, has the say: a task the browser's scheduler runs a real 1.1 s from
+    // now comes after any the app asked it for at its second, and the shell is still hidden then
+    await afterBrowserTask(page, 1100);
     await expect(screen(page, 'startApp')).toBeHidden();
     await page.clock.runFor(150);
     await expect(screen(page, 'startApp')).toBeVisible();

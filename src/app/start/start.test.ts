@@ -40,3 +40,34 @@ describe('launch', () => {
     expect(shown()).toEqual(['start', 'guide']);
   });
 });
+
+describe('launch where the browser has a task scheduler', () => {
+  /** A scheduler whose prioritised tasks the test runs itself, each when the test says the delay is up. */
+  function installScheduler() {
+    const posted: { task: () => void; priority: string; delay: number }[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void, options: { priority: string; delay: number }) => {
+        posted.push({ task, ...options });
+        return Promise.resolve();
+      },
+    });
+    return posted;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['shows the shell at once when the page clock has reached the delay', 1000, ['start', 'startApp']],
+    ['leaves it to the timer while the page clock is held back before the delay', 999, ['start']],
+  ])('%s', async (_case, clockWhenRun, expected) => {
+    const posted = installScheduler();
+    let now = 250;
+    const system = { ...fakePlatform().system, sinceLaunch: () => now };
+    const { navigator, screen } = await screenOnStack('start', { platform: { system }, prepare: (store) => store.write('ifonce', 'false') });
+    startLaunch(screen);
+    expect(posted.map(({ priority, delay }) => ({ priority, delay }))).toEqual([{ priority: 'user-blocking', delay: 750 }]);
+    now = clockWhenRun;
+    posted[0]?.task();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.stack.filter((open) => open.visible.value).map((open) => open.name)).toEqual(expected);
+  });
+});
