@@ -2,9 +2,10 @@ import { buildApp } from '../server/app.ts';
 import { seededDatabase } from '../server/testing/seededDatabase.ts';
 import { FIRST_SCREEN_AIM_KB, firstScreenFiles, firstScreenMoments, totalKb, watchFirstScreen } from '../e2e/support/firstScreen.ts';
 import { median, type BenchModule } from './bench.ts';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { asPhone, CPU_SLOWDOWN, guidePassed, launchChromium, phoneContext } from './phone.ts';
 import { blockingTime, longest, longTasksBetween, untilPageTime, watchLongTasks } from './longTasks.ts';
+import { LAUNCH_MARK_PREFIX, type LaunchStep } from '../src/app/launchSteps.ts';
 
 const RUNS = 9;
 /** the launch screen's 1000 ms and one tenth of a second to show the shell */
@@ -22,6 +23,19 @@ export interface Launch {
   files: number;
   longestAfter: number;
   blocking: number;
+  /** when the page reached each step of its launch (the first time), ms since navigation start */
+  steps: Partial<Record<LaunchStep, number>>;
+}
+
+/** The launch steps the page has marked so far, each at its first mark. */
+function launchSteps(page: Page): Promise<Partial<Record<LaunchStep, number>>> {
+  return page.evaluate((prefix) => {
+    const steps: Record<string, number> = {};
+    for (const mark of performance.getEntriesByType('mark')) {
+      if (mark.name.startsWith(prefix)) steps[mark.name.slice(prefix.length)] ??= mark.startTime;
+    }
+    return steps;
+  }, LAUNCH_MARK_PREFIX);
 }
 
 /** One launch of the client at `url` in a fresh page of `phone` (whose guide has been passed), watched to the end. */
@@ -43,8 +57,9 @@ export async function launchOnce(phone: BrowserContext, url: string): Promise<La
     console.log(`  first paint ${firstPaint.toFixed(0)} ms; long tasks ${tasks.map((task) => `${task.start.toFixed(0)}+${task.duration.toFixed(0)}`).join(' ')}`);
   }
   const blocking = blockingTime(await longTasksBetween(page, firstPaint, watchedTo));
+  const steps = await launchSteps(page);
   await page.close();
-  return { drawnAt: moments.drawnAt, kb: totalKb(fetched), files: fetched.length, longestAfter, blocking };
+  return { drawnAt: moments.drawnAt, kb: totalKb(fetched), files: fetched.length, longestAfter, blocking, steps };
 }
 
 /**

@@ -2,12 +2,13 @@ import { buildApp } from '../server/app.ts';
 import { seededDatabase } from '../server/testing/seededDatabase.ts';
 import { median } from './bench.ts';
 import { launchOnce, type Launch } from './firstScreen.ts';
+import { LAUNCH_STEPS } from '../src/app/launchSteps.ts';
 import { guidePassed, launchChromium, phoneContext } from './phone.ts';
 
 /**
  * Two built clients launched alternately in one browser, each behind a stand-in of its own: on a shared machine
  * one run of the launch bench moves by ±100 ms with the load, so a change is judged against the build before it
- * in the same minutes. Usage: `npx tsx bench/launchAB.ts <built client A> <built client B> [launches each]`
+ * in the same minutes; each build's launch steps (`src/app/launchSteps.ts`) show where the time moved. Usage: `npx tsx bench/launchAB.ts <built client A> <built client B> [launches each]`
  * (a built client: `npx vite build --outDir <dir>`).
  */
 const [dirA, dirB, count] = process.argv.slice(2);
@@ -36,6 +37,12 @@ try {
     figure('navigation → home tab drawn', side.launches.map((launch) => launch.drawnAt));
     figure('longest task after the home tab', side.launches.map((launch) => launch.longestAfter));
     figure('blocking time', side.launches.map((launch) => launch.blocking));
+    // where in the launch a change moved the time: each step's median, over the launches that reached it
+    const steps = LAUNCH_STEPS.map((step) => {
+      const reached = side.launches.flatMap((launch) => launch.steps[step] ?? []);
+      return `${step} ${reached.length > 0 ? median(reached).toFixed(0) : '–'}`;
+    });
+    console.log(`  launch steps (median ms): ${steps.join(', ')}`);
   }
 } finally {
   for (const side of sides) {

@@ -5,6 +5,7 @@ import { browserPlatform } from './browserPlatform';
 import { loadConfig } from './config';
 import { screenTable } from './screenTable';
 import { LAUNCH_DELAY_MS } from './start/start';
+import { markLaunchStep } from './launchSteps';
 import { Navigator } from '@/core/runtime/navigator';
 import { goOnLeaving, installBackKey, leaveApp } from '@/core/runtime/backKey';
 import { nextTask, whenIdle } from '@/core/runtime/whenIdle';
@@ -60,12 +61,14 @@ function loadFirstScreenIcons(): void {
 }
 
 async function launch(): Promise<void> {
+  markLaunchStep('entry');
   loadFirstScreenIcons();
   // the launch screen and the shell load while the configuration and the store are read
   void screenTable.start?.();
   void screenTable.startApp?.();
   const [config, medium] = await Promise.all([loadConfig(), storeMedium(), touchOnDesktop()]);
   const store = await LocalStore.open(medium, reportError);
+  markLaunchStep('store read');
   // the launch is cut into tasks, none long enough to keep the page from drawing or answering
   await nextTask();
   const overlays = new Overlays();
@@ -89,6 +92,7 @@ async function launch(): Promise<void> {
   installBackKey(navigator);
   await nextTask();
   navigator.open('start', {}, null, { animation: 'none' });
+  markLaunchStep('start screen open');
   setTimeout(platform.system.closeSplash, SPLASH_MS);
   setTimeout(
     () =>

@@ -8,6 +8,7 @@ import { LOCATING_TEXT } from '@/discovery/district/district';
 import { createPersonalTab } from '@/account/personal/personalTab';
 import { loginSelf } from '@/account/relogin';
 import { startPushRegistration } from '@/account/pushRegistration';
+import { markLaunchStep } from '@/app/launchSteps';
 
 export type TabName = 'index' | 'shop' | 'personal';
 
@@ -65,11 +66,13 @@ export function createShell(shell: Screen) {
   // the start-up requests go out in a task of their own: the shell's setup is a long task already
   shell.runtime.post(async () => {
     await nextTask();
+    markLaunchStep('start-up requests');
     await discovery.startUp();
   });
   // the platform is ready once the shell's own start-up has run
   shell.runtime.post(() => discovery.whenReady());
   startPushRegistration(shell);
+  markLaunchStep('shell set up');
 
   shell.onBack(() => {
     if (backPressedAt !== null) {

@@ -1,5 +1,6 @@
 import type { Screen } from '@/core/runtime/screen';
 import { readPresent } from '@/core/store/values';
+import { markLaunchStep } from '@/app/launchSteps';
 
 export const LAUNCH_DELAY_MS = 1000;
 
@@ -15,6 +16,7 @@ export function startLaunch(start: Screen): void {
   const firstRun = readPresent(start.store, 'ifonce') === null;
   const remaining = Math.max(0, LAUNCH_DELAY_MS - start.platform.system.sinceLaunch());
   start.runtime.setTimeout(() => {
+    markLaunchStep('delay over');
     if (firstRun) start.open('guide', {}, { animation: 'none' });
     else start.find('startApp')?.show('none');
   }, remaining);
