@@ -2,8 +2,6 @@ import { whenIdle } from '../runtime/whenIdle';
 
 /** Idle time below which no more is laid out in that idle moment, in milliseconds. */
 const LEAST_IDLE_MS = 10;
-/** Laid out together: one forced layout serves them. */
-const AT_ONCE = 2;
 /** How near the view of its scroller a held-back element is let go: half a view above or below it. */
 const NEAR_VIEW = '50% 0px';
 
@@ -26,11 +24,12 @@ function letGo(element: HTMLElement): void {
 function layOut(remaining: () => number): void {
   scheduled = false;
   while (waiting.length > 0 && remaining() > LEAST_IDLE_MS) {
-    const batch = waiting.splice(0, AT_ONCE).filter((element) => element.isConnected);
-    for (const element of batch) element.style.contentVisibility = 'visible';
-    // read now, so that the browser lays the batch out within this idle moment
-    void batch[0]?.offsetHeight;
-    for (const element of batch) letGo(element);
+    const element = waiting.shift();
+    if (!element?.isConnected) continue;
+    letGo(element);
+    // a read inside an element whose drawing the browser skips makes it lay the content out now, and keep it
+    // for when the element shows: no switch to drawing it as it is, which would give it a new layer later
+    void element.firstElementChild?.getBoundingClientRect();
   }
   schedule();
 }

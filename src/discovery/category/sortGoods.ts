@@ -15,7 +15,7 @@ export function createSortGoods(screen: Screen<'sort_goods'>) {
   const list = new CardList(screen.runtime.access);
   const offset = new PagingOffset();
   const pages = storedPages(screen, 'sort_data');
-  const ahead = new ReadAhead('sort_data', pages, list);
+  const ahead = new ReadAhead(pages, list);
   screen.onClose(() => ahead.close());
 
   function loadCategoryShops(categoryId: string, page: number): Promise<void> {

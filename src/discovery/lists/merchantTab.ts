@@ -37,7 +37,8 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
   const endLine = shallowRef(MORE_LINE);
   const offset = new PagingOffset();
   const storedNote = shallowRef('');
-  const ahead = new ReadAhead('data', storedPages(shell, 'data'), list);
+  const pages = storedPages(shell, 'data');
+  const ahead = new ReadAhead(pages, list);
 
   /** Shows a list from its first twenty, the next pull-up shows 21 to 40, whatever pulls came before. */
   function showFirst(shops: readonly ShopRecord[]): void {
@@ -86,7 +87,7 @@ export function createMerchantTab(shell: Screen, options: MerchantTabOptions) {
 
   async function showMoreMerchants(start: number, labelDrawn?: () => Promise<void>): Promise<void> {
     if (!options.onShopTab()) return;
-    const done = await pullUpStep(shell, list, storedPages(shell, 'data'), start, { appended: '加载完成~' }, labelDrawn, ahead);
+    const done = await pullUpStep(shell, list, pages, start, { appended: '加载完成~' }, labelDrawn, ahead);
     if (done === 'end') endLine.value = BOTTOM_LINE;
     else if (done === 'appended') endLine.value = MORE_LINE;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ShopRecord } from '@/core/server/answers';
-import type { KeptKey, ListSlice } from '@/core/server/listReader';
+import type { ListSlice } from '@/core/server/listReader';
 import { ServerAccess } from '@/core/server/serverAccess';
 import { CardList } from './cardList';
 import { nextAheadStart, ReadAhead, sliceFor, type AheadTag } from './readAhead';
@@ -12,15 +12,13 @@ const sliceOf = (from: number, to: number, count: number): ListSlice => ({
 });
 
 describe('which pull-up a slice read ahead serves', () => {
-  const read: AheadTag = { generation: 3, key: 'data', start: 40 };
+  const read: AheadTag = { generation: 3, start: 40 };
   const slice = sliceOf(40, 60, 100);
   it.each<[string, AheadTag | null, AheadTag, boolean]>([
     ['no slice read yet', null, read, false],
-    ['the next step of the same list', read, { generation: 3, key: 'data', start: 40 }, true],
+    ['the next step of the same list', read, { generation: 3, start: 40 }, true],
     ['a pull-down emptied the list since', read, { ...read, generation: 4 }, false],
     ['a district change (or any new query) replaced the list since', read, { ...read, generation: 5 }, false],
-    ['the search pages through its own answer', read, { ...read, key: 'held-1' }, false],
-    ["the category screen's stored answer", read, { ...read, key: 'sort_data' }, false],
     ['a step at another start (the offset went back after a refresh)', read, { ...read, start: 20 }, false],
   ])('%s', (_case, tag, wanted, serves) => {
     expect(sliceFor(tag && { tag, slice }, wanted)).toBe(serves ? slice : null);
@@ -42,13 +40,12 @@ describe('where the next slice is read ahead after a step', () => {
 });
 
 /** A read-ahead over an answer of `count` merchants whose idle moments and reads the test lets run. */
-function readAheadOver(count: number | null, key: KeptKey = 'data') {
+function readAheadOver(count: number | null) {
   const list = { generation: 1 };
   const idle: Array<() => void> = [];
   const reads: Array<[number, number]> = [];
   let answer: number | null = count;
   const ahead = new ReadAhead(
-    key,
     async (from, to) => {
       reads.push([from, to]);
       return answer === null ? null : sliceOf(from, to, answer);

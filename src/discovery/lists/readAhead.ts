@@ -1,14 +1,13 @@
-import type { KeptKey, ListSlice } from '@/core/server/listReader';
+import type { ListSlice } from '@/core/server/listReader';
 import { whenIdle } from '@/core/runtime/whenIdle';
 import { CARDS_PER_STEP, pageStep } from './paging';
 
 /**
  * What a slice read ahead was read for: the card list as it stood (its generation, moved on by every
- * replacement and emptying of the list), the key of the answer it pages through, and the step's start.
+ * replacement and emptying of the list) and the step's start. A reader pages through one answer only.
  */
 export interface AheadTag {
   readonly generation: number;
-  readonly key: KeptKey;
   readonly start: number;
 }
 
@@ -21,7 +20,7 @@ export interface SliceInHand {
 export function sliceFor(inHand: SliceInHand | null, wanted: AheadTag): ListSlice | null {
   if (!inHand) return null;
   const { tag } = inHand;
-  return tag.generation === wanted.generation && tag.key === wanted.key && tag.start === wanted.start ? inHand.slice : null;
+  return tag.generation === wanted.generation && tag.start === wanted.start ? inHand.slice : null;
 }
 
 /**
@@ -50,7 +49,6 @@ export class ReadAhead {
   private closed = false;
 
   constructor(
-    private readonly key: KeptKey,
     private readonly read: (from: number, to: number) => Promise<ListSlice | null>,
     private readonly list: Generations,
     private readonly idle: (task: () => void) => void = whenIdle,
@@ -92,6 +90,6 @@ export class ReadAhead {
   }
 
   private tagFor(start: number): AheadTag {
-    return { generation: this.list.generation, key: this.key, start };
+    return { generation: this.list.generation, start };
   }
 }
